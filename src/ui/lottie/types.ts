@@ -1,0 +1,18 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type LottieSource = Record<string, unknown>;
+
+export interface LottiePlayerProps {
+  /** The parsed Lottie JSON, bundled with the app (never fetched). */
+  source: LottieSource;
+  loop?: boolean;
+  /** Stretch to fill the box (ignoring proportions) instead of fitting inside it. */
+  stretch?: boolean;
+  /**
+   * Draw at the file's own frame rate instead of on every display frame; the files are
+   * authored at the rate they should play at.
+   */
+  fixedFrameRate?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
