@@ -14,7 +14,6 @@ const config: ExpoConfig = {
   android: {
     package: 'org.morvatuvek.zelna_official_app',
     softwareKeyboardLayoutMode: 'resize',
-    edgeToEdgeEnabled: true,
   },
   ios: {
     bundleIdentifier: 'org.morvatuvek.zelna-official-app',

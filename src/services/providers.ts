@@ -43,16 +43,37 @@ export const yearProvider = atom<number | undefined>(undefined);
  * The side drawer's controller. It starts empty; each home shell attaches its own operations,
  * replacing those of the shell before it.
  */
-export class DrawerController {
-  private ops: { open: () => void; close: () => void; isOpen: () => boolean } | undefined;
+export interface DrawerOperations {
+  open: () => void;
+  close: () => void;
+  isOpen: () => boolean;
+}
 
-  attach(ops: { open: () => void; close: () => void; isOpen: () => boolean }): void {
+export class DrawerController {
+  private ops: DrawerOperations | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  attach(ops: DrawerOperations): void {
     this.ops = ops;
+    this.changed();
   }
 
   /** Detaches only when the given operations are still the attached ones. */
-  detach(ops: { open: () => void; close: () => void; isOpen: () => boolean }): void {
+  detach(ops: DrawerOperations): void {
     if (this.ops === ops) this.ops = undefined;
+  }
+
+  /** The attached shell reports each change of the drawer's state here. */
+  changed(): void {
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Lets a page follow the drawer's state (for example to react to is-open). */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   open(): void {

@@ -50,7 +50,7 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end', alignItems: 'center', padding: 16 },
+  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center', padding: 16 },
   bar: {
     maxWidth: 600,
     alignSelf: 'stretch',

@@ -1,4 +1,5 @@
 import LottieView from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import { View } from 'react-native';
 
 import type { LottiePlayerProps } from './types';
@@ -7,7 +8,7 @@ export function LottiePlayer({ source, loop = true, stretch, style, accessibilit
   return (
     <View style={style} accessible={!!accessibilityLabel} accessibilityLabel={accessibilityLabel}>
       <LottieView
-        source={source}
+        source={source as unknown as AnimationObject}
         autoPlay
         loop={loop}
         resizeMode={stretch ? 'cover' : 'contain'}

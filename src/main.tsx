@@ -1,0 +1,68 @@
+// The entry: start-up, then the root page inside the shared state scope.
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { getCloud } from './services/cloud';
+import { notificationPlugin } from './services/notifications/notificationPlugin';
+import { createScope } from './services/providers';
+import { AppRoot } from './shell/AppRoot';
+import { runStartup } from './shell/startup';
+import { FONT_FILES } from './ui/fonts';
+import { LoadingAnimation } from './ui/LoadingAnimation';
+import { Text } from './ui/Text';
+
+// One scope for the life of the process.
+const scope = createScope();
+
+type Phase = { kind: 'starting' } | { kind: 'failed'; message: string } | { kind: 'ready' };
+
+function Root() {
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+
+  const start = useCallback(() => {
+    setPhase({ kind: 'starting' });
+    runStartup(getCloud(), notificationPlugin).then(
+      () => setPhase({ kind: 'ready' }),
+      (e: unknown) => setPhase({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
+    );
+  }, []);
+
+  useEffect(start, [start]);
+
+  if (phase.kind === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.title}>ZELNA could not start</Text>
+        <Text style={styles.detail}>{phase.message}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry} onPress={start}>
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  if (phase.kind === 'starting' || (!fontsLoaded && !fontError)) {
+    return (
+      <View style={styles.centre}>
+        <LoadingAnimation style={styles.loading} />
+      </View>
+    );
+  }
+  return <AppRoot store={scope} />;
+}
+
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  loading: { flex: 0, width: 200, height: 200 },
+  title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  detail: { fontSize: 15, color: '#616161', marginTop: 12, textAlign: 'center' },
+  retry: { marginTop: 24, backgroundColor: '#B12341', borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
+  retryText: { color: 'white', fontSize: 16, fontWeight: '700' },
+});

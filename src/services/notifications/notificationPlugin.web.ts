@@ -1,0 +1,12 @@
+import type { LocalNotification } from '../../lib/notificationSettings';
+import type { NotificationPlugin } from './types';
+
+// Browsers have no channels. A notification is shown through the browser only when the member
+// has allowed it; otherwise it is skipped (the in-app dialog still shows).
+export const notificationPlugin: NotificationPlugin = {
+  android: () => null,
+  async show(n: LocalNotification) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    new Notification(n.title ?? '', { body: n.body ?? '', tag: String(n.id) });
+  },
+};

@@ -1,0 +1,146 @@
+// The slide-in drawer layout: the drawer page lies still beneath, the dashboard on top moves,
+// shrinks, turns and rounds its corners as the drawer opens.
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { DRAWER_DURATION_MS, dashboardPose, dashboardTransformSteps } from '../lib/drawerGeometry';
+import { zoomController } from '../services/providers';
+import type { DrawerOperations } from '../services/providers';
+import { AppDrawer } from '../screens/appDrawer';
+import { DashBoard } from '../screens/dashboard';
+
+export type DrawerState = 'closed' | 'opening' | 'open' | 'closing';
+
+/** A drag that moves more than this far to the left in one update closes the open drawer. */
+export const CLOSE_DRAG_PX = 6;
+
+export function HomeShell() {
+  const controller = useAtomValue(zoomController);
+  const { width, height } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(0)).current;
+  const state = useRef<DrawerState>('closed');
+  const lastDx = useRef(0);
+
+  const ops = useMemo<DrawerOperations>(() => {
+    const run = (to: 0 | 1) => {
+      state.current = to === 1 ? 'opening' : 'closing';
+      controller.changed();
+      // The value runs the remaining part of the way in proportion to time.
+      Animated.timing(progress, {
+        toValue: to,
+        duration: DRAWER_DURATION_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (!finished) return;
+        state.current = to === 1 ? 'open' : 'closed';
+        controller.changed();
+      });
+    };
+    return {
+      open: () => run(1),
+      close: () => {
+        if (state.current === 'closed') return;
+        run(0);
+      },
+      isOpen: () => state.current === 'open',
+    };
+  }, [controller, progress]);
+
+  useEffect(() => {
+    controller.attach(ops);
+    return () => controller.detach(ops);
+  }, [controller, ops]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: () => ops.isOpen(),
+        onPanResponderGrant: () => {
+          lastDx.current = 0;
+        },
+        onPanResponderMove: (_e, g) => {
+          const step = g.dx - lastDx.current;
+          lastDx.current = g.dx;
+          if (ops.isOpen() && step < -CLOSE_DRAG_PX) ops.close();
+        },
+      }),
+    [ops],
+  );
+
+  const size = { width, height };
+  const from = dashboardTransformSteps(0, size);
+  const to = dashboardTransformSteps(1, size);
+  const transform = from.map((step, i) => {
+    const end = to[i].value;
+    if (step.key === 'rotateDeg') {
+      return {
+        rotate: progress.interpolate({ inputRange: [0, 1], outputRange: [`${step.value}deg`, `${end}deg`] }),
+      };
+    }
+    return { [step.key]: progress.interpolate({ inputRange: [0, 1], outputRange: [step.value, end] }) };
+  });
+  const radius = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, dashboardPose(1, size).borderRadius],
+  });
+
+  return (
+    <View style={styles.shell} {...pan.panHandlers}>
+      <View style={StyleSheet.absoluteFill}>
+        <AppDrawer />
+      </View>
+      <Animated.View
+        testID="dashboard-page"
+        style={[
+          styles.page,
+          { width, height, borderRadius: radius, transform: transform as never },
+        ]}
+      >
+        <Animated.View style={[styles.clip, { borderRadius: radius }]}>
+          <DashBoard />
+        </Animated.View>
+        {/* While the drawer is not closed, a tap on the dashboard closes it. */}
+        <DrawerCloseCover onPress={ops.close} progress={progress} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function DrawerCloseCover({ onPress, progress }: { onPress: () => void; progress: Animated.Value }) {
+  const open = useAnimatedFlag(progress);
+  if (!open) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close menu"
+      style={StyleSheet.absoluteFill}
+      onPress={onPress}
+    />
+  );
+}
+
+/** True while the progress is above zero, without redrawing on every animation frame. */
+function useAnimatedFlag(progress: Animated.Value): boolean {
+  const [flag, setFlagState] = useState(false);
+  const setFlag = useCallback((next: boolean) => setFlagState((prev) => (prev === next ? prev : next)), []);
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setFlag(value > 0));
+    return () => progress.removeListener(id);
+  }, [progress, setFlag]);
+  return flag;
+}
+
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#F1F2F6', overflow: 'hidden' },
+  page: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    backgroundColor: 'white',
+    boxShadow: '-10px 10px 20px rgba(158, 158, 158, 0.65)',
+  },
+  clip: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,74 @@
+// The root page: follows the sign-in state and shows the welcome screen or, after loading the
+// member's profile, the home shell.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { authInst, userIdProvider } from '../services/providers';
+import { WelcomeScreen } from '../screens/welcome';
+import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { HomeShell } from './HomeShell';
+import { getUserData } from './profile';
+import { usePushListeners } from './pushListeners';
+import { applySystemChrome } from './systemChrome';
+
+export type GateState = 'waiting' | 'signedOut' | 'loading' | 'home';
+
+export function MyApp() {
+  const store = useStore();
+  const auth = useAtomValue(authInst);
+  const [gate, setGate] = useState<GateState>('waiting');
+
+  usePushListeners();
+
+  // Bar style and orientation are applied again on every drawing.
+  applySystemChrome();
+
+  useEffect(() => {
+    // Each sign-in state starts a new generation; only the latest load may move the page.
+    let generation = 0;
+    const unsubscribe = auth.onAuthStateChanged(
+      (user) => {
+        generation += 1;
+        if (!user) {
+          setGate('signedOut');
+          return;
+        }
+        const mine = generation;
+        store.set(userIdProvider, auth.currentUser?.uid ?? user.uid);
+        setGate('loading');
+        getUserData(store)
+          .catch(() => undefined)
+          .finally(() => {
+            if (mine === generation) setGate('home');
+          });
+      },
+      () => {
+        generation += 1;
+        setGate('signedOut');
+      },
+    );
+    return () => {
+      generation += 1;
+      unsubscribe();
+    };
+  }, [auth, store]);
+
+  switch (gate) {
+    case 'signedOut':
+      return <WelcomeScreen />;
+    case 'home':
+      return <HomeShell />;
+    default:
+      return (
+        <View style={styles.loading}>
+          <LoadingAnimation style={styles.animation} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  animation: { flex: 0, width: 200, height: 200 },
+});

@@ -1,0 +1,14 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+
+/**
+ * Light icons on both bars; portrait only. The app draws edge to edge (as current Android
+ * requires), so the bars are transparent and the navigation bar shows the page colour
+ * 0xFFF1F2F6 of the shell beneath it.
+ */
+export function applySystemChrome(): void {
+  setStatusBarStyle('light');
+  NavigationBar.setStyle('light');
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+}
