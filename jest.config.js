@@ -11,15 +11,23 @@ const appProject = {
   displayName: 'app',
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
-  setupFilesAfterEach: undefined,
   setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jotai|lottie-react-native|date-fns))',
   ],
 };
-delete appProject.setupFilesAfterEach;
+
+// The browser tests load the exported web app (built once, in globalSetup) from a local cloud
+// that each test file starts in memory.
+const e2eProject = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+};
 
 module.exports = {
-  projects: [nodeProject, appProject],
+  projects: [nodeProject, appProject, e2eProject],
   testTimeout: 30000,
 };
