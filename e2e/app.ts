@@ -1,0 +1,45 @@
+// One served app per test file: the exported web build from a local cloud in memory, plus the
+// steps most browser tests share.
+import type { Page } from 'playwright-core';
+
+import { startServer } from '../server';
+import type { RunningServer } from '../server';
+import { E2E_DIST } from './webBuild';
+
+export interface Member {
+  email: string;
+  password: string;
+  name: string;
+  role: string;
+  year: number;
+  uid: string;
+}
+
+export interface ServedApp {
+  url: string;
+  server: RunningServer;
+  addMember(m: Omit<Member, 'uid'>): Promise<Member>;
+  close(): Promise<void>;
+}
+
+export async function serveApp(): Promise<ServedApp> {
+  const server = await startServer({ port: 0, dataDir: null, demo: false, staticDir: E2E_DIST });
+  return {
+    url: server.url,
+    server,
+    async addMember(m) {
+      const account = await server.addUser(m);
+      return { ...m, uid: account.uid };
+    },
+    close: () => server.close(),
+  };
+}
+
+/** Signs in through the welcome and login screens, as a member would. */
+export async function signIn(page: Page, url: string, member: Pick<Member, 'email' | 'password'>): Promise<void> {
+  await page.goto(url);
+  await page.getByText('Get Started', { exact: true }).click();
+  await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
+  await page.getByText('LOGIN', { exact: true }).click();
+}
