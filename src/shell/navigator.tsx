@@ -16,7 +16,7 @@ import { MessageBarHost } from '../ui/MessageBar';
 import { MyApp } from './MyApp';
 import { navigationRef } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
-import { screenOptionsFor } from './transitions';
+import { ContainerTransformLayout, screenOptionsFor } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -36,7 +36,8 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       <NavigationContainer ref={navigationRef} theme={theme}>
         <Stack.Navigator
           initialRouteName={initialRoute}
-          screenOptions={({ route }) => ({ headerShown: false, ...screenOptionsFor(route.name) })}
+          screenOptions={({ route }) => ({ headerShown: false, ...screenOptionsFor(route.name, route.key) })}
+          screenLayout={({ route, children }) => <ContainerTransformLayout routeKey={route.key}>{children}</ContainerTransformLayout>}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
           <Stack.Screen name="LoginScreen" component={LoginScreen} />

@@ -1,0 +1,2 @@
+// Transforms and opacity run on the native animation driver on phones.
+export const useNativeDriver = true;

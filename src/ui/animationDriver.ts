@@ -1,0 +1,2 @@
+// The browser has no native animation driver; react-native-web animates in JavaScript.
+export const useNativeDriver = false;
