@@ -1,0 +1,221 @@
+// Accounts, sessions and password resets. A session token is handed out once at sign-in and
+// kept only as a hash; signing out or changing the password ends it.
+import type { Db } from './db';
+import { ApiError, authErrors } from './errors';
+import { hashToken, randomId, randomToken } from './ids';
+import { hashPassword, verifyPassword } from './passwords';
+import { FailureLimiter } from './ratelimit';
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 4096;
+export const DEFAULT_SESSION_TTL_MS = 365 * 24 * 3600 * 1000;
+const RESET_TTL_MS = 3600 * 1000;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface Account {
+  uid: string;
+  email: string;
+}
+
+export interface Mail {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  link: string;
+  createdAt: number;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
+export interface AccountOptions {
+  sessionTtlMs?: number;
+  now?: () => number;
+}
+
+export class AccountStore {
+  private readonly now: () => number;
+  private readonly sessionTtlMs: number;
+  // Per address and per caller, so one address cannot be guessed at and one caller cannot
+  // sweep many addresses.
+  private readonly perEmail: FailureLimiter;
+  private readonly perCaller: FailureLimiter;
+  private readonly stmts;
+
+  constructor(
+    private readonly db: Db,
+    options: AccountOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
+    this.perEmail = new FailureLimiter(10, 5 * 60_000, this.now);
+    this.perCaller = new FailureLimiter(50, 5 * 60_000, this.now);
+    this.stmts = {
+      byEmail: db.prepare<[string], { uid: string; email: string; password_hash: string }>(
+        'SELECT uid, email, password_hash FROM users WHERE email = ?',
+      ),
+      byUid: db.prepare<[string], { uid: string; email: string }>('SELECT uid, email FROM users WHERE uid = ?'),
+      insertUser: db.prepare<[string, string, string, number]>(
+        'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      setPassword: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE uid = ?'),
+      listUsers: db.prepare<[], { uid: string; email: string }>('SELECT uid, email FROM users ORDER BY email'),
+      insertSession: db.prepare<[string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      session: db.prepare<[string], { uid: string; expires_at: number }>(
+        'SELECT uid, expires_at FROM sessions WHERE token_hash = ?',
+      ),
+      endSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      endSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      insertReset: db.prepare<[string, string, number]>(
+        'INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)',
+      ),
+      reset: db.prepare<[string], { uid: string; expires_at: number }>(
+        'SELECT uid, expires_at FROM reset_codes WHERE code_hash = ?',
+      ),
+      endReset: db.prepare<[string]>('DELETE FROM reset_codes WHERE code_hash = ?'),
+      insertMail: db.prepare<[string, string, string, string, number]>(
+        'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      mails: db.prepare<[], { id: number; recipient: string; subject: string; body: string; link: string; created_at: number }>(
+        'SELECT id, recipient, subject, body, link, created_at FROM outbox ORDER BY id DESC',
+      ),
+    };
+  }
+
+  /** Creates an account; `alongside` runs in the same transaction (the profile write). */
+  async createUser(emailIn: string, password: string, alongside?: (account: Account) => void): Promise<Account> {
+    const email = normalizeEmail(emailIn);
+    if (!email) throw authErrors.missingEmail();
+    if (!isValidEmail(email)) throw authErrors.invalidEmail();
+    checkNewPassword(password);
+    if (this.stmts.byEmail.get(email)) throw authErrors.emailInUse();
+    const hash = await hashPassword(password);
+    // Hashing yields the event loop; the address may have been taken meanwhile.
+    if (this.stmts.byEmail.get(email)) throw authErrors.emailInUse();
+    const account = { uid: randomId(28), email };
+    this.db.transaction(() => {
+      this.stmts.insertUser.run(account.uid, email, hash, this.now());
+      alongside?.(account);
+    })();
+    return account;
+  }
+
+  getUser(uid: string): Account | undefined {
+    return this.stmts.byUid.get(uid);
+  }
+
+  listUsers(): Account[] {
+    return this.stmts.listUsers.all();
+  }
+
+  /** Checks the credentials and opens a session; `caller` identifies the client for limits. */
+  async signIn(emailIn: string, password: string, caller: string): Promise<{ account: Account; token: string }> {
+    const email = normalizeEmail(emailIn);
+    if (!isValidEmail(email)) throw authErrors.invalidEmail();
+    if (password.length === 0) throw authErrors.missingPassword();
+    if (this.perEmail.isBlocked(email) || this.perCaller.isBlocked(caller)) throw authErrors.tooManyRequests();
+    const row = this.stmts.byEmail.get(email);
+    const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, row?.password_hash));
+    if (!ok || !row) {
+      this.perEmail.fail(email);
+      this.perCaller.fail(caller);
+      throw authErrors.invalidCredential();
+    }
+    this.perEmail.clear(email);
+    const token = this.openSession(row.uid);
+    return { account: { uid: row.uid, email: row.email }, token };
+  }
+
+  openSession(uid: string): string {
+    const token = randomToken();
+    const now = this.now();
+    this.stmts.insertSession.run(hashToken(token), uid, now, now + this.sessionTtlMs);
+    return token;
+  }
+
+  /** The account behind a session token, or undefined for an unknown, ended or expired one. */
+  sessionAccount(token: string): Account | undefined {
+    if (token.length === 0 || token.length > 200) return undefined;
+    const s = this.stmts.session.get(hashToken(token));
+    if (!s) return undefined;
+    if (s.expires_at <= this.now()) {
+      this.stmts.endSession.run(hashToken(token));
+      return undefined;
+    }
+    return this.getUser(s.uid);
+  }
+
+  endSession(token: string): void {
+    this.stmts.endSession.run(hashToken(token));
+  }
+
+  /**
+   * Writes a reset mail to the outbox when the address has an account. Unknown addresses get
+   * the same answer and no mail, so the answer does not reveal who has an account.
+   */
+  requestPasswordReset(emailIn: string, resetPageUrl: string): void {
+    const email = normalizeEmail(emailIn);
+    if (!email) throw authErrors.missingEmail();
+    if (!isValidEmail(email)) throw authErrors.invalidEmail();
+    const row = this.stmts.byEmail.get(email);
+    if (!row) return;
+    const code = randomToken();
+    this.stmts.insertReset.run(hashToken(code), row.uid, this.now() + RESET_TTL_MS);
+    const link = `${resetPageUrl}?oobCode=${encodeURIComponent(code)}`;
+    const body = [
+      'Hello,',
+      '',
+      `Follow this link to reset the ZELNA password for your ${email} account.`,
+      '',
+      link,
+      '',
+      "If you didn't ask to reset your password, you can ignore this e-mail.",
+    ].join('\n');
+    this.stmts.insertMail.run(email, 'Reset your password for ZELNA', body, link, this.now());
+  }
+
+  /** Sets a new password with a code from a reset mail; every open session of the account ends. */
+  async confirmPasswordReset(code: string, newPassword: string): Promise<Account> {
+    const r = this.stmts.reset.get(hashToken(code));
+    if (!r || r.expires_at <= this.now()) throw authErrors.invalidActionCode();
+    checkNewPassword(newPassword);
+    const hash = await hashPassword(newPassword);
+    const account = this.getUser(r.uid);
+    if (!account) throw authErrors.invalidActionCode();
+    this.db.transaction(() => {
+      this.stmts.setPassword.run(hash, r.uid);
+      this.stmts.endReset.run(hashToken(code));
+      this.stmts.endSessionsOf.run(r.uid);
+    })();
+    this.perEmail.clear(account.email);
+    return account;
+  }
+
+  outbox(): Mail[] {
+    return this.stmts.mails.all().map((m) => ({
+      id: m.id,
+      to: m.recipient,
+      subject: m.subject,
+      body: m.body,
+      link: m.link,
+      createdAt: m.created_at,
+    }));
+  }
+}
+
+function checkNewPassword(password: string): void {
+  if (password.length === 0) throw authErrors.missingPassword();
+  if (password.length < MIN_PASSWORD_LENGTH) throw authErrors.weakPassword();
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new ApiError(400, 'auth/invalid-password', `Passwords are at most ${MAX_PASSWORD_LENGTH} characters.`);
+  }
+}

@@ -1,0 +1,173 @@
+// The local cloud's command line: `serve`, `add-user`, `list-users`, `demo`.
+//   npm run cloud -- serve [--static DIR]
+//   npm run cloud -- add-user --email E --password P --name N --role R --year Y
+//   npm run cloud -- list-users
+//   npm run cloud -- demo
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { z } from 'zod';
+
+import { CloudCore } from './core';
+import { DEMO_ACCOUNTS, loadDemoData } from './demo';
+import { ApiError } from './errors';
+import { startServer } from './index';
+import { zodMessage } from './query';
+import { readSettings, REPO_ROOT, type Settings } from './settings';
+
+class UsageError extends Error {}
+
+const USAGE = `usage: npm run cloud -- <command>
+  serve [--static DIR]       run the local cloud (default web build: dist/)
+  add-user --email E --password P --name N --role R --year Y
+                             create an account and its profile (works while serve runs)
+  list-users                 show every account with its profile
+  demo                       load the demo data into the data folder
+settings: PORT (8080), HOST (127.0.0.1), ZELNA_DATA (.zelna/), ZELNA_DEMO (not "0": demo data
+in a new data folder), ZELNA_PUSH_KEY, ZELNA_PUBLIC_URL (address phones use)`;
+
+const newUserSchema = z.strictObject({
+  email: z.string({ error: 'missing --email' }).min(1, 'missing --email'),
+  password: z.string({ error: 'missing --password' }).min(1, 'missing --password'),
+  name: z.string({ error: 'missing --name' }).min(1, 'missing --name'),
+  role: z.string({ error: 'missing --role' }),
+  year: z
+    .string({ error: 'missing --year' })
+    .regex(/^-?\d+$/, '--year must be an integer, such as 2')
+    .transform(Number),
+});
+
+function printAccounts(settings: Settings, url: string): void {
+  console.log('Demo accounts (e-mail / password, role, year):');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email} / ${a.password}  ${a.role}, year ${a.year}`);
+  void url;
+  void settings;
+}
+
+async function serve(settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { static: { type: 'string' } }, strict: true });
+  const staticDir = resolve(values.static ?? resolve(REPO_ROOT, 'dist'));
+  const server = await startServer({
+    port: settings.port,
+    host: settings.host,
+    dataDir: settings.dataDir,
+    demo: settings.demo,
+    pushKey: settings.pushKey,
+    staticDir,
+    logRequests: true,
+    ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
+  });
+  console.log(`ZELNA local cloud at ${server.url}  (data: ${settings.dataDir})`);
+  if (!existsSync(resolve(staticDir, 'index.html'))) console.log(`No web build in ${staticDir}; run npm run build:web.`);
+  console.log(`Push send address ${server.url}/fcm/send, key ${server.pushKey}`);
+  console.log(`Password reset mails: ${server.url}/outbox`);
+  const demoPresent = server.core.accounts.listUsers().some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
+  if (demoPresent) printAccounts(settings, server.url);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function addUser(settings: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      email: { type: 'string' },
+      password: { type: 'string' },
+      name: { type: 'string' },
+      role: { type: 'string' },
+      year: { type: 'string' },
+    },
+    strict: true,
+  });
+  const parsed = newUserSchema.safeParse(values);
+  if (!parsed.success) throw new UsageError(zodMessage(parsed.error).replace(/^[a-z]+: /, ''));
+  const core = CloudCore.open(settings.dataDir);
+  try {
+    const account = await core.addUser(parsed.data);
+    console.log(`Added ${account.email} with user id ${account.uid}.`);
+  } finally {
+    core.close();
+  }
+}
+
+function listUsers(settings: Settings): void {
+  const core = CloudCore.open(settings.dataDir);
+  try {
+    const users = core.accounts.listUsers();
+    if (users.length === 0) console.log('No accounts.');
+    for (const u of users) {
+      const p = core.docs.get('UserData', u.uid)?.data;
+      const name = typeof p?.['name'] === 'string' ? p['name'] : '?';
+      console.log(`${u.uid}  ${u.email}  ${name}  role=${String(p?.['role'] ?? '-')}  year=${String(p?.['year'] ?? '-')}`);
+    }
+  } finally {
+    core.close();
+  }
+}
+
+async function demo(settings: Settings): Promise<void> {
+  const core = CloudCore.open(settings.dataDir);
+  try {
+    const base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
+    const created = await loadDemoData(core, base);
+    console.log(`Loaded demo notices and events; ${created.length} new demo accounts.`);
+    printAccounts(settings, base);
+  } finally {
+    core.close();
+  }
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  const s = readSettings();
+  try {
+    if (!s.ok) throw new UsageError(s.error);
+    switch (command) {
+      case 'serve':
+        await serve(s.settings, rest);
+        return -1;
+      case 'add-user':
+        await addUser(s.settings, rest);
+        return 0;
+      case 'list-users':
+        listUsers(s.settings);
+        return 0;
+      case 'demo':
+        await demo(s.settings);
+        return 0;
+      default:
+        throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
+    }
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`error: ${e.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (e instanceof ApiError) {
+      console.error(`error: ${e.message}`);
+      return 1;
+    }
+    // Unknown or malformed options from parseArgs.
+    if (e instanceof TypeError && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS')) {
+      console.error(`error: ${e.message}\n\n${USAGE}`);
+      return 2;
+    }
+    throw e;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      if (code >= 0) process.exit(code);
+    },
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,54 @@
+// The parts of the local cloud that do not know about HTTP: storage, accounts, rules and the
+// push hub, built over one database. The server, the command line and the tests share it.
+import type { DocumentData } from '../src/services/cloud/types';
+import { AccountStore, type Account, type AccountOptions } from './accounts';
+import { openDb, type Db } from './db';
+import { DocumentStore } from './documents';
+import { FileStore } from './files';
+import { PushHub } from './push/hub';
+import { PROFILES, Rules } from './rules';
+
+export interface NewUser {
+  email: string;
+  password: string;
+  name: string;
+  role: string;
+  year: number;
+}
+
+export class CloudCore {
+  readonly docs: DocumentStore;
+  readonly accounts: AccountStore;
+  readonly files: FileStore;
+  readonly rules: Rules;
+  readonly hub = new PushHub();
+
+  constructor(
+    readonly db: Db,
+    /** True when the data folder was new, so demo data may be loaded. */
+    readonly fresh: boolean,
+    options: AccountOptions = {},
+  ) {
+    this.docs = new DocumentStore(db);
+    this.accounts = new AccountStore(db, options);
+    this.files = new FileStore(db);
+    this.rules = new Rules(this.docs);
+  }
+
+  static open(dataDir: string | null, options: AccountOptions = {}): CloudCore {
+    const { db, fresh } = openDb(dataDir);
+    return new CloudCore(db, fresh, options);
+  }
+
+  /** Creates the account and its profile in "UserData", whose document id is the user id. */
+  async addUser(user: NewUser): Promise<Account> {
+    const profile: DocumentData = { name: user.name, role: user.role, year: user.year };
+    return this.accounts.createUser(user.email, user.password, (account) => {
+      this.docs.set(PROFILES, account.uid, profile);
+    });
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

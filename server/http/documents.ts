@@ -1,0 +1,60 @@
+// Documents: add, get, delete and one-time queries, each checked against the access rules.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import {
+  API,
+  type AddDocBody,
+  type GetDocBody,
+  type QueryBody,
+  type WireDoc,
+} from '../../src/services/cloud/local/protocol';
+import { decodeData, encodeData } from '../../src/services/cloud/local/wire';
+import type { CloudCore } from '../core';
+import { invalidArgument, permissionDenied } from '../errors';
+import { collectionId, decodeQuery, documentId, type StoredDoc } from '../query';
+import { parseWith, requireCaller } from './common';
+
+const collectionParams = z.strictObject({ collection: collectionId });
+const docParams = z.strictObject({ collection: collectionId, id: documentId });
+const addSchema = z.strictObject({ data: z.record(z.string(), z.unknown()) });
+
+export function toWireDoc(d: StoredDoc): WireDoc {
+  return { id: d.id, data: encodeData(d.data) };
+}
+
+export function registerDocumentRoutes(app: FastifyInstance, core: CloudCore): void {
+  app.post(`${API}/docs/:collection`, async (req): Promise<AddDocBody> => {
+    const caller = requireCaller(core, req);
+    const { collection } = parseWith(collectionParams, req.params, 'collection');
+    const body = parseWith(addSchema, req.body, 'document');
+    const data = decodeData(body.data);
+    if (!data.ok) throw invalidArgument(`Invalid document: ${data.error}`);
+    if (!core.rules.canCreate(caller, collection, data.value)) throw permissionDenied();
+    return { id: core.docs.add(collection, data.value).id };
+  });
+
+  app.get(`${API}/docs/:collection/:id`, async (req): Promise<GetDocBody> => {
+    const caller = requireCaller(core, req);
+    const { collection, id } = parseWith(docParams, req.params, 'document path');
+    const doc = core.docs.get(collection, id);
+    if (!core.rules.canGet(caller, collection, id, doc)) throw permissionDenied();
+    return doc ? { id, exists: true, data: encodeData(doc.data) } : { id, exists: false };
+  });
+
+  app.delete(`${API}/docs/:collection/:id`, async (req) => {
+    const caller = requireCaller(core, req);
+    const { collection, id } = parseWith(docParams, req.params, 'document path');
+    if (!core.rules.canDelete(caller, collection)) throw permissionDenied();
+    core.docs.delete(collection, id);
+    return {};
+  });
+
+  app.post(`${API}/query`, async (req): Promise<QueryBody> => {
+    const caller = requireCaller(core, req);
+    const spec = decodeQuery(req.body);
+    if (!spec.ok) throw spec.error;
+    if (!core.rules.canQuery(caller, spec.value)) throw permissionDenied();
+    return { docs: core.docs.query(spec.value).map(toWireDoc) };
+  });
+}

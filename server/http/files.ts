@@ -1,0 +1,61 @@
+// Files: upload bytes to a path, ask for the download token, and download by token.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { API, type DownloadTokenBody, type UploadBody } from '../../src/services/cloud/local/protocol';
+import type { CloudCore } from '../core';
+import { invalidArgument, notFound, permissionDenied } from '../errors';
+import { isValidStoragePath, MAX_UPLOAD_BYTES } from '../files';
+import { parseWith, requireCaller } from './common';
+
+const pathQuery = z.object({
+  path: z.string().refine(isValidStoragePath, 'a path is made of non-empty segments separated by "/"'),
+});
+const downloadQuery = z.object({ token: z.string().min(1).max(200) });
+
+export function registerFileRoutes(app: FastifyInstance, core: CloudCore): void {
+  app.get(`${API}/files/info`, async (req): Promise<DownloadTokenBody> => {
+    const caller = requireCaller(core, req);
+    const { path } = parseWith(pathQuery, req.query, 'file path');
+    if (!core.rules.canReadFileInfo(caller, path)) throw permissionDenied();
+    const info = core.files.info(path);
+    if (!info) throw notFound(`No object exists at ${path}.`);
+    return { path: info.path, token: info.token };
+  });
+
+  // Downloads are addressed by the token, which only the download URL carries.
+  app.get('/files/*', async (req, reply) => {
+    const raw = (req.params as { '*': string })['*'];
+    let path: string;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      throw invalidArgument('The file path is not correctly encoded.');
+    }
+    const { token } = parseWith(downloadQuery, req.query, 'download address');
+    const file = isValidStoragePath(path) ? core.files.getWithToken(path, token) : undefined;
+    if (!file) throw notFound('No file at this address, or the download token does not match.');
+    return reply
+      .header('content-type', file.contentType)
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(file.bytes);
+  });
+
+  // Uploads carry raw bytes of any type, so this scope parses every body as bytes.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) => {
+      done(null, body);
+    });
+    scope.put(`${API}/files`, { bodyLimit: MAX_UPLOAD_BYTES }, async (req): Promise<UploadBody> => {
+      const caller = requireCaller(core, req);
+      const { path } = parseWith(pathQuery, req.query, 'file path');
+      if (!core.rules.canUpload(caller, path)) throw permissionDenied();
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const declared = req.headers['content-type'];
+      const info = core.files.put(path, bytes, typeof declared === 'string' ? declared : undefined);
+      return { path: info.path, size: info.size, contentType: info.contentType };
+    });
+  });
+}

@@ -1,0 +1,103 @@
+// Push on the client. The device's topics are kept in storage, like a real device's
+// registration, and sent again on every new connection. A push that arrives while the app is
+// in the foreground goes to the onMessage listeners; otherwise to the background handler.
+import { CloudError, type PresentationOptions, type PushService, type RemoteMessage, type Unsubscribe } from '../types';
+import type { LiveSocket } from './socket';
+import type { KeyValueStorage } from './storage';
+
+const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+export class LocalPush implements PushService {
+  private readonly topics = new Set<string>();
+  private readonly foregroundListeners = new Set<(m: RemoteMessage) => void>();
+  private readonly openedListeners = new Set<(m: RemoteMessage) => void>();
+  private backgroundHandler: ((m: RemoteMessage) => Promise<void>) | undefined;
+  presentation: PresentationOptions = { alert: false, badge: false, sound: false };
+  readonly loaded: Promise<void>;
+  socket: LiveSocket | undefined;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly storageKey: string,
+    private readonly isForeground: () => boolean,
+  ) {
+    this.loaded = this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const raw = await this.storage.getItem(this.storageKey);
+      const list: unknown = raw ? JSON.parse(raw) : [];
+      if (Array.isArray(list)) for (const t of list) if (typeof t === 'string' && TOPIC_NAME.test(t)) this.topics.add(t);
+    } catch {
+      // A damaged entry means no topics; the app subscribes again at the next sign-in.
+    }
+  }
+
+  topicList(): string[] {
+    return [...this.topics];
+  }
+
+  private async save(): Promise<void> {
+    await this.storage.setItem(this.storageKey, JSON.stringify(this.topicList())).catch(() => undefined);
+  }
+
+  private requireSocket(): LiveSocket {
+    if (!this.socket) throw new CloudError('messaging/unknown', 'Push is not connected.');
+    return this.socket;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (!TOPIC_NAME.test(topic)) throw new CloudError('messaging/invalid-argument', `Invalid topic name "${topic}".`);
+    await this.loaded;
+    this.topics.add(topic);
+    await this.save();
+    await this.requireSocket().topicChanged('subscribe', topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    if (!TOPIC_NAME.test(topic)) throw new CloudError('messaging/invalid-argument', `Invalid topic name "${topic}".`);
+    await this.loaded;
+    this.topics.delete(topic);
+    await this.save();
+    await this.requireSocket().topicChanged('unsubscribe', topic);
+  }
+
+  /** Called by the socket for every push addressed to this device. */
+  deliver(message: RemoteMessage): void {
+    if (this.isForeground()) {
+      for (const l of [...this.foregroundListeners]) l(message);
+    } else if (this.backgroundHandler) {
+      void this.backgroundHandler(message).catch(() => undefined);
+    }
+  }
+
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
+    this.foregroundListeners.add(listener);
+    // Listening means the device wants pushes now: connect.
+    this.socket?.start();
+    return () => {
+      this.foregroundListeners.delete(listener);
+    };
+  }
+
+  /** There is no system notification to tap in the local cloud, so this never fires. */
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => {
+      this.openedListeners.delete(listener);
+    };
+  }
+
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    return null;
+  }
+
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  async setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void> {
+    this.presentation = { ...options };
+  }
+}

@@ -1,0 +1,35 @@
+// Where the client keeps what must outlive the app process: the session and the topics.
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Storage that lives as long as the object; two clients given the same one share it. */
+export function memoryStorage(): KeyValueStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+/**
+ * The device's storage (AsyncStorage; localStorage on the web). Loaded on first use only, so
+ * code that passes its own storage never touches the native module.
+ */
+export function deviceStorage(): KeyValueStorage {
+  let loaded: Promise<KeyValueStorage> | undefined;
+  const get = (): Promise<KeyValueStorage> =>
+    (loaded ??= import('@react-native-async-storage/async-storage').then((m) => m.default));
+  return {
+    getItem: async (key) => (await get()).getItem(key),
+    setItem: async (key, value) => (await get()).setItem(key, value),
+    removeItem: async (key) => (await get()).removeItem(key),
+  };
+}

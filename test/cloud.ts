@@ -1,0 +1,63 @@
+// A local cloud for tests: started in memory on a free loopback port, with clients that talk
+// to it for real over HTTP and the WebSocket.
+import WebSocket from 'ws';
+
+import { startServer, type RunningServer } from '../server';
+import { createLocalCloud, memoryStorage, type KeyValueStorage, type LocalCloud, type SocketLike } from '../src/services/cloud/local';
+import type { DevicePlatform } from '../src/services/cloud/local/protocol';
+
+export interface TestUser {
+  email: string;
+  password: string;
+  name: string;
+  role: string;
+  year: number;
+}
+
+export interface ClientOptions {
+  /** Share one storage between clients to model the same device across app restarts. */
+  storage?: KeyValueStorage;
+  platform?: DevicePlatform;
+  isForeground?: () => boolean;
+}
+
+export interface TestCloud {
+  url: string;
+  pushKey: string;
+  server: RunningServer;
+  /** Creates the account and its "UserData" profile; resolves to the user id. */
+  addUser(user: TestUser): Promise<string>;
+  /** A fresh client of this cloud with its own in-memory storage unless one is given. */
+  client(options?: ClientOptions): LocalCloud;
+  close(): Promise<void>;
+}
+
+export function nodeSocket(url: string): SocketLike {
+  return new WebSocket(url) as unknown as SocketLike;
+}
+
+export async function startTestCloud(options: { pushKey?: string; sessionTtlMs?: number } = {}): Promise<TestCloud> {
+  const server = await startServer({ port: 0, dataDir: null, demo: false, host: '127.0.0.1', ...options });
+  const clients: LocalCloud[] = [];
+  return {
+    url: server.url,
+    pushKey: server.pushKey,
+    server,
+    addUser: async (user) => (await server.addUser(user)).uid,
+    client(opts = {}) {
+      const c = createLocalCloud({
+        baseUrl: server.url,
+        storage: opts.storage ?? memoryStorage(),
+        platform: opts.platform ?? 'android',
+        webSocket: nodeSocket,
+        isForeground: opts.isForeground ?? (() => true),
+      });
+      clients.push(c);
+      return c;
+    },
+    async close() {
+      for (const c of clients) c.close();
+      await server.close();
+    },
+  };
+}
