@@ -39,6 +39,8 @@ export interface RunningServer {
   putDocument(collection: string, data: DocumentData, id?: string): string;
   outbox(): Mail[];
   connections(): number;
+  /** Ends every WebSocket connection from the server's side; clients reconnect by themselves. */
+  dropConnections(): void;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       id === undefined ? core.docs.add(collection, data).id : core.docs.set(collection, id, data).id,
     outbox: () => core.accounts.outbox(),
     connections: () => sockets.connections,
+    dropConnections: () => sockets.dropAll(),
     async close() {
       if (closed) return;
       closed = true;

@@ -173,6 +173,8 @@ class Connection {
 
 export interface SocketHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Ends every connection from the server's side, as a restart would. */
+  dropAll(): void;
   close(): void;
   readonly connections: number;
 }
@@ -237,6 +239,9 @@ export function createSocketHub(core: CloudCore): SocketHub {
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    dropAll() {
+      for (const ws of wss.clients) ws.terminate();
     },
     close() {
       stopWatching();

@@ -1,0 +1,187 @@
+import { startTestCloud, type TestCloud } from '../../../../../test/cloud';
+import { CloudError, Timestamp, type QuerySnapshot, type RemoteMessage, type User } from '../../types';
+import { memoryStorage } from '../storage';
+
+let cloud: TestCloud;
+const admin = { email: 'admin@zelna.test', password: 'admin-pass', name: 'Asha Admin', role: 'admin', year: 4 };
+const second = { email: 'se@zelna.test', password: 'se-pass-1', name: 'Sameer Second', role: 'member', year: 2 };
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  await cloud.addUser(admin);
+  await cloud.addUser(second);
+});
+afterAll(async () => {
+  await cloud.close();
+});
+
+/** Resolves with the first value that `accept` takes, failing after a while. */
+function waitFor<T>(subscribe: (push: (v: T) => void) => () => void, accept: (v: T) => boolean, ms = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop?.();
+      reject(new Error('timed out waiting'));
+    }, ms);
+    stop = subscribe((v) => {
+      if (!accept(v)) return;
+      clearTimeout(timer);
+      queueMicrotask(() => stop?.());
+      resolve(v);
+    });
+  });
+}
+
+const firstAuthState = (c: ReturnType<TestCloud['client']>) =>
+  waitFor<User | null>((push) => c.auth.onAuthStateChanged(push), () => true);
+
+describe('sign-in state', () => {
+  it('is restored by a new client on the same device storage, and ends with sign-out', async () => {
+    const storage = memoryStorage();
+    const first = cloud.client({ storage });
+    expect(await firstAuthState(first)).toBeNull();
+    const user = await first.auth.signInWithEmailAndPassword(second.email, second.password);
+    expect(first.auth.currentUser?.uid).toBe(user.uid);
+
+    const restarted = cloud.client({ storage });
+    expect(restarted.auth.currentUser).toBeNull();
+    expect((await firstAuthState(restarted))?.uid).toBe(user.uid);
+
+    await restarted.auth.signOut();
+    const again = cloud.client({ storage });
+    expect(await firstAuthState(again)).toBeNull();
+    // The old token no longer works, even for the client that still holds it in memory.
+    await expect(first.documents.collection('UserData').doc(user.uid).get()).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+
+  it.each([
+    ['wrong password', second.email, 'nope-nope', 'auth/invalid-credential'],
+    ['unknown account', 'nobody@zelna.test', 'whatever1', 'auth/invalid-credential'],
+    ['malformed address', 'not-an-email', 'whatever1', 'auth/invalid-email'],
+    ['empty password', second.email, '', 'auth/missing-password'],
+  ])('refuses a sign-in with a %s', async (_why, email, password, code) => {
+    const c = cloud.client();
+    const err: unknown = await c.auth.signInWithEmailAndPassword(email, password).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(CloudError);
+    expect(err).toMatchObject({ code, message: `Firebase: Error (${code}).` });
+    expect(c.auth.currentUser).toBeNull();
+  });
+});
+
+describe('documents through the client', () => {
+  it('adds, reads with timestamps intact, and deletes (also a missing document)', async () => {
+    const c = cloud.client();
+    await c.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    const at = new Timestamp(1_700_000_000, 123_456_789);
+    const ref = await c.documents
+      .collection('Notices')
+      .add({ title: 'T', description: 'D', timestamp: at, link: '', visibility: [2, 1] });
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const snap = await ref.get();
+    expect(snap.exists).toBe(true);
+    expect(Object.keys(snap.data() ?? {})).toEqual(['title', 'description', 'timestamp', 'link', 'visibility']);
+    const ts = snap.get('timestamp');
+    expect(ts).toBeInstanceOf(Timestamp);
+    expect(ts).toEqual(at);
+    await ref.delete();
+    expect((await ref.get()).exists).toBe(false);
+    await expect(ref.delete()).resolves.toBeUndefined();
+  });
+
+  it('follows a live query: a fresh full result after every matching change, on another connection', async () => {
+    const writer = cloud.client();
+    const reader = cloud.client();
+    await writer.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    await reader.auth.signInWithEmailAndPassword(second.email, second.password);
+    const results: string[][] = [];
+    const stop = reader.documents
+      .collection('calendar')
+      .where('visibility', 'array-contains', 2)
+      .orderBy('name')
+      .onSnapshot((s) => results.push(s.docs.map((d) => String(d.get('name')))));
+    await waitUntil(() => results.length === 1);
+    expect(results[0]).toEqual([]);
+
+    const col = writer.documents.collection('calendar');
+    const event = (name: string, visibility: number[]) => ({
+      name,
+      date: Timestamp.fromMillis(Date.UTC(2030, 0, 1)),
+      description: '',
+      link: '',
+      visibility,
+    });
+    const b = await col.add(event('b', [2]));
+    await waitUntil(() => results.length === 2);
+    await col.add(event('hidden', [3]));
+    await col.add(event('a', [1, 2]));
+    await waitUntil(() => results.length === 3);
+    await b.delete();
+    await waitUntil(() => results.length === 4);
+    stop();
+    // A change the query does not match ("hidden") gives no new result.
+    expect(results).toEqual([[], ['b'], ['a', 'b'], ['a']]);
+  });
+
+  it('keeps a live query going after the server drops the connection, and re-sends topics', async () => {
+    const writer = cloud.client();
+    const reader = cloud.client();
+    await writer.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    await reader.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    await reader.push.subscribeToTopic('TE');
+    const q = reader.documents.collection('Notices').where('title', '==', 'after the break');
+    await waitFor<QuerySnapshot>((push) => q.onSnapshot(push), (s) => s.size === 0);
+    const before = reader.connectionCount;
+
+    // The server ends every connection, as a restart or a network break would.
+    cloud.server.dropConnections();
+    await waitUntil(() => reader.connectionCount > before);
+
+    const live = waitFor<QuerySnapshot>((push) => q.onSnapshot(push), (s) => s.size === 1);
+    await writer.documents
+      .collection('Notices')
+      .add({ title: 'after the break', description: 'x', timestamp: Timestamp.now(), link: '', visibility: [] });
+    expect((await live).docs[0]?.get('description')).toBe('x');
+
+    const got = waitFor<RemoteMessage>((push) => reader.push.onMessage(push), () => true);
+    await sendPush(`'TE' in topics`);
+    expect((await got).notification?.title).toBe('hello');
+  });
+});
+
+describe('files through the client', () => {
+  it('uploads bytes unchanged and serves them by a download URL that needs no sign-in', async () => {
+    const c = cloud.client();
+    await c.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
+    const ref = c.files.ref().child('NoticeImages').child('2023-02-14 18:03:27.512734');
+    expect(ref.fullPath).toBe('NoticeImages/2023-02-14 18:03:27.512734');
+    const up = await ref.putFile(`data:application/octet-stream;base64,${bytes.toString('base64')}`);
+    expect(up.totalBytes).toBe(bytes.length);
+    const url = await ref.getDownloadURL();
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+    // Without the token the same address gives nothing.
+    expect((await fetch(url.replace(/token=[^&]+/, 'token=guess'))).status).toBe(404);
+  });
+});
+
+async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function sendPush(condition: string): Promise<void> {
+  const res = await fetch(`${cloud.url}/fcm/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', authorization: `key=${cloud.pushKey}` },
+    body: JSON.stringify({ condition, notification: { body: 'b', title: 'hello' }, priority: 'high', data: {} }),
+  });
+  expect(res.status).toBe(200);
+}
