@@ -24,7 +24,10 @@ function Root() {
 
   const start = useCallback(() => {
     setPhase({ kind: 'starting' });
-    runStartup(getCloud(), notificationPlugin).then(
+    // A settings error from getCloud is a start-up failure like any other, shown with a retry.
+    Promise.resolve()
+      .then(() => runStartup(getCloud(), notificationPlugin))
+      .then(
       () => setPhase({ kind: 'ready' }),
       (e: unknown) => setPhase({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
     );

@@ -9,6 +9,7 @@ import { WelcomeScreen } from '../screens/welcome';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { HomeShell } from './HomeShell';
 import { getUserData } from './profile';
+import { PushDialogs } from './PushDialog';
 import { usePushListeners } from './pushListeners';
 import { applySystemChrome } from './systemChrome';
 
@@ -19,7 +20,7 @@ export function MyApp() {
   const auth = useAtomValue(authInst);
   const [gate, setGate] = useState<GateState>('waiting');
 
-  usePushListeners();
+  const push = usePushListeners();
 
   // Bar style and orientation are applied again on every drawing.
   applySystemChrome();
@@ -54,6 +55,15 @@ export function MyApp() {
     };
   }, [auth, store]);
 
+  return (
+    <>
+      <GatePage gate={gate} />
+      <PushDialogs dialogs={push.dialogs} onClose={push.close} onContinue={push.proceed} />
+    </>
+  );
+}
+
+function GatePage({ gate }: { gate: GateState }) {
   switch (gate) {
     case 'signedOut':
       return <WelcomeScreen />;

@@ -1,0 +1,64 @@
+// The modal dialog for an arriving push: its title, its body in a scrolling area, "Continue".
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '../ui/Text';
+import type { OpenDialog } from './pushListeners';
+
+export function PushDialogs({
+  dialogs,
+  onClose,
+  onContinue,
+}: {
+  dialogs: OpenDialog[];
+  onClose: (key: number) => void;
+  onContinue: (key: number) => void;
+}) {
+  // Later dialogs are rendered later, so they lie on top.
+  return (
+    <>
+      {dialogs.map((d) => (
+        <PushDialog key={d.key} dialog={d} onClose={() => onClose(d.key)} onContinue={() => onContinue(d.key)} />
+      ))}
+    </>
+  );
+}
+
+function PushDialog({ dialog, onClose, onContinue }: { dialog: OpenDialog; onClose: () => void; onContinue: () => void }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close dialog" onPress={onClose} />
+        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{dialog.title ?? ''}</Text>
+          <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.content}>
+            <Text style={styles.body}>{dialog.body ?? ''}</Text>
+          </ScrollView>
+          <Pressable accessibilityRole="button" accessibilityLabel="Continue" style={styles.action} onPress={onContinue}>
+            <Text style={styles.actionText}>Continue</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    backgroundColor: 'white',
+    borderRadius: 25,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    boxShadow: '0px 11px 15px rgba(0, 0, 0, 0.2)',
+  },
+  title: { fontSize: 30, fontWeight: '700', textAlign: 'center', color: 'black' },
+  content: { paddingTop: 16 },
+  body: { fontSize: 16, textAlign: 'center', color: '#424242' },
+  action: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, marginTop: 8 },
+  actionText: { fontSize: 25, color: 'black', textAlign: 'center' },
+});
