@@ -1,14 +1,240 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The page on which an admin writes a notice: audience, picture, link, title, description.
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import { useAtomValue } from 'jotai';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until this page is built. */
+import { _AddNoticeState } from '../lib/noticeForm';
+import { COLLEGE_YEARS, CollegeYear, yearLabel, yearNumber } from '../lib/years';
+import { FcmPostReq } from '../services/fcmService';
+import { noticeImageReference, noticesCollection } from '../services/providers';
+import type { RootStackParamList } from '../shell/routes';
+import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { showMessage } from '../ui/MessageBar';
+import { Text, TextInput } from '../ui/Text';
+
+export const BLANK_FIELDS_MESSAGE = 'Some fields are still blank !';
+export const NOT_POSTED_MESSAGE = 'The notice could not be posted. Everything you typed is still here: please try again.';
+
+const PINK = '#EB1555';
+
+export { _AddNoticeState };
+
 export function AddNotice() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const images = useAtomValue(noticeImageReference);
+  const notices = useAtomValue(noticesCollection);
+  const { width: W, height: H } = useWindowDimensions();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const state = useRef<_AddNoticeState | null>(null);
+  state.current ??= new _AddNoticeState(
+    { images, notices, announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list) },
+    () => {
+      if (mounted.current) redraw();
+    },
+  );
+  const form = state.current;
+
+  const [link, setLink] = useState('');
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+
+  async function choosePicture() {
+    form.picture = undefined;
+    redraw();
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+      if (!result.canceled && result.assets.length > 0) form.picture = result.assets[0].uri;
+    } catch {
+      showMessage(BLANK_FIELDS_MESSAGE);
+    }
+    if (mounted.current) redraw();
+  }
+
+  async function add() {
+    const ran = await form.validator({ link, title, description });
+    if (!ran) {
+      if (!form.busy) {
+        Keyboard.dismiss();
+        showMessage(BLANK_FIELDS_MESSAGE);
+      }
+    } else if (form.posted) {
+      // Leaving by the back gesture during the upload already closed the page.
+      if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      return;
+    } else {
+      showMessage(NOT_POSTED_MESSAGE);
+    }
+    if (mounted.current) redraw();
+  }
+
+  if (form.busy) {
+    return (
+      <View style={[styles.page, { minHeight: H }]}>
+        <LoadingAnimation />
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.page}>
-      <Text>Add Notice</Text>
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={{ height: 0.02 * H }} />
+        <Text style={styles.heading}>Show to -</Text>
+        <View style={styles.yearRow}>
+          {COLLEGE_YEARS.map((year) => (
+            <YearBox key={year} year={year} ticked={form.flags[year]} onPress={() => form.toggle(year)} />
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={form.picture ? 'Change or remove the picture' : 'Choose a picture'}
+          onPress={choosePicture}
+          style={[styles.pictureBox, { height: 0.5 * W }]}
+        >
+          {form.picture ? (
+            <Image source={{ uri: form.picture }} contentFit="contain" style={styles.fill} accessibilityLabel="Chosen picture" />
+          ) : (
+            <FontAwesome5 name="file-image" size={40} color="black" />
+          )}
+        </Pressable>
+
+        <View style={styles.form}>
+          <Field height={0.05 * H}>
+            <TextInput
+              accessibilityLabel="Link"
+              placeholder="Paste your link here(Optional)"
+              placeholderTextColor="rgba(235, 21, 85, 0.4)"
+              value={link}
+              onChangeText={setLink}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[styles.input, styles.linkText]}
+            />
+          </Field>
+          <Field height={0.1 * H} message={form.messages.title}>
+            <TextInput
+              accessibilityLabel="Title"
+              placeholder="Title"
+              placeholderTextColor="grey"
+              value={title}
+              onChangeText={setTitle}
+              style={[styles.input, styles.titleText]}
+            />
+          </Field>
+          <Field height={0.3 * H} message={form.messages.description}>
+            <TextInput
+              accessibilityLabel="Description"
+              placeholder="Description"
+              placeholderTextColor="grey"
+              value={description}
+              onChangeText={setDescription}
+              style={[styles.input, styles.descriptionText]}
+            />
+          </Field>
+        </View>
+
+        <View style={styles.addRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={add} style={[styles.addButton, { width: 0.2 * W }]}>
+            <Text style={styles.addText}>Add</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function YearBox({ year, ticked, onPress }: { year: CollegeYear; ticked: boolean; onPress: () => void }) {
+  const label = yearLabel(yearNumber(year)) ?? year;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: ticked }}
+      onPress={onPress}
+      style={styles.yearCell}
+    >
+      <View style={[styles.box, ticked && styles.boxTicked]}>
+        {ticked ? <FontAwesome5 name="check" solid size={12} color="white" /> : null}
+      </View>
+      <Text style={styles.yearLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Field({ height, message, children }: { height: number; message?: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.fieldWrap}>
+      <View style={[styles.field, { height }]}>{children}</View>
+      {message !== undefined ? (
+        <Text style={styles.fieldMessage} accessibilityRole="alert">
+          {message}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  fill: { width: '100%', height: '100%' },
+  heading: { fontSize: 25, fontWeight: '700', marginHorizontal: 20, color: 'black' },
+  yearRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12 },
+  yearCell: { alignItems: 'center', padding: 6 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: '#616161',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: PINK, borderColor: PINK },
+  yearLabel: { fontSize: 15, fontWeight: '700', marginTop: 6, color: 'black' },
+  pictureBox: {
+    margin: 20,
+    borderRadius: 10,
+    backgroundColor: 'rgba(158, 158, 158, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  form: { marginHorizontal: 20 },
+  fieldWrap: { marginBottom: 16 },
+  field: { borderWidth: 1, borderColor: 'black', borderRadius: 10, justifyContent: 'center', paddingHorizontal: 12 },
+  input: { flex: 1, color: 'black', fontSize: 18 },
+  linkText: { fontWeight: '400' },
+  titleText: { fontWeight: '700' },
+  descriptionText: { fontWeight: '400' },
+  fieldMessage: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+  addRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: 20, marginTop: 8 },
+  addButton: {
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: PINK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: 'grey',
+    shadowOpacity: 1,
+    shadowRadius: 15,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+  },
+  addText: { color: 'white', fontSize: 16 },
 });

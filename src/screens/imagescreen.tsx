@@ -1,15 +1,145 @@
+// A notice's picture full screen: pinch to zoom, drag to pan, double tap to zoom in or back
+// out, and one button that shares the picture with another app.
+import { FontAwesome5 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { RootStackParamList } from '../shell/routes';
+import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { sharePicture } from '../ui/share';
+import { Text } from '../ui/Text';
 
-/** Stand-in until this page is built. */
+const MIN_SCALE = 1;
+const MAX_SCALE = 5;
+const DOUBLE_TAP_SCALE = 2.5;
+
+type Load = 'loading' | 'shown' | 'failed';
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
 export function ImageView({ route }: StackScreenProps<RootStackParamList, 'ImageView'>) {
+  const { url } = route.params;
+  const { width: W, height: H } = useWindowDimensions();
+  const [load, setLoad] = useState<Load>('loading');
+
+  // The picture starts fitted to the screen; zoom and pan move it within what stays on screen.
+  const scale = useRef(new Animated.Value(1)).current;
+  const tx = useRef(new Animated.Value(0)).current;
+  const ty = useRef(new Animated.Value(0)).current;
+  const pose = useRef({ scale: 1, x: 0, y: 0 });
+  const start = useRef({ scale: 1, x: 0, y: 0 });
+
+  const gesture = useMemo(() => {
+    const limit = (s: number, x: number, y: number) => ({
+      x: clamp(x, (-(s - 1) * W) / 2, ((s - 1) * W) / 2),
+      y: clamp(y, (-(s - 1) * H) / 2, ((s - 1) * H) / 2),
+    });
+    const apply = (s: number, x: number, y: number) => {
+      const p = limit(s, x, y);
+      pose.current = { scale: s, x: p.x, y: p.y };
+      scale.setValue(s);
+      tx.setValue(p.x);
+      ty.setValue(p.y);
+    };
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => {
+        start.current = { ...pose.current };
+      })
+      .onUpdate((e) => {
+        const s = clamp(start.current.scale * e.scale, MIN_SCALE, MAX_SCALE);
+        apply(s, start.current.x * (s / start.current.scale), start.current.y * (s / start.current.scale));
+      });
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .averageTouches(true)
+      .onStart(() => {
+        start.current = { ...pose.current };
+      })
+      .onUpdate((e) => {
+        apply(pose.current.scale, start.current.x + e.translationX, start.current.y + e.translationY);
+      });
+    const doubleTap = Gesture.Tap()
+      .runOnJS(true)
+      .numberOfTaps(2)
+      .onEnd(() => {
+        if (pose.current.scale > 1) apply(1, 0, 0);
+        else apply(DOUBLE_TAP_SCALE, 0, 0);
+      });
+    return Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
+  }, [W, H, scale, tx, ty]);
+
+  function share() {
+    // Nothing is shown when a share cannot be made: the member simply sees no share sheet.
+    sharePicture(url).catch(() => undefined);
+  }
+
   return (
     <View style={styles.page}>
-      <Image source={{ uri: route.params.url }} style={styles.page} resizeMode="contain" />
+      <GestureDetector gesture={gesture}>
+        <Animated.View
+          style={[styles.fill, { transform: [{ translateX: tx }, { translateY: ty }, { scale }] }]}
+          accessibilityLabel="Notice picture, pinch to zoom"
+        >
+          {load !== 'failed' ? (
+            <Image
+              source={{ uri: url }}
+              cachePolicy="none"
+              contentFit="contain"
+              style={styles.fill}
+              accessibilityLabel="Notice picture"
+              onLoad={() => setLoad('shown')}
+              onError={() => setLoad('failed')}
+            />
+          ) : null}
+        </Animated.View>
+      </GestureDetector>
+      {load === 'loading' ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <LoadingAnimation style={styles.loading} />
+        </View>
+      ) : null}
+      {load === 'failed' ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <Text style={styles.failed}>The picture could not be loaded</Text>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Share the picture"
+        onPress={share}
+        style={[styles.share, { borderRadius: 0.04 * W }]}
+      >
+        <FontAwesome5 name="share-alt" solid size={24} color="white" />
+      </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'black' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 0, width: 160, height: 160 },
+  failed: { color: 'white', fontSize: 16 },
+  share: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    backgroundColor: '#B12341',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

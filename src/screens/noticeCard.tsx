@@ -1,0 +1,189 @@
+// One notice on the board: picture, title, description, link and, for admins, its audience
+// and a DELETE button. Documents written by hand may lack fields or hold other types; the card
+// shows whatever parts are there.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+
+import { audienceText } from '../lib/audience';
+import { isAdmin } from '../lib/years';
+import type { QueryDocumentSnapshot } from '../services/cloud/types';
+import { noticesCollection, roleProvider } from '../services/providers';
+import type { RootStackParamList } from '../shell/routes';
+import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { showMessage } from '../ui/MessageBar';
+import { openLinkWithFallbacks } from '../ui/openLink';
+import { Text } from '../ui/Text';
+
+export const DELETED_MESSAGE = 'Notice Deleted\nPLEASE REFRESH';
+export const DELETE_FAILED_MESSAGE = 'There was an error ';
+
+function textField(doc: QueryDocumentSnapshot, field: string): string | undefined {
+  const value = doc.get(field);
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function NoticeCard({ docs, position }: { docs: readonly QueryDocumentSnapshot[]; position: number }) {
+  const { width: W, height: H } = useWindowDimensions();
+  const store = useStore();
+  const notices = useAtomValue(noticesCollection);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const doc = docs[position];
+  const showDeleteButton = isAdmin(store.get(roleProvider));
+
+  const title = textField(doc, 'title');
+  const description = textField(doc, 'description');
+  const payload = textField(doc, 'payload');
+  const link = textField(doc, 'link');
+
+  async function deleteNotice() {
+    try {
+      await notices.doc(doc.id).delete();
+      showMessage(DELETED_MESSAGE);
+    } catch {
+      showMessage(DELETE_FAILED_MESSAGE);
+    }
+  }
+
+  const round = W / 18;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          borderRadius: W / 15,
+          padding: 0.07 * W,
+          marginHorizontal: 0.07 * W,
+          marginBottom: 0.04 * H,
+          marginTop: position === 0 ? 0.025 * H : 0,
+        },
+      ]}
+    >
+      {payload !== undefined ? (
+        <>
+          <NoticePicture
+            url={payload}
+            position={position}
+            radius={round}
+            onOpen={() => navigation.push('ImageView', { url: payload, position })}
+          />
+          <View style={{ height: 0.02 * H }} />
+        </>
+      ) : null}
+
+      {title !== undefined ? (
+        <View style={[styles.titleBand, { borderRadius: round, paddingHorizontal: 0.01 * W, paddingVertical: 0.03 * W }]}>
+          <Text style={[styles.title, { fontSize: W / 18 }]} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      ) : null}
+      <View style={{ height: 0.02 * H }} />
+      {description !== undefined ? <Text style={[styles.description, { fontSize: W / 22 }]}>{description}</Text> : null}
+      {link !== undefined ? (
+        <Text style={[styles.description, { fontSize: W / 22 }]}>
+          {'\n'}
+          <Text
+            style={[styles.link, { fontSize: W / 22 }]}
+            accessibilityRole="link"
+            onPress={() => {
+              void openLinkWithFallbacks(link);
+            }}
+          >
+            {link}
+          </Text>
+        </Text>
+      ) : null}
+
+      {showDeleteButton ? (
+        <>
+          <View style={{ height: 0.01 * H }} />
+          <Text style={styles.audience} numberOfLines={1} adjustsFontSizeToFit>
+            {`Visible to ${audienceText(doc.get('visibility'))}`}
+          </Text>
+          <View style={{ height: 0.01 * H }} />
+          <View style={[styles.deleteClip, { borderRadius: round }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="DELETE"
+              onPress={deleteNotice}
+              android_ripple={{ color: '#B12341' }}
+              style={({ pressed }) => [
+                styles.deleteBand,
+                { paddingVertical: 0.015 * H },
+                pressed ? styles.deletePressed : null,
+              ]}
+            >
+              <Text style={[styles.deleteText, { fontSize: W / 18 }]}>DELETE</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+type PictureState = { kind: 'loading' } | { kind: 'shown'; aspect: number } | { kind: 'failed' };
+
+function NoticePicture({ url, position, radius, onOpen }: { url: string; position: number; radius: number; onOpen: () => void }) {
+  const [state, setState] = useState<PictureState>({ kind: 'loading' });
+  const aspect = state.kind === 'shown' ? state.aspect : 16 / 9;
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Open the picture"
+      onPress={onOpen}
+      disabled={state.kind === 'failed'}
+      nativeID={`image${position}`}
+      style={[styles.picture, { borderRadius: radius, aspectRatio: aspect }]}
+    >
+      {state.kind !== 'failed' ? (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Notice picture"
+          onLoad={(e) => {
+            const { width, height } = e.source;
+            setState({ kind: 'shown', aspect: width > 0 && height > 0 ? width / height : 16 / 9 });
+          }}
+          onError={() => setState({ kind: 'failed' })}
+        />
+      ) : (
+        <View style={styles.pictureFailed}>
+          <FontAwesome5 name="image" size={32} color="#9E9E9E" />
+          <Text style={styles.pictureFailedText}>The picture could not be loaded</Text>
+        </View>
+      )}
+      {state.kind === 'loading' ? <LoadingAnimation style={StyleSheet.absoluteFill} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'white',
+    shadowColor: 'rgba(128, 128, 128, 0.5)',
+    shadowOpacity: 1,
+    shadowRadius: 8.5,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 6,
+  },
+  picture: { width: '100%', overflow: 'hidden', backgroundColor: '#F5F5F5' },
+  pictureFailed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  pictureFailedText: { color: '#616161', fontSize: 13 },
+  titleBand: { backgroundColor: '#F5F5F5', alignSelf: 'stretch' },
+  title: { color: 'black', fontWeight: '700', textAlign: 'center' },
+  description: { color: '#616161', fontWeight: '400', textAlign: 'center' },
+  link: { color: 'blue', fontWeight: '400' },
+  audience: { fontWeight: '500', textAlign: 'center', color: 'black' },
+  deleteClip: { overflow: 'hidden' },
+  deleteBand: { backgroundColor: '#FDCE84', alignItems: 'center', justifyContent: 'center' },
+  deletePressed: { backgroundColor: '#F9B95A' },
+  deleteText: { color: 'black', fontWeight: '700', textAlign: 'center' },
+});
