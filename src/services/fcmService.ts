@@ -1,7 +1,8 @@
 // The push that announces a new notice or event to the chosen years: one request to the push
 // send endpoint (legacy HTTP format), whose topic condition names the years' topics.
 import { topicCondition } from '../lib/topicCondition';
-import { API, type ClientConfigBody } from './cloud/local/protocol';
+import { backendSetting, cloudUrlSetting } from './cloud';
+import type { ClientConfigBody } from './cloud/local/protocol';
 
 export interface PushSettings {
   sendUrl: string;
@@ -28,33 +29,20 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value : undefined;
 }
 
-/**
- * Where the local cloud answers: a configured origin, else the origin that served the web app.
- * The local cloud serves both, so this is the usual case in a browser.
- */
-function localCloudOrigin(): string | undefined {
-  const configured = nonEmpty(process.env.EXPO_PUBLIC_CLOUD_URL);
-  if (configured) return configured.replace(/\/+$/, '');
-  const location = (globalThis as { location?: { origin?: string } }).location;
-  const origin = location?.origin;
-  return origin && origin !== 'null' && /^https?:/.test(origin) ? origin : undefined;
-}
-
 async function localCloudConfig(): Promise<ClientConfigBody> {
-  const origin = localCloudOrigin();
-  if (!origin) {
-    throw new PushRequestError('settings', 'No push send address is configured');
+  if (backendSetting() !== 'local') {
+    throw new PushRequestError('settings', 'No push send address or key is configured');
   }
   let response: Response;
   try {
-    response = await fetch(`${origin}${API}/config`);
+    response = await fetch(`${cloudUrlSetting()}/config.json`);
   } catch (cause) {
     throw new PushRequestError('network', 'The local cloud could not be reached', { cause });
   }
   if (!response.ok) {
     throw new PushRequestError('settings', `The local cloud gave no push settings (${response.status})`);
   }
-  const body: unknown = await response.json();
+  const body: unknown = await response.json().catch(() => null);
   const config = body as Partial<ClientConfigBody> | null;
   if (!config || typeof config.pushSendUrl !== 'string' || typeof config.pushKey !== 'string') {
     throw new PushRequestError('settings', 'The local cloud gave no push settings');

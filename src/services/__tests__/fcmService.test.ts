@@ -1,0 +1,160 @@
+// The push request as the local cloud receives it. A loopback relay in front of the cloud
+// keeps the raw request (headers and bytes) before handing it on unchanged.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startTestCloud, type TestCloud } from '../../../test/cloud';
+import type { RemoteMessage } from '../cloud/types';
+import { FcmPostReq, PushRequestError } from '../fcmService';
+
+interface Received {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: Buffer;
+  status: number;
+}
+
+let cloud: TestCloud;
+let relay: Server;
+let relayUrl: string;
+const received: Received[] = [];
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  relay = createServer((req, res) => {
+    void (async () => {
+      const body = await readBody(req);
+      const headers: Record<string, string> = {};
+      for (let i = 0; i < req.rawHeaders.length; i += 2) headers[req.rawHeaders[i].toLowerCase()] = req.rawHeaders[i + 1];
+      const forward: Record<string, string> = { ...headers };
+      delete forward.host;
+      delete forward['content-length'];
+      delete forward.connection;
+      const answer = await fetch(cloud.url + (req.url ?? '/'), {
+        method: req.method,
+        headers: forward,
+        body: req.method === 'GET' ? undefined : new Uint8Array(body),
+      });
+      received.push({ method: req.method ?? '', path: req.url ?? '', headers, body, status: answer.status });
+      res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'text/plain' });
+      res.end(Buffer.from(await answer.arrayBuffer()));
+    })();
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => relay.close(() => resolve()));
+  await cloud.close();
+});
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  received.length = 0;
+  // The key comes from the running cloud; the send address goes through the relay.
+  process.env.EXPO_PUBLIC_CLOUD_URL = cloud.url;
+  process.env.EXPO_PUBLIC_PUSH_URL = `${relayUrl}/fcm/send`;
+  delete process.env.EXPO_PUBLIC_PUSH_KEY;
+  delete process.env.EXPO_PUBLIC_CLICK_ACTION;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+});
+
+const sends = () => received.filter((r) => r.path === '/fcm/send');
+const logged = () => log.mock.calls.map((c) => c.join(' '));
+
+describe('the request', () => {
+  test('carries the exact headers and the members in order, and reaches the year devices unchanged', async () => {
+    process.env.EXPO_PUBLIC_CLICK_ACTION = 'OPEN_BOARD';
+    const device = cloud.client();
+    await device.push.subscribeToTopic('TE');
+    const arrived = new Promise<RemoteMessage>((resolve) => {
+      const stop = device.push.onMessage((m) => {
+        stop();
+        resolve(m);
+      });
+    });
+
+    const title = 'Notice: Hackathon — ९ बजे ✨';
+    const body = 'Café naïve 日本語 "quoted" \\ back';
+    await FcmPostReq.sendPostReq(title, body, [3]);
+
+    const [req] = sends();
+    expect(req.method).toBe('POST');
+    expect(req.status).toBe(200);
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.headers.authorization).toBe(`key=${cloud.pushKey}`);
+    // The bytes are UTF-8 JSON with the members in this order, nothing else.
+    expect(req.body.toString('utf8')).toBe(
+      JSON.stringify({
+        condition: "'TE' in topics",
+        notification: { body, title },
+        priority: 'high',
+        data: { click_action: 'OPEN_BOARD', id: 'high_importance_channel', status: 'done' },
+      }),
+    );
+    expect(Buffer.from(req.body.toString('utf8'), 'utf8').equals(req.body)).toBe(true);
+    expect(logged()).toEqual(['test ok push FCM']);
+
+    const message = await arrived;
+    expect(message.notification?.title).toBe(title);
+    expect(message.notification?.body).toBe(body);
+    device.close();
+  });
+
+  test.each([
+    [[3], "'TE' in topics"],
+    [[2, 4], "'SE' in topics || 'BE' in topics"],
+    [[1, 2, 3, 4], "'FE' in topics || 'SE' in topics || 'TE' in topics || 'BE' in topics"],
+    [[1, 3, 4, 2], "'FE' in topics || 'TE' in topics || 'BE' in topics || 'SE' in topics"],
+  ])('the audience %j is addressed as %s', async (list, condition) => {
+    await FcmPostReq.sendPostReq('Calendar: Meet', 'at 5', list);
+    const [req] = sends();
+    expect(req.status).toBe(200);
+    expect((JSON.parse(req.body.toString('utf8')) as { condition: string }).condition).toBe(condition);
+  });
+
+  test('a wrong key is answered with 401, which is logged, and the call still completes', async () => {
+    process.env.EXPO_PUBLIC_PUSH_KEY = 'not-the-key';
+    await expect(FcmPostReq.sendPostReq('Notice: x', 'y', [1])).resolves.toBeUndefined();
+    expect(sends().map((r) => r.status)).toEqual([401]);
+    expect(logged()).toEqual([' FCM error 401']);
+    // The key is never written to the console, neither the wrong one nor the right one.
+    expect(logged().join('\n')).not.toMatch(/not-the-key|key=/);
+  });
+
+  test.each([
+    [[], 'empty-audience'],
+    [[0], 'not-a-year'],
+    [[2, 5], 'not-a-year'],
+  ])('the audience %j sends nothing and fails (%s)', async (list, kind) => {
+    await expect(FcmPostReq.sendPostReq('Notice: x', 'y', list)).rejects.toMatchObject({ kind });
+    expect(received).toEqual([]);
+    expect(logged()).toEqual([]);
+  });
+
+  test('an address nobody answers fails the call and logs nothing', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    process.env.EXPO_PUBLIC_PUSH_URL = `http://127.0.0.1:${port}/fcm/send`;
+    const failure = FcmPostReq.sendPostReq('Notice: x', 'y', [1]);
+    await expect(failure).rejects.toBeInstanceOf(PushRequestError);
+    await expect(failure).rejects.toMatchObject({ kind: 'network' });
+    expect(logged()).toEqual([]);
+  });
+});
