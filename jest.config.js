@@ -12,6 +12,7 @@ const nodeProject = {
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/app-env.js',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
   transformIgnorePatterns: [

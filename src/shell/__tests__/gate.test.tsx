@@ -1,0 +1,134 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { hostFetch, startTestCloud } from '../../../test/cloud';
+import type { TestCloud } from '../../../test/cloud';
+import { renderApp } from '../../../test/render';
+import { memoryStorage } from '../../services/cloud/local';
+import type { DocumentData } from '../../services/cloud/types';
+import {
+  nameProvider,
+  roleProvider,
+  userIdProvider,
+  yearProvider,
+} from '../../services/providers';
+import type { Store } from '../../services/providers';
+import { isAdmin } from '../../lib/years';
+
+jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
+
+let cloud: TestCloud;
+let n = 0;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.close();
+});
+
+/** A member whose profile document holds exactly `profile` (or no document at all). */
+async function memberWith(profile: DocumentData | null) {
+  n += 1;
+  const email = `member${n}@zelna.test`;
+  const password = `pass-${n}-secret`;
+  const uid = await cloud.addUser({ email, password, name: 'x', role: 'member', year: 1 });
+  if (profile) cloud.server.core.docs.set('UserData', uid, profile);
+  else cloud.server.core.docs.delete('UserData', uid);
+  return { email, password, uid };
+}
+
+/** Signs in on one client, then starts the app on a new client of the same device. */
+async function restartedDevice(member: { email: string; password: string }) {
+  const storage = memoryStorage();
+  const first = cloud.client({ storage });
+  await first.auth.signInWithEmailAndPassword(member.email, member.password);
+  first.close();
+  return cloud.client({ storage });
+}
+
+async function sendPush(condition: string, title: string) {
+  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
+    body: JSON.stringify({ condition, notification: { body: 'b', title }, priority: 'high', data: {} }),
+  });
+  expect(res.status).toBe(200);
+}
+
+function cells(store: Store) {
+  return {
+    uid: store.get(userIdProvider),
+    name: store.get(nameProvider),
+    role: store.get(roleProvider),
+    year: store.get(yearProvider),
+  };
+}
+
+describe('the sign-in gate', () => {
+  it('with nobody signed in shows the loading animation, then the welcome screen', async () => {
+    renderApp({ cloud: cloud.client() });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+  });
+
+  it('with a member still signed in goes from loading to the home shell without the welcome screen', async () => {
+    const member = await memberWith({ name: 'Tara Nair', role: 'member', year: 3 });
+    const client = await restartedDevice(member);
+    const { store } = renderApp({ cloud: client });
+    const seen = new Set<string>();
+    await waitFor(
+      () => {
+        if (screen.queryByText('Get Started')) seen.add('welcome');
+        if (screen.queryByLabelText('Loading')) seen.add('loading');
+        expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+      },
+      { interval: 5 },
+    );
+    expect(seen).toEqual(new Set(['loading']));
+    expect(cells(store)).toEqual({ uid: member.uid, name: 'Tara Nair', role: 'member', year: 3 });
+  });
+});
+
+describe('the profile load', () => {
+  const cases: [string, DocumentData | null, { name?: string; role?: string; year?: number }, string | null][] = [
+    ['year 3 subscribes to TE', { name: 'Tara Nair', role: 'member', year: 3 }, { name: 'Tara Nair', role: 'member', year: 3 }, 'TE'],
+    ['year 7 is kept but subscribes to nothing', { name: 'Om Rao', role: 'member', year: 7 }, { name: 'Om Rao', role: 'member', year: 7 }, null],
+    ['no profile document leaves every cell absent', null, {}, null],
+    ['a fractional year stops at the year', { name: 'Ira Sen', role: 'member', year: 2.5 }, { name: 'Ira Sen', role: 'member' }, null],
+    ['a name that is not text stops at once', { name: 42, role: 'admin', year: 1 }, {}, null],
+    ['a missing role stops after the name', { name: 'Lee Das', year: 1 }, { name: 'Lee Das' }, null],
+    ['"Admin" is kept as read', { name: 'Ann Roy', role: 'Admin', year: 4 }, { name: 'Ann Roy', role: 'Admin', year: 4 }, 'BE'],
+  ];
+
+  it.each(cases)('%s, and the home shell shows regardless', async (_title, profile, want, topic) => {
+    const member = await memberWith(profile);
+    const client = cloud.client();
+    const received: string[] = [];
+    client.push.onMessage((m) => received.push(m.notification?.title ?? ''));
+    const { store } = renderApp({ cloud: client });
+    await act(async () => {
+      await client.auth.signInWithEmailAndPassword(member.email, member.password);
+    });
+    expect(await screen.findByTestId('dashboard-page')).toBeTruthy();
+    expect(cells(store)).toEqual({ uid: member.uid, ...want });
+
+    // Send to every year topic at once, then to the expected one alone; only a subscribed
+    // device hears anything.
+    const all = "'FE' in topics || 'SE' in topics || 'TE' in topics || 'BE' in topics";
+    if (topic) {
+      await waitFor(async () => {
+        await sendPush(`'${topic}' in topics`, `probe ${topic}`);
+        expect(received).toContain(`probe ${topic}`);
+      });
+    } else {
+      await sendPush(all, 'probe all');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(received).toEqual([]);
+    }
+  });
+
+  it('roles other than exactly "admin" are ordinary members', () => {
+    expect(['Admin', 'admin ', 'member'].map(isAdmin)).toEqual([false, false, false]);
+    expect(isAdmin('admin')).toBe(true);
+  });
+});

@@ -1,0 +1,36 @@
+// A recording fake of expo-notifications: what the app asked the system to show or create.
+export const calls: { method: string; args: unknown[] }[] = [];
+const channels = new Map<string, Record<string, unknown>>();
+
+export const AndroidImportance = { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 } as const;
+export const AndroidNotificationPriority = { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' } as const;
+
+export function reset(): void {
+  calls.length = 0;
+  channels.clear();
+}
+
+/** Pretends the device already had a channel from an earlier run. */
+export function preexistingChannel(id: string, settings: Record<string, unknown>): void {
+  channels.set(id, { id, ...settings });
+}
+
+export async function getNotificationChannelAsync(id: string) {
+  calls.push({ method: 'getNotificationChannelAsync', args: [id] });
+  return channels.get(id) ?? null;
+}
+
+export async function setNotificationChannelAsync(id: string, settings: Record<string, unknown>) {
+  calls.push({ method: 'setNotificationChannelAsync', args: [id, settings] });
+  channels.set(id, { id, ...settings });
+  return channels.get(id);
+}
+
+export async function scheduleNotificationAsync(request: Record<string, unknown>) {
+  calls.push({ method: 'scheduleNotificationAsync', args: [request] });
+  return String((request as { identifier?: string }).identifier ?? calls.length);
+}
+
+export function shown(): Record<string, unknown>[] {
+  return calls.filter((c) => c.method === 'scheduleNotificationAsync').map((c) => c.args[0] as Record<string, unknown>);
+}

@@ -1,0 +1,53 @@
+// Renders the real app root (or the real page stack opened at one page) against a given cloud.
+import { render } from '@testing-library/react-native';
+
+import { setCloud } from '../src/services/cloud';
+import type { Cloud } from '../src/services/cloud/types';
+import {
+  createScope,
+  nameProvider,
+  roleProvider,
+  userIdProvider,
+  yearProvider,
+} from '../src/services/providers';
+import type { Store } from '../src/services/providers';
+import { AppRoot } from '../src/shell/AppRoot';
+import type { RootStackParamList, RouteName } from '../src/shell/routes';
+
+export interface RenderOptions<R extends RouteName> {
+  cloud: Cloud;
+  store?: Store;
+  initialRoute?: R;
+  initialParams?: RootStackParamList[R];
+}
+
+export function renderApp<R extends RouteName = 'MyApp'>(options: RenderOptions<R>) {
+  setCloud(options.cloud);
+  const store = options.store ?? createScope();
+  const utils = render(
+    <AppRoot store={store} initialRoute={options.initialRoute} initialParams={options.initialParams} />,
+  );
+  return { ...utils, store };
+}
+
+export interface SignedInMember {
+  email: string;
+  password: string;
+  name?: string;
+  role?: string;
+  year?: number;
+}
+
+/**
+ * Signs the client in and fills the member cells as the profile load would, for tests that
+ * open a page directly instead of going through the sign-in gate.
+ */
+export async function signedInScope(cloud: Cloud, member: SignedInMember): Promise<Store> {
+  const user = await cloud.auth.signInWithEmailAndPassword(member.email, member.password);
+  const store = createScope();
+  store.set(userIdProvider, user.uid);
+  store.set(nameProvider, member.name);
+  store.set(roleProvider, member.role);
+  store.set(yearProvider, member.year);
+  return store;
+}
