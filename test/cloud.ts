@@ -36,6 +36,12 @@ export function nodeSocket(url: string): SocketLike {
   return new WebSocket(url) as unknown as SocketLike;
 }
 
+/** The host's fetch: under the screens' environment the global one has no native side. */
+export function hostFetch(): typeof fetch {
+  const kept = (globalThis as { __hostFetch?: typeof fetch }).__hostFetch;
+  return kept ?? ((input, init) => fetch(input, init));
+}
+
 export async function startTestCloud(options: { pushKey?: string; sessionTtlMs?: number } = {}): Promise<TestCloud> {
   const server = await startServer({ port: 0, dataDir: null, demo: false, host: '127.0.0.1', ...options });
   const clients: LocalCloud[] = [];
@@ -50,6 +56,7 @@ export async function startTestCloud(options: { pushKey?: string; sessionTtlMs?:
         storage: opts.storage ?? memoryStorage(),
         platform: opts.platform ?? 'android',
         webSocket: nodeSocket,
+        fetch: hostFetch(),
         isForeground: opts.isForeground ?? (() => true),
       });
       clients.push(c);
