@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
+import * as linking from '../../../test/fakes/linking';
+import { renderApp, signedInScope } from '../../../test/render';
+import { Timestamp, type DocumentData } from '../../services/cloud/types';
+
+jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
+jest.mock('react-native/Libraries/Linking/Linking', () => require('../../../test/fakes/linking'));
+
+const admin: TestUser = { email: 'admin@zelna.test', password: 'admin-pass', name: 'Asha', role: 'admin', year: 4 };
+const second: TestUser = { email: 'se@zelna.test', password: 'se-pass-1', name: 'Sam', role: 'member', year: 2 };
+const third: TestUser = { email: 'te@zelna.test', password: 'te-pass-1', name: 'Tara', role: 'member', year: 3 };
+
+let cloud: TestCloud;
+const ids: Record<string, string> = {};
+
+const at = (minute: number) => Timestamp.fromDate(new Date(2025, 0, 10, 9, minute));
+
+// Oldest first; the board shows them the other way round.
+const stored: [string, DocumentData][] = [
+  ['Alpha', { title: 'Alpha', description: 'for SE, TE, FE', timestamp: at(1), link: '', visibility: [2, 3, 1] }],
+  ['Bravo', { title: 'Bravo', description: 'for BE', timestamp: at(2), link: 'javascript:alert(1)', visibility: [4] }],
+  ['Charlie', { title: 'Charlie', description: 'for nobody', timestamp: at(3), link: '', visibility: [] }],
+  ['Delta', { title: 'Delta', description: 'for FE and a stray 7', timestamp: at(4), visibility: [1, 7] }],
+  ['Echo', { title: 'Echo', description: 'for everybody', timestamp: at(5), link: 'example.org/echo', visibility: [1, 2, 3, 4] }],
+  // Written by hand: a number for a title, no description, text for the audience.
+  ['Foxtrot', { title: 42, timestamp: at(6), visibility: 'everyone', payload: 7 }],
+];
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  await cloud.addUser(admin);
+  await cloud.addUser(second);
+  await cloud.addUser(third);
+  const writer = cloud.client();
+  await writer.auth.signInWithEmailAndPassword(admin.email, admin.password);
+  for (const [name, data] of stored) ids[name] = (await writer.documents.collection('Notices').add(data)).id;
+});
+afterAll(async () => {
+  await cloud.close();
+});
+beforeEach(() => linking.reset());
+
+async function openBoard(member: TestUser) {
+  const client = cloud.client();
+  const store = await signedInScope(client, member);
+  const utils = renderApp({ cloud: client, store, initialRoute: 'Notices' });
+  return { ...utils, client };
+}
+
+/** The notice titles on the board, top to bottom. */
+async function listedTitles(): Promise<string[]> {
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return screen
+    .getAllByRole('header')
+    .map((h) => String(h.props.children))
+    .filter((t) => t !== 'Notice Board');
+}
+
+describe('who sees which notice', () => {
+  test('a member of year 2 sees exactly the notices addressed to year 2, newest first, without admin parts', async () => {
+    await openBoard(second);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await listedTitles()).toEqual(['Echo', 'Alpha']);
+    expect(screen.queryByText('DELETE')).toBeNull();
+    expect(screen.queryByText(/^Visible to/)).toBeNull();
+    expect(screen.queryByLabelText('Add a notice')).toBeNull();
+  });
+
+  test('an admin sees every notice, including one for nobody and one written by hand', async () => {
+    await openBoard(admin);
+    // Foxtrot has no text title, so its card has no title band; it is still listed with its DELETE.
+    expect(await listedTitles()).toEqual(['Echo', 'Delta', 'Charlie', 'Bravo', 'Alpha']);
+    expect(screen.getAllByText('DELETE')).toHaveLength(6);
+    expect(screen.getByLabelText('Add a notice')).toBeTruthy();
+  });
+
+  test('the audience line for admins names the years in stored order', async () => {
+    await openBoard(admin);
+    await listedTitles();
+    const lines = screen.getAllByText(/^Visible to/).map((t) => String(t.props.children));
+    expect(lines).toEqual([
+      'Visible to ', // Foxtrot: no list at all
+      'Visible to FE, SE, TE, BE',
+      'Visible to FE',
+      'Visible to ',
+      'Visible to BE',
+      'Visible to SE, TE, FE',
+    ]);
+  });
+});
+
+test('with no notice for the member the board says so', async () => {
+  const empty = await startTestCloud();
+  try {
+    await empty.addUser(third);
+    const client = empty.client();
+    const store = await signedInScope(client, third);
+    renderApp({ cloud: client, store, initialRoute: 'Notices' });
+    expect(await screen.findByText('No Notices Found')).toBeTruthy();
+  } finally {
+    await empty.close();
+  }
+});
+
+describe('deleting', () => {
+  test('tells the admin to refresh, keeps the card until then, and says the same on a second press', async () => {
+    const { client } = await openBoard(admin);
+    await listedTitles();
+    const deletes = screen.getAllByText('DELETE');
+    // The second card from the top is Delta.
+    fireEvent.press(deletes[2]);
+    expect(await screen.findByText('Notice Deleted\nPLEASE REFRESH')).toBeTruthy();
+    expect((await client.documents.collection('Notices').doc(ids.Delta).get()).exists).toBe(false);
+    expect(screen.getByText('Delta')).toBeTruthy();
+
+    // Once the first message has gone, the same delete again is a success again.
+    await waitFor(() => expect(screen.queryByText('Notice Deleted\nPLEASE REFRESH')).toBeNull(), { timeout: 8000 });
+    fireEvent.press(deletes[2]);
+    expect(await screen.findByText('Notice Deleted\nPLEASE REFRESH')).toBeTruthy();
+    expect(screen.getByText('Delta')).toBeTruthy();
+
+    // A pull to refresh reads again: loading first, then the list without the deleted notice.
+    const list = screen.UNSAFE_getByType(FlatList);
+    act(() => {
+      (list.props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh();
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await listedTitles()).toEqual(['Echo', 'Charlie', 'Bravo', 'Alpha']);
+  });
+
+  test('that fails says there was an error and leaves the notice', async () => {
+    const { client } = await openBoard(admin);
+    await listedTitles();
+    await client.auth.signOut();
+    fireEvent.press(screen.getAllByText('DELETE')[1]);
+    expect(await screen.findByText('There was an error ')).toBeTruthy();
+    const check = cloud.client();
+    await check.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    expect((await check.documents.collection('Notices').doc(ids.Echo).get()).exists).toBe(true);
+  });
+});
+
+describe('links', () => {
+  test.each<[string, (url: string) => boolean, string[]]>([
+    ['a bare host is handed over with https:// in front', (u) => u.startsWith('https://'), ['https://example.org/echo']],
+    [
+      'and with https://www. when that fails too',
+      (u) => u.startsWith('https://www.'),
+      ['https://example.org/echo', 'https://www.example.org/echo'],
+    ],
+    ['and nothing more when the system opens nothing', () => false, ['https://example.org/echo', 'https://www.example.org/echo']],
+  ])('%s', async (_name, accept, handedOver) => {
+    linking.systemOpens(accept);
+    await openBoard(second);
+    await listedTitles();
+    fireEvent.press(screen.getByText('example.org/echo'));
+    await waitFor(() => expect(linking.opened).toEqual(handedOver));
+  });
+
+  test('a javascript: link opens nothing', async () => {
+    await openBoard(admin);
+    await listedTitles();
+    fireEvent.press(screen.getByText('javascript:alert(1)'));
+    // Let the three attempts run their course.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(linking.opened).toEqual([]);
+  });
+});
