@@ -1,22 +1,176 @@
-import { useAtomValue } from 'jotai';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The home screen of a signed-in member: greeting, animation and the four cells that open the
+// notice board, the calendar, the contact page and the developers page.
+import { useAtomValue, useStore } from 'jotai';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 
-import { nameProvider, zoomController } from '../services/providers';
+import homescreen from '../../assets/lottie/homescreen.json';
+import { firstWord, greetingRightMargin } from '../lib/greeting';
+import { nameProvider, userIdProvider, zoomController } from '../services/providers';
+import type { RouteName } from '../shell/routes';
+import { useContainerTransform } from '../ui/containerTransform';
+import { FitText } from '../ui/FitText';
+import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { LottiePlayer } from '../ui/lottie/LottiePlayer';
+import { Text } from '../ui/Text';
 
-/** Stand-in until the home page is built. */
+type CellRoute = Extract<RouteName, 'Notices' | 'Calendar' | 'ContactPage' | 'DevelopersPage'>;
+type IconKey = 'notice' | 'calendar' | 'contact' | 'about';
+
+const ICONS: Record<IconKey | 'menu', ImageSourcePropType> = {
+  notice: require('../../assets/icons/notice.png'),
+  calendar: require('../../assets/icons/calendar.png'),
+  contact: require('../../assets/icons/contact.png'),
+  about: require('../../assets/icons/about.png'),
+  menu: require('../../assets/icons/menu.png'),
+};
+const LOGO: ImageSourcePropType = require('../../assets/logo.png');
+
+export const CELL_OPEN_MS = 400;
+const LABEL_SIZE = 15;
+
+interface ScreenSize {
+  width: number;
+  height: number;
+}
+
 export function DashBoard() {
-  const name = useAtomValue(nameProvider);
+  const userId = useAtomValue(userIdProvider);
   const drawer = useAtomValue(zoomController);
+  const store = useStore();
+  const size = useWindowDimensions();
+  const W = size.width;
+  const H = size.height;
+
+  if (!userId) {
+    return (
+      <View style={styles.waiting}>
+        <LoadingAnimation style={{ width: 0.5 * W, height: 0.5 * W, flex: 0 }} />
+      </View>
+    );
+  }
+
+  // Read, not watched: the gate shows this page only after the profile load has ended.
+  const word = firstWord(store.get(nameProvider));
+  const pad = 0.05 * W;
+
   return (
     <View style={styles.page}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={() => drawer.open()}>
-        <Text>Menu</Text>
+      <View style={[styles.topBar, { height: 0.18 * H, paddingHorizontal: pad }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+          onPress={() => drawer.open()}
+          style={{ width: 0.09 * W, height: 0.09 * W }}
+        >
+          <Image source={ICONS.menu} style={styles.fill} resizeMode="contain" />
+        </Pressable>
+        <View
+          accessibilityRole="image"
+          accessibilityLabel="MORVA TUVEK logo"
+          style={[styles.logoCircle, { width: 0.1 * W, height: 0.1 * W, borderRadius: 0.05 * W }]}
+        >
+          <Image source={LOGO} style={{ width: 0.08 * W, height: 0.08 * W }} resizeMode="contain" />
+        </View>
+      </View>
+      <View style={[styles.body, { paddingHorizontal: pad, paddingBottom: pad }]}>
+        <FitText
+          accessibilityRole="header"
+          style={styles.greeting}
+          boxStyle={[styles.greetingBox, { flex: 3, marginRight: greetingRightMargin(W, word) }]}
+        >
+          {`Hi ${word}`}
+        </FitText>
+        <View style={[styles.animationBox, { flex: 14 }]}>
+          <LottiePlayer source={homescreen} loop fixedFrameRate style={{ width: 0.85 * W, height: '100%' }} accessibilityLabel="Welcome animation" />
+        </View>
+        <View style={{ flex: 1 }} />
+        <View style={[styles.row, { flex: 10 }]}>
+          {buildCell(size, '#E9E6F7', 'notice', 0.025, 'Notices', 'Notice Board')}
+          {buildCell(size, '#CFECF4', 'calendar', 0.03, 'Calendar', 'Calendar')}
+        </View>
+        <View style={{ height: 0.05 * W }} />
+        <View style={[styles.row, { flex: 10 }]}>
+          {buildCell(size, '#FBEBEA', 'contact', 0.02, 'ContactPage', 'Contact')}
+          {buildCell(size, '#EFF7E4', 'about', 0, 'DevelopersPage', 'Developers')}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One cell of the table; `insetOfW` is the space around the icon as a fraction of W. */
+export function buildCell(size: ScreenSize, color: string, iconKey: IconKey, insetOfW: number, opens: CellRoute, label: string) {
+  return <Cell key={label} size={size} color={color} iconKey={iconKey} insetOfW={insetOfW} opens={opens} label={label} />;
+}
+
+interface CellProps {
+  size: ScreenSize;
+  color: string;
+  iconKey: IconKey;
+  insetOfW: number;
+  opens: CellRoute;
+  label: string;
+}
+
+function CellFace({ size, iconKey, insetOfW, label }: Omit<CellProps, 'color' | 'opens'>) {
+  const W = size.width;
+  const circle = 0.17 * W;
+  const inset = insetOfW * W;
+  return (
+    <View style={styles.face}>
+      <View style={[styles.iconCircle, { width: circle, height: circle, borderRadius: circle / 2, padding: inset }]}>
+        <Image source={ICONS[iconKey]} style={styles.fill} resizeMode="contain" />
+      </View>
+      <FitText
+        fit="scaleDown"
+        style={styles.cellLabel}
+        boxStyle={{ width: 0.4 * W - 0.04 * W, height: LABEL_SIZE * 1.4, marginVertical: 0.015 * W, alignItems: 'center' }}
+      >
+        {label}
+      </FitText>
+    </View>
+  );
+}
+
+function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
+  const { sourceProps, open } = useContainerTransform();
+  const W = size.width;
+  const radius = 0.07 * W;
+  const face = <CellFace size={size} iconKey={iconKey} insetOfW={insetOfW} label={label} />;
+  return (
+    <View {...sourceProps} style={[styles.cell, { width: 0.4 * W, borderRadius: radius, backgroundColor: color }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+        style={styles.cellPress}
+        onPress={() =>
+          open(opens, undefined, { durationMs: CELL_OPEN_MS, kind: 'fadeThrough', closedColor: color, closedRadius: radius, closedContent: face })
+        }
+      >
+        {face}
       </Pressable>
-      <Text>Hi {name?.split(' ')[0] ?? ''}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  waiting: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { width: '100%', height: '100%' },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  logoCircle: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  body: { flex: 1, alignItems: 'flex-start' },
+  greetingBox: { alignSelf: 'stretch', alignItems: 'center' },
+  greeting: { color: 'black', fontWeight: '700', fontSize: 40, textAlign: 'center' },
+  animationBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },
+  cell: { overflow: 'hidden' },
+  cellPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  face: { alignItems: 'center', justifyContent: 'center' },
+  iconCircle: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  cellLabel: { fontWeight: '800', fontSize: LABEL_SIZE, color: 'black', textAlign: 'center' },
 });
+
