@@ -1,0 +1,75 @@
+// The add-event form's values and rules, apart from the page that draws them.
+import { AddOrRemove, editAudience, listText } from './audience';
+import { pushBodyText } from './datePatterns';
+import { eventFields, eventMoment } from './eventDocument';
+import type { TimeOfDay } from './eventDocument';
+import { CollegeYear, yearNumber } from './years';
+import type { CollectionReference } from '../services/cloud/types';
+
+export const INITIAL_EVENT_TIME: TimeOfDay = { hour: 12, minute: 12 };
+export const EVENT_TITLE_PREFIX = 'Calendar: ';
+
+export interface EventFormDeps {
+  /** The "calendar" collection. */
+  calendar: CollectionReference;
+  /** The day selected in the calendar when Add is pressed. */
+  selectedDay: () => Date;
+  announce: (title: string, body: string, list: readonly number[]) => Promise<void>;
+  /** The form has closed by then: this is the only way the admin learns the event was lost. */
+  writeFailed: () => void;
+}
+
+export class _AddEventPageState {
+  eventName: string | undefined;
+  eventTime: TimeOfDay = { ...INITIAL_EVENT_TIME };
+  link: string | undefined;
+  eventDescription: string | undefined;
+  list: number[] = [1, 2, 3, 4];
+  readonly flags: Record<CollegeYear, boolean> = {
+    [CollegeYear.fe]: true,
+    [CollegeYear.se]: true,
+    [CollegeYear.te]: true,
+    [CollegeYear.be]: true,
+  };
+
+  constructor(private readonly deps: EventFormDeps) {}
+
+  /** The checkbox's own reported value is ignored: the flag is turned over. */
+  toggle(year: CollegeYear): void {
+    this.flags[year] = !this.flags[year];
+    this.addOrRemoveFromList(year, this.flags[year] ? AddOrRemove.add : AddOrRemove.remove);
+  }
+
+  addOrRemoveFromList(year: CollegeYear, action: AddOrRemove): void {
+    this.list = editAudience(this.list, yearNumber(year), action);
+    console.log(`show to : ${listText(this.list)}`);
+  }
+
+  /**
+   * True when the event was handed on (the page then closes). A name or link that was never
+   * typed stops it without a word; typed-then-erased text counts as typed.
+   */
+  add(): boolean {
+    if (this.link === undefined) return false;
+    // A description nobody typed is stored as empty text, so every event has all five fields.
+    const description = this.eventDescription ?? '';
+    if (this.eventName === undefined) return false;
+    void this.createDescription(description, this.link, this.eventName);
+    console.log(this.eventName);
+    return true;
+  }
+
+  /** Writes the event, then announces it; never fails, as nobody waits for it. */
+  async createDescription(description: string, link: string, eventName: string): Promise<void> {
+    const moment = eventMoment(this.deps.selectedDay(), this.eventTime);
+    const visibility = [...this.list];
+    try {
+      await this.deps.calendar.add(eventFields({ link, description, moment, name: eventName, visibility }));
+    } catch {
+      this.deps.writeFailed();
+      return;
+    }
+    this.deps.announce(EVENT_TITLE_PREFIX + eventName, pushBodyText(moment), visibility).catch(() => undefined);
+    console.log('Event FCM');
+  }
+}
