@@ -9,7 +9,11 @@ export enum CalendarFormat {
 }
 
 /** From the tallest format to the shortest: the order of the format button and of swipes. */
-export const FORMAT_ORDER: readonly CalendarFormat[] = [CalendarFormat.month, CalendarFormat.twoWeeks, CalendarFormat.week];
+export const FORMAT_ORDER: readonly CalendarFormat[] = [
+  CalendarFormat.month,
+  CalendarFormat.twoWeeks,
+  CalendarFormat.week,
+];
 
 export const FORMAT_LABELS: Record<CalendarFormat, string> = {
   [CalendarFormat.month]: 'Month',
@@ -32,7 +36,6 @@ export function swipedFormat(format: CalendarFormat, swipe: VerticalSwipe): Cale
   return FORMAT_ORDER[j];
 }
 
-
 export function utcDay(year: number, monthIndex: number, day: number): Date {
   return new Date(Date.UTC(year, monthIndex, day));
 }
@@ -42,7 +45,11 @@ export function addDays(day: Date, n: number): Date {
 }
 
 export function sameDay(a: Date, b: Date): boolean {
-  return a.getUTCFullYear() === b.getUTCFullYear() && a.getUTCMonth() === b.getUTCMonth() && a.getUTCDate() === b.getUTCDate();
+  return (
+    a.getUTCFullYear() === b.getUTCFullYear() &&
+    a.getUTCMonth() === b.getUTCMonth() &&
+    a.getUTCDate() === b.getUTCDate()
+  );
 }
 
 /** The same calendar date as a local midnight, for formatting with local-time tools. */
@@ -148,8 +155,16 @@ export interface PageRequest {
 export function clampShift(request: Omit<PageRequest, 'selectedDay' | 'today'>): number {
   const base = clampToRange(request.focusedDay, request.range);
   let shift = request.shift;
-  while (shift > 0 && !pageTouchesRange(pageStart(base, request.format, shift), request.format, request.range)) shift -= 1;
-  while (shift < 0 && !pageTouchesRange(pageStart(base, request.format, shift), request.format, request.range)) shift += 1;
+  while (
+    shift > 0 &&
+    !pageTouchesRange(pageStart(base, request.format, shift), request.format, request.range)
+  )
+    shift -= 1;
+  while (
+    shift < 0 &&
+    !pageTouchesRange(pageStart(base, request.format, shift), request.format, request.range)
+  )
+    shift += 1;
   return shift;
 }
 
@@ -158,7 +173,12 @@ export function calendarPage(request: PageRequest): CalendarPage {
   const base = clampToRange(request.focusedDay, range);
   const shift = clampShift(request);
   const start = pageStart(base, format, shift);
-  const weeks = format === CalendarFormat.month ? weeksOfMonth(start) : format === CalendarFormat.twoWeeks ? 2 : 1;
+  const weeks =
+    format === CalendarFormat.month
+      ? weeksOfMonth(start)
+      : format === CalendarFormat.twoWeeks
+        ? 2
+        : 1;
   const gridStart = mondayOf(start);
   const rows: DayCell[][] = [];
   for (let w = 0; w < weeks; w++) {
@@ -203,4 +223,3 @@ export function focusAfterTap(tapped: Date, page: CalendarPage): Date {
   if (tapped.getTime() > last.getTime()) return last;
   return tapped;
 }
-

@@ -49,7 +49,15 @@ export function readEvent(id: string, data: DocumentData): EventEntry {
  * and minute on the device's own clock, seconds zero.
  */
 export function eventMoment(selectedDay: Date, time: TimeOfDay): Date {
-  return new Date(selectedDay.getUTCFullYear(), selectedDay.getUTCMonth(), selectedDay.getUTCDate(), time.hour, time.minute, 0, 0);
+  return new Date(
+    selectedDay.getUTCFullYear(),
+    selectedDay.getUTCMonth(),
+    selectedDay.getUTCDate(),
+    time.hour,
+    time.minute,
+    0,
+    0,
+  );
 }
 
 export interface NewEvent {

@@ -34,6 +34,23 @@ export class _AddEventPageState {
 
   constructor(private readonly deps: EventFormDeps) {}
 
+  // Each field hands over its whole text on every change.
+  nameChanged(text: string): void {
+    this.eventName = text;
+  }
+
+  linkChanged(text: string): void {
+    this.link = text;
+  }
+
+  descriptionChanged(text: string): void {
+    this.eventDescription = text;
+  }
+
+  timePicked(time: TimeOfDay): void {
+    this.eventTime = time;
+  }
+
   /** The checkbox's own reported value is ignored: the flag is turned over. */
   toggle(year: CollegeYear): void {
     this.flags[year] = !this.flags[year];
@@ -64,12 +81,16 @@ export class _AddEventPageState {
     const moment = eventMoment(this.deps.selectedDay(), this.eventTime);
     const visibility = [...this.list];
     try {
-      await this.deps.calendar.add(eventFields({ link, description, moment, name: eventName, visibility }));
+      await this.deps.calendar.add(
+        eventFields({ link, description, moment, name: eventName, visibility }),
+      );
     } catch {
       this.deps.writeFailed();
       return;
     }
-    this.deps.announce(EVENT_TITLE_PREFIX + eventName, pushBodyText(moment), visibility).catch(() => undefined);
+    this.deps
+      .announce(EVENT_TITLE_PREFIX + eventName, pushBodyText(moment), visibility)
+      .catch(() => undefined);
     console.log('Event FCM');
   }
 }

@@ -6,7 +6,12 @@ import { dayWindow } from './dayWindow';
 import { readEvent } from './eventDocument';
 import type { EventEntry } from './eventDocument';
 import { isCloudError } from '../services/cloud/types';
-import type { CollectionReference, Query, QuerySnapshot, Unsubscribe } from '../services/cloud/types';
+import type {
+  CollectionReference,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../services/cloud/types';
 
 export type DayQueryState =
   | { kind: 'waiting' }
@@ -25,14 +30,21 @@ export const WAITING: DayQueryState = { kind: 'waiting' };
  * addressed to them. No order is asked for; the service gives a range filter's results in
  * ascending `date`, ties by id, and the list keeps that.
  */
-export function dayQuery(calendar: CollectionReference, viewer: Viewer, selectedDay: Date): { query: Query; live: boolean } | undefined {
+export function dayQuery(
+  calendar: CollectionReference,
+  viewer: Viewer,
+  selectedDay: Date,
+): { query: Query; live: boolean } | undefined {
   const { start, end } = dayWindow(selectedDay);
   if (isAdmin(viewer.role)) {
     return { query: calendar.where('date', '>=', start).where('date', '<', end), live: true };
   }
   if (viewer.year === undefined) return undefined;
   return {
-    query: calendar.where('visibility', 'array-contains', viewer.year).where('date', '>=', start).where('date', '<', end),
+    query: calendar
+      .where('visibility', 'array-contains', viewer.year)
+      .where('date', '>=', start)
+      .where('date', '<', end),
     live: false,
   };
 }

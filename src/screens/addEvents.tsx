@@ -1,14 +1,242 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The page on which an admin adds an event to the day selected in the calendar.
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useStore } from 'jotai';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until this page is built. */
+import { timeOfDayText } from '../lib/datePatterns';
+import { _AddEventPageState } from '../lib/eventForm';
+import { COLLEGE_YEARS, CollegeYear, yearLabel, yearNumber } from '../lib/years';
+import { FcmPostReq } from '../services/fcmService';
+import { firestoreInst } from '../services/providers';
+import type { RootStackParamList } from '../shell/routes';
+import { showMessage } from '../ui/MessageBar';
+import { Text, TextInput } from '../ui/Text';
+import { useTimePicker } from '../ui/timePicker';
+import { selectedDay } from './calendar';
+import { FittedText } from './fittedText';
+
+export { _AddEventPageState };
+
+export const EVENT_NOT_SAVED = 'The event was not saved. Please add it again.';
+
+const GOLD = '#C3B372';
+const PINK = '#EB1555';
+
 export function AddEventPage() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const store = useStore();
+  const { width: W, height: H } = useWindowDimensions();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const picker = useTimePicker();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [form] = useState(
+    () =>
+      new _AddEventPageState({
+        calendar: store.get(firestoreInst).collection('calendar'),
+        // Read when Add is pressed: the calendar's selection as it stands then.
+        selectedDay: () => selectedDay,
+        announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, [...list]),
+        writeFailed: () => showMessage(EVENT_NOT_SAVED),
+      }),
+  );
+
+  async function chooseTime() {
+    const picked = await picker.pick(form.eventTime);
+    if (picked && mounted.current) {
+      form.timePicked(picked);
+      redraw();
+    }
+  }
+
+  function add() {
+    if (form.add() && navigation.canGoBack()) navigation.goBack();
+  }
+
+  const time = timeOfDayText(new Date(2000, 0, 1, form.eventTime.hour, form.eventTime.minute));
+
   return (
-    <View style={styles.page}>
-      <Text>Add Events</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <View style={[styles.titleBar, { height: 0.1 * H }]}>
+        <FittedText
+          text="Add Events"
+          width={0.56 * W}
+          height={0.1 * H}
+          style={styles.title}
+          accessibilityRole="header"
+        />
+      </View>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: 0.07 * W, paddingBottom: 24 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Field>
+          <TextInput
+            accessibilityLabel="Event name"
+            placeholder="Event Name "
+            placeholderTextColor="grey"
+            onChangeText={(text) => form.nameChanged(text)}
+            style={styles.input}
+          />
+        </Field>
+
+        <View style={styles.timeRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Event time ${time}`}
+            onPress={chooseTime}
+            style={styles.timeBox}
+          >
+            <Text style={styles.timeText}>{time}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick the event time"
+            onPress={chooseTime}
+            style={styles.clock}
+          >
+            <FontAwesome5 name="clock" size={28} color="black" />
+          </Pressable>
+        </View>
+
+        <Field>
+          <TextInput
+            accessibilityLabel="Link"
+            placeholder=" link "
+            placeholderTextColor="grey"
+            autoCapitalize="none"
+            autoCorrect={false}
+            onChangeText={(text) => form.linkChanged(text)}
+            style={styles.input}
+          />
+        </Field>
+        <Field>
+          <TextInput
+            accessibilityLabel="Description"
+            placeholder="Description "
+            placeholderTextColor="grey"
+            onChangeText={(text) => form.descriptionChanged(text)}
+            style={styles.input}
+          />
+        </Field>
+
+        <Text style={styles.heading}>Show to -</Text>
+        <View style={styles.yearRow}>
+          {COLLEGE_YEARS.map((year) => (
+            <YearBox
+              key={year}
+              year={year}
+              ticked={form.flags[year]}
+              onPress={() => {
+                form.toggle(year);
+                redraw();
+              }}
+            />
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add"
+          onPress={add}
+          style={styles.addButton}
+        >
+          <Text style={styles.addText}>Add</Text>
+        </Pressable>
+      </ScrollView>
+      {picker.element}
+    </SafeAreaView>
+  );
+}
+
+function Field({ children }: { children: React.ReactNode }) {
+  return <View style={styles.field}>{children}</View>;
+}
+
+function YearBox({
+  year,
+  ticked,
+  onPress,
+}: {
+  year: CollegeYear;
+  ticked: boolean;
+  onPress: () => void;
+}) {
+  const label = yearLabel(yearNumber(year)) ?? year;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: ticked }}
+      onPress={onPress}
+      style={styles.yearCell}
+    >
+      <View style={[styles.box, ticked && styles.boxTicked]}>
+        {ticked ? <FontAwesome5 name="check" solid size={12} color="white" /> : null}
+      </View>
+      <Text style={styles.yearLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
+  titleBar: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '700', color: 'black' },
+  field: {
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: 'black',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginVertical: 8,
+    height: 52,
+    justifyContent: 'center',
+  },
+  input: { flex: 1, color: 'black', fontSize: 16 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  timeBox: {
+    flex: 1,
+    height: 52,
+    borderWidth: 1,
+    borderColor: 'black',
+    borderRadius: 10,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  timeText: { fontSize: 18, fontWeight: '700', color: 'black' },
+  clock: { padding: 12, marginLeft: 8 },
+  heading: { fontSize: 25, fontWeight: '700', color: 'black', marginTop: 16 },
+  yearRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12 },
+  yearCell: { alignItems: 'center', padding: 6 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: '#616161',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: PINK, borderColor: PINK },
+  yearLabel: { fontSize: 15, fontWeight: '700', marginTop: 6, color: 'black' },
+  addButton: {
+    height: 72,
+    marginTop: 15,
+    borderRadius: 15,
+    backgroundColor: GOLD,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: 'white', fontSize: 18, fontWeight: '700' },
 });

@@ -1,14 +1,176 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The calendar screen: the month calendar above, the selected day's events below, and for
+// admins the button that adds an event to the selected day.
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until this page is built. */
-export function Calendar() {
+import { CalendarFormat } from '../lib/calendarGrid';
+import { removeTime } from '../lib/dayWindow';
+import { followDayQuery, WAITING } from '../lib/eventQuery';
+import type { DayQueryState } from '../lib/eventQuery';
+import { isAdmin } from '../lib/years';
+import { calendarCollection, roleProvider, yearProvider } from '../services/providers';
+import { useContainerTransform } from '../ui/containerTransform';
+import { MonthCalendar } from '../ui/MonthCalendar';
+import { listBuilder } from './dayEventList';
+import type { ScreenSize } from './dayEventList';
+import { FittedText } from './fittedText';
+
+export { listBuilder };
+
+const GOLD = '#C3B372';
+
+// The calendar's values outlive the screen: the add-event form reads the selected day after
+// the calendar has been covered, and the chosen format stays for as long as the app runs.
+export let selectedDay: Date = removeTime(new Date());
+export let focusedDay: Date = selectedDay;
+export let format: CalendarFormat = CalendarFormat.twoWeeks;
+
+/** The screen's own steps, apart from drawing: opening, day taps and format changes. */
+export class _CalendarState {
+  constructor(private readonly redraw: () => void) {
+    const today = removeTime(new Date());
+    selectedDay = today;
+    focusedDay = today;
+  }
+
+  daySelected(selected: Date, focused: Date): void {
+    selectedDay = removeTime(selected);
+    focusedDay = removeTime(focused);
+    this.redraw();
+  }
+
+  formatChanged(next: CalendarFormat): void {
+    format = next;
+    this.redraw();
+  }
+}
+
+/** A small handle at the top of a panel; it only marks the panel's edge. */
+export function buildPill(size: ScreenSize, color: string) {
+  const W = size.width;
   return (
-    <View style={styles.page}>
-      <Text>Calendar</Text>
+    <View
+      style={{
+        width: 0.17 * W,
+        height: W / 50,
+        borderRadius: W / 30,
+        marginVertical: 0.015 * size.height,
+        backgroundColor: color,
+        alignSelf: 'center',
+      }}
+    />
+  );
+}
+
+export function Calendar() {
+  const { width: W, height: H } = useWindowDimensions();
+  const size = { width: W, height: H };
+  const store = useStore();
+  const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
+  const [screen] = useState(() => new _CalendarState(redraw));
+
+  // Read on each drawing, not watched: a change of role or year shows at the next drawing.
+  const role = store.get(roleProvider);
+  const year = store.get(yearProvider);
+  const calendar = store.get(calendarCollection);
+  const admin = isAdmin(role);
+
+  const [answer, setAnswer] = useState<{ drawing: number; state: DayQueryState }>({
+    drawing,
+    state: WAITING,
+  });
+  useEffect(
+    () =>
+      followDayQuery(calendar, { role, year }, selectedDay, (next) =>
+        setAnswer({ drawing, state: next }),
+      ),
+    // A new query for every drawing, and only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drawing],
+  );
+  // Until this drawing's own query answers, the panel waits.
+  const query = answer.drawing === drawing ? answer.state : WAITING;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={[styles.titleBar, { height: 0.11 * H }]}>
+        <FittedText
+          text="Calendar"
+          width={0.5 * W}
+          height={0.11 * H}
+          style={styles.title}
+          accessibilityRole="header"
+        />
+      </View>
+      <View
+        style={[
+          styles.upper,
+          { borderTopLeftRadius: W / 7, borderTopRightRadius: W / 7, marginBottom: 0.01 * H },
+        ]}
+      >
+        {buildPill(size, '#D6D6D6')}
+        <MonthCalendar
+          focusedDay={focusedDay}
+          selectedDay={selectedDay}
+          today={removeTime(new Date())}
+          format={format}
+          drawing={drawing}
+          width={W}
+          onDaySelected={(selected, focused) => screen.daySelected(selected, focused)}
+          onFormatChanged={(next) => screen.formatChanged(next)}
+        />
+      </View>
+      <View style={[styles.lower, { borderTopLeftRadius: W / 7, borderTopRightRadius: W / 7 }]}>
+        {buildPill(size, '#EBEBEB')}
+        <View style={styles.fill}>{listBuilder(query, size, drawing)}</View>
+      </View>
+      {admin ? <AddEventButton W={W} /> : null}
+    </SafeAreaView>
+  );
+}
+
+function AddEventButton({ W }: { W: number }) {
+  const { sourceProps, open } = useContainerTransform();
+  const side = 0.17 * W;
+  const radius = 0.07 * W;
+  const face = (
+    <View style={[styles.addFace, { width: side, height: side, borderRadius: radius }]}>
+      <FontAwesome5 name="plus" solid size={0.07 * W} color="white" />
+    </View>
+  );
+  return (
+    <View style={[styles.addSpot, { borderRadius: radius }]} {...sourceProps}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add an event"
+        onPress={() =>
+          open('AddEventPage', undefined, {
+            durationMs: 600,
+            kind: 'fade',
+            closedColor: GOLD,
+            closedRadius: radius,
+            closedContent: face,
+          })
+        }
+        style={[styles.addButton, { borderRadius: radius }]}
+      >
+        {face}
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'black' },
+  titleBar: { backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '700', color: 'white' },
+  upper: { backgroundColor: 'white', overflow: 'hidden' },
+  lower: { flex: 1, backgroundColor: 'white', overflow: 'hidden' },
+  fill: { flex: 1 },
+  addSpot: { position: 'absolute', right: 16, bottom: 16 },
+  addButton: { overflow: 'hidden' },
+  addFace: { backgroundColor: GOLD, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@
 // It owns only which page is shown; the selected day, the focused day and the format belong to
 // the screen, and every new `drawing` of the screen brings the page back to the focused day.
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -45,7 +45,8 @@ export interface MonthCalendarProps {
 }
 
 export function MonthCalendar(props: MonthCalendarProps) {
-  const { focusedDay, selectedDay, today, format, drawing, width, onDaySelected, onFormatChanged } = props;
+  const { focusedDay, selectedDay, today, format, drawing, width, onDaySelected, onFormatChanged } =
+    props;
   const range = props.range ?? SELECTABLE_RANGE;
   const [moved, setMoved] = useState({ drawing, shift: 0 });
   const shift = moved.drawing === drawing ? moved.shift : 0;
@@ -58,8 +59,10 @@ export function MonthCalendar(props: MonthCalendarProps) {
 
   // Swipes read the latest values through a ref: the responder is made once.
   const latest = useRef({ movePage, format, onFormatChanged });
-  latest.current = { movePage, format, onFormatChanged };
-  const responder = useRef(
+  useLayoutEffect(() => {
+    latest.current = { movePage, format, onFormatChanged };
+  });
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 || Math.abs(g.dy) > 12,
       onPanResponderRelease: (_e, g) => {
@@ -73,16 +76,21 @@ export function MonthCalendar(props: MonthCalendarProps) {
         }
       },
     }),
-  ).current;
+  );
 
   const rowHeight = Math.round(Math.min(52, width / 8));
   const bodyHeight = page.rows.length * rowHeight;
-  const height = useRef(new Animated.Value(bodyHeight)).current;
+  const [height] = useState(() => new Animated.Value(bodyHeight));
   const shownHeight = useRef(bodyHeight);
   useEffect(() => {
     if (shownHeight.current === bodyHeight) return undefined;
     shownHeight.current = bodyHeight;
-    const run = Animated.timing(height, { toValue: bodyHeight, duration: FORMAT_CHANGE_MS, easing: FORMAT_EASING, useNativeDriver: false });
+    const run = Animated.timing(height, {
+      toValue: bodyHeight,
+      duration: FORMAT_CHANGE_MS,
+      easing: FORMAT_EASING,
+      useNativeDriver: false,
+    });
     run.start();
     return () => run.stop();
   }, [bodyHeight, height]);
@@ -109,7 +117,15 @@ export function MonthCalendar(props: MonthCalendarProps) {
   );
 }
 
-function Header({ page, onMove, onFormat }: { page: CalendarPage; onMove: (by: number) => void; onFormat: () => void }) {
+function Header({
+  page,
+  onMove,
+  onFormat,
+}: {
+  page: CalendarPage;
+  onMove: (by: number) => void;
+  onFormat: () => void;
+}) {
   const label = FORMAT_LABELS[page.format];
   return (
     <View style={[styles.header, { height: HEADER_HEIGHT }]}>
@@ -133,7 +149,15 @@ function Header({ page, onMove, onFormat }: { page: CalendarPage; onMove: (by: n
   );
 }
 
-function Arrow({ direction, enabled, onPress }: { direction: 'left' | 'right'; enabled: boolean; onPress: () => void }) {
+function Arrow({
+  direction,
+  enabled,
+  onPress,
+}: {
+  direction: 'left' | 'right';
+  enabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -143,14 +167,21 @@ function Arrow({ direction, enabled, onPress }: { direction: 'left' | 'right'; e
       onPress={onPress}
       style={styles.arrow}
     >
-      <FontAwesome5 name={direction === 'left' ? 'chevron-left' : 'chevron-right'} solid size={18} color={enabled ? 'black' : '#BFBFBF'} />
+      <FontAwesome5
+        name={direction === 'left' ? 'chevron-left' : 'chevron-right'}
+        solid
+        size={18}
+        color={enabled ? 'black' : '#BFBFBF'}
+      />
     </Pressable>
   );
 }
 
 // Any Monday will do: only the names of the seven days are taken from it.
 const A_MONDAY = mondayOf(new Date(Date.UTC(2022, 0, 3)));
-const WEEKDAY_NAMES = Array.from({ length: 7 }, (_, i) => weekdayText(asLocalDate(addDays(A_MONDAY, i))));
+const WEEKDAY_NAMES = Array.from({ length: 7 }, (_, i) =>
+  weekdayText(asLocalDate(addDays(A_MONDAY, i))),
+);
 
 function WeekdayRow() {
   return (
@@ -194,7 +225,13 @@ const styles = StyleSheet.create({
   arrow: { padding: 12 },
   titleBox: { flex: 1, alignItems: 'center' },
   title: { fontSize: 17, color: 'black' },
-  formatButton: { borderWidth: 1, borderColor: 'black', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  formatButton: {
+    borderWidth: 1,
+    borderColor: 'black',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   formatText: { fontSize: 14, color: 'black' },
   body: { overflow: 'hidden' },
   week: { flexDirection: 'row', alignItems: 'center' },

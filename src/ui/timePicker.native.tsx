@@ -1,7 +1,7 @@
 // iOS has no time dialog of its own: the system's spinner is shown in a sheet with Cancel and
 // Done, which answers like Android's dialog.
 import RNDateTimePicker from '@react-native-community/datetimepicker';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TimeOfDay } from '../lib/eventDocument';
@@ -33,7 +33,11 @@ export function useTimePicker(): TimePicker {
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => close(undefined)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => close(undefined)}
+            >
               <Text style={styles.action}>Cancel</Text>
             </Pressable>
             <Pressable
@@ -44,13 +48,18 @@ export function useTimePicker(): TimePicker {
               <Text style={[styles.action, styles.done]}>Done</Text>
             </Pressable>
           </View>
-          <RNDateTimePicker value={shown} mode="time" display="spinner" onValueChange={(_e, date) => setShown(date)} />
+          <RNDateTimePicker
+            value={shown}
+            mode="time"
+            display="spinner"
+            onValueChange={(_e, date) => setShown(date)}
+          />
         </View>
       </View>
     </Modal>
   ) : null;
 
-  return useMemo(() => ({ pick, element }), [pick, element]);
+  return { pick, element };
 }
 
 const styles = StyleSheet.create({
