@@ -3,7 +3,7 @@
  * opens, and the page shrinks back into it when the member goes back.
  *
  *   const { sourceRef, sourceProps, open } = useContainerTransform();
- *   <View {...sourceProps}>…</View>            // sourceProps carries sourceRef
+ *   <View {...sourceProps}>…</View>            // sourceProps carries sourceRef (and collapsable=false)
  *   open('Notices', undefined, { durationMs: 400, kind: 'fadeThrough', closedColor: '#E9E6F7',
  *                                closedRadius: 0.07 * W, closedContent: <CellFace/> });
  *
@@ -19,7 +19,6 @@ import type { StackCardInterpolatedStyle, StackCardInterpolationProps, StackNavi
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
 
 import { closedPose, handOver, isUsableRect } from '../lib/containerTransformMath';
 import type { ContainerTransformKind, Rect, Stops } from '../lib/containerTransformMath';
@@ -42,6 +41,7 @@ interface TransformSpec extends ContainerTransformOptions {
 }
 
 const OPEN_COLOR = 'white';
+const MEASURE_TIMEOUT_MS = 150;
 // Material's standard curve, both ways: it starts briskly and settles gently on either end.
 const EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
@@ -190,11 +190,7 @@ type MeasurableView = View;
 export function useContainerTransform() {
   const navigation = useNavigation();
   const sourceRef = useRef<MeasurableView>(null);
-  const lastLayout = useRef<Rect | undefined>(undefined);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    lastLayout.current = e.nativeEvent.layout;
-  }, []);
+  const measuring = useRef(false);
 
   const open = useCallback(
     <R extends RouteName>(route: R, params: RootStackParamList[R], options: ContainerTransformOptions) => {
@@ -203,19 +199,29 @@ export function useContainerTransform() {
         else pending.delete(route);
         navigation.dispatch(CommonActions.navigate({ name: route, params: params ?? undefined }));
       };
+      if (measuring.current) return; // a second tap while the first is being measured
       const view = sourceRef.current;
       if (!view || typeof view.measureInWindow !== 'function') {
         push(undefined);
         return;
       }
-      view.measureInWindow((x, y, width, height) => push({ x, y, width, height }));
+      measuring.current = true;
+      // A view that never reports back (detached meanwhile) must not swallow the tap.
+      const timer = setTimeout(() => finish(undefined), MEASURE_TIMEOUT_MS);
+      const finish = (rect: Rect | undefined) => {
+        if (!measuring.current) return;
+        measuring.current = false;
+        clearTimeout(timer);
+        push(rect);
+      };
+      view.measureInWindow((x, y, width, height) => finish({ x, y, width, height }));
     },
     [navigation],
   );
 
   return {
     sourceRef,
-    sourceProps: { ref: sourceRef, collapsable: false, onLayout },
+    sourceProps: { ref: sourceRef, collapsable: false },
     open,
   };
 }

@@ -1,0 +1,208 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { hostFetch, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
+import * as linking from '../../../test/fakes/linking';
+import { renderApp, signedInScope } from '../../../test/render';
+import { contactList } from '../../data/contacts';
+import { developerList } from '../../data/developers';
+import { nameProvider, roleProvider, userIdProvider, yearProvider } from '../../services/providers';
+import { navigationRef } from '../../shell/routes';
+
+jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
+jest.mock('react-native/Libraries/Linking/Linking', () => require('../../../test/fakes/linking'));
+// The calendar's time picker is never opened here; it only has to load.
+jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null, DateTimePickerAndroid: { open() {}, dismiss() {} } }));
+
+let cloud: TestCloud;
+let n = 0;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.close();
+});
+beforeEach(() => linking.reset());
+
+async function member(profile: Partial<TestUser> & { year: number }): Promise<TestUser> {
+  n += 1;
+  const user: TestUser = { email: `home${n}@zelna.test`, password: `home-pass-${n}`, name: 'Asha Verma', role: 'member', ...profile };
+  await cloud.addUser(user);
+  return user;
+}
+
+/** Signs in and starts the app at its root, as after a restart with the member still signed in. */
+async function homeShellOf(user: TestUser) {
+  const client = cloud.client();
+  await client.auth.signInWithEmailAndPassword(user.email, user.password);
+  const utils = renderApp({ cloud: client });
+  await screen.findByText('Hi Asha');
+  return { ...utils, client };
+}
+
+async function sendPush(topic: string, title: string) {
+  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
+    body: JSON.stringify({ condition: `'${topic}' in topics`, notification: { title, body: 'b' }, priority: 'high', data: {} }),
+  });
+  expect(res.status).toBe(200);
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 300)));
+
+describe('the dashboard', () => {
+  it('greets by the first name, opens a section from its cell and shows the loading animation once the member is cleared', async () => {
+    const { store } = await homeShellOf(await member({ year: 2 }));
+    expect(screen.getByLabelText('Open menu')).toBeTruthy();
+    for (const label of ['Notice Board', 'Calendar', 'Contact', 'Developers']) expect(screen.getByLabelText(label)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Developers'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('DevelopersPage'));
+    expect(await screen.findByLabelText(`LinkedIn ${developerList[0].name.replace('\n', ' ')}`)).toBeTruthy();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyApp'));
+
+    act(() => store.set(userIdProvider, undefined));
+    expect(screen.queryByText('Hi Asha')).toBeNull();
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+  });
+});
+
+describe('fixed addresses handed to the link opener', () => {
+  it.each([
+    ['Instagram', 'https://www.instagram.com/morvatuvek.sb/'],
+    ['Facebook', 'https://www.facebook.com/morvatuvek.sb/'],
+    ['LinkedIn', 'https://www.linkedin.com/company/morva-tuvek-student-branch/'],
+    ['Website', 'https://morvatuvek.example.org/'],
+  ])('the drawer entry %s opens %s once, and the drawer stays as it was', async (label, address) => {
+    await homeShellOf(await member({ year: 3 }));
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(linking.opened).toEqual([address]));
+    await settle();
+    expect(linking.opened).toEqual([address]);
+    expect(screen.getByText('MORVA TUVEK')).toBeTruthy();
+    expect(screen.getByLabelText('Logout')).toBeTruthy();
+  });
+
+  it('every profile button of the first contact cards opens the entry own address', async () => {
+    const client = cloud.client();
+    const user = await member({ year: 1 });
+    renderApp({ cloud: client, store: await signedInScope(client, user), initialRoute: 'ContactPage' });
+    await screen.findByText('Contact');
+    for (const position of [0, 1, 2, 4]) {
+      const entry = contactList[position];
+      const who = entry.name.replace(/\n/g, ' ');
+      for (const [brand, key] of [['LinkedIn', 'linkedin'], ['Instagram', 'instagram'], ['GitHub', 'github']] as const) {
+        linking.reset();
+        fireEvent.press(screen.getByLabelText(`${brand} ${who}`));
+        await waitFor(() => expect(linking.opened).toEqual([entry[key]]));
+      }
+    }
+  });
+
+  it('every button of every developer card opens that developer own address, in the order LinkedIn, GitHub, Instagram, with the photo on the right', async () => {
+    const client = cloud.client();
+    const user = await member({ year: 1 });
+    renderApp({ cloud: client, store: await signedInScope(client, user), initialRoute: 'DevelopersPage' });
+    await screen.findByText('Developers');
+    expect(developerList).toHaveLength(9);
+    for (const entry of developerList) {
+      const who = entry.name.replace(/\n/g, ' ');
+      const labels = screen.getAllByLabelText(new RegExp(` ${who}$`)).map((b) => b.props.accessibilityLabel);
+      // Left to right: the text column with its buttons, then the photo, on every card.
+      expect(labels).toEqual([`LinkedIn ${who}`, `GitHub ${who}`, `Instagram ${who}`, `Photo of ${who}`]);
+      for (const [brand, key] of [['LinkedIn', 'linkedin'], ['GitHub', 'github'], ['Instagram', 'instagram']] as const) {
+        linking.reset();
+        fireEvent.press(screen.getByLabelText(`${brand} ${who}`));
+        await waitFor(() => expect(linking.opened).toEqual([entry[key]]));
+      }
+    }
+  });
+});
+
+describe('the WhatsApp greeting', () => {
+  async function pressWhatsApp(year: number | undefined, name = 'Asha Verma') {
+    const client = cloud.client();
+    const user = await member({ year: 2 });
+    const store = await signedInScope(client, { ...user, name, year });
+    renderApp({ cloud: client, store, initialRoute: 'ContactPage' });
+    await screen.findByText('Contact');
+    return store;
+  }
+  const first = contactList[0];
+  const whatsApp = () => fireEvent.press(screen.getByLabelText(`WhatsApp ${first.name.replace(/\n/g, ' ')}`));
+  const greetingOf = (link: string) => new URL(link).searchParams.get('text');
+
+  it.each([
+    [2, 'Hello, I am Asha Verma from SE. '],
+    [4, 'Hello, I am Asha Verma from BE. '],
+  ])('year %d sends a greeting ending in its label', async (year, greeting) => {
+    await pressWhatsApp(year);
+    whatsApp();
+    await waitFor(() => expect(linking.opened).toHaveLength(1));
+    expect(linking.opened[0].startsWith(`https://wa.me/91${first.number}?text=`)).toBe(true);
+    expect(greetingOf(linking.opened[0])).toBe(greeting);
+  });
+
+  it.each([[undefined], [0], [7]])('year %p opens nothing', async (year) => {
+    await pressWhatsApp(year);
+    whatsApp();
+    await settle();
+    expect(linking.opened).toEqual([]);
+  });
+
+  it('takes the name at the moment of the tap, percent-encoded so "&" and "#" survive', async () => {
+    const store = await pressWhatsApp(3, 'Old Name');
+    act(() => store.set(nameProvider, 'Tom & Jerry #1'));
+    whatsApp();
+    await waitFor(() => expect(linking.opened).toHaveLength(1));
+    expect(greetingOf(linking.opened[0])).toBe('Hello, I am Tom & Jerry #1 from TE. ');
+    expect(new URL(linking.opened[0]).hash).toBe('');
+  });
+});
+
+describe('logout', () => {
+  it('leaves only the own year topic, clears the cells in order, signs out and leaves a single fresh root page', async () => {
+    const { store, client } = await homeShellOf(await member({ year: 2 }));
+    // Topics joined some other way must stay joined.
+    await client.push.subscribeToTopic('FE');
+    await client.push.subscribeToTopic('TE');
+    const heard: string[] = [];
+    client.push.onMessage((m) => heard.push(m.notification?.title ?? ''));
+    await waitFor(async () => {
+      await sendPush('SE', 'probe SE before');
+      expect(heard).toContain('probe SE before');
+    });
+    const cleared: string[] = [];
+    store.sub(userIdProvider, () => cleared.push('userId'));
+    store.sub(nameProvider, () => cleared.push('name'));
+    store.sub(roleProvider, () => cleared.push('role'));
+    store.sub(yearProvider, () => cleared.push('year'));
+
+    fireEvent.press(screen.getByLabelText('Logout'));
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(cleared).toEqual(['userId', 'name', 'role', 'year']);
+    expect(client.auth.currentUser).toBeNull();
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(['MyApp']);
+    expect(navigationRef.canGoBack()).toBe(false);
+
+    heard.length = 0;
+    await waitFor(async () => {
+      await sendPush('FE', 'probe FE');
+      await sendPush('TE', 'probe TE');
+      expect(heard).toEqual(expect.arrayContaining(['probe FE', 'probe TE']));
+    });
+    await sendPush('SE', 'probe SE after');
+    await settle();
+    expect(heard).not.toContain('probe SE after');
+  });
+
+  it('without a valid year there is no topic to leave, and the member is still signed out', async () => {
+    const { client } = await homeShellOf(await member({ year: 7 }));
+    fireEvent.press(screen.getByLabelText('Logout'));
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(client.auth.currentUser).toBeNull();
+  });
+});
