@@ -1,42 +1,131 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+// Signs an existing member in with e-mail and password, then hands over to the sign-in gate.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { BlobBackground } from '../aurora';
+import { EMAIL_FILL, FIELD_GREY, GREY_500, GREY_700, loginGeometry } from '../lib/blobScreens';
+import { isCloudError } from '../services/cloud/types';
 import { authInst } from '../services/providers';
+import type { Store } from '../services/providers';
 import { resetToMyApp } from '../shell/routes';
+import type { RootStackParamList } from '../shell/routes';
+import { showMessage } from '../ui/MessageBar';
+import { SharedElement, SharedElementPage } from '../ui/sharedElement';
+import { FittedText, LogoTile, MainButton, Rows, SignInField } from './signinParts';
 
-/** Stand-in until the sign-in screens land. */
+/**
+ * Sends the trimmed address and the password as typed; the service judges both. Resolves to
+ * whether the member is now signed in; only an authentication error is reported.
+ */
+export async function signIn(store: Store, email: string, password: string): Promise<boolean> {
+  const auth = store.get(authInst);
+  try {
+    await auth.signInWithEmailAndPassword(email.trim(), password);
+    return true;
+  } catch (e) {
+    if (isCloudError(e) && e.code.startsWith('auth/')) showMessage(`error : ${e.message}`);
+    return false;
+  }
+}
+
 export function LoginScreen() {
-  const auth = useAtomValue(authInst);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | undefined>();
-  const login = async () => {
-    try {
-      await auth.signInWithEmailAndPassword(email.trim(), password);
-      resetToMyApp();
-    } catch (e) {
-      setError(`error : ${e instanceof Error ? e.message : String(e)}`);
-    }
+  return <_LoginScreenState />;
+}
+
+function _LoginScreenState() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const store = useStore();
+  const { width: W, height: H } = useWindowDimensions();
+  const [emailField, setEmailField] = useState('');
+  const [passwordField, setPasswordField] = useState('');
+  // A press while an answer is awaited is ignored; after a success the page is on its way out.
+  const waiting = useRef(false);
+
+  const login = () => {
+    if (waiting.current) return;
+    waiting.current = true;
+    const emailText = emailField;
+    const passwordText = passwordField;
+    signIn(store, emailText, passwordText).then((ok) => {
+      if (ok) resetToMyApp();
+      else waiting.current = false;
+    });
   };
+
+  const g = loginGeometry({ width: W, height: H });
+  const inner = W - 2 * g.panel.inset;
+  const rows = g.panel.rows;
+  const forgot = { width: inner, height: rows[5] };
   return (
-    <View style={styles.page}>
-      <TextInput accessibilityLabel="Email" placeholder="Email" value={email} onChangeText={setEmail} />
-      <TextInput
-        accessibilityLabel="Password"
-        placeholder="Password"
-        secureTextEntry
-        value={password}
-        onChangeText={setPassword}
-      />
-      <Pressable accessibilityRole="button" onPress={login}>
-        <Text>LOGIN</Text>
-      </Pressable>
-      {error ? <Text>{error}</Text> : null}
-    </View>
+    <SharedElementPage style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={{ minHeight: H }} keyboardShouldPersistTaps="handled">
+        <View style={{ height: g.topHeight }}>
+          <BlobBackground kind="form" screenWidth={W} />
+          <SharedElement
+            tag="animate"
+            style={[styles.placed, { left: g.tile.rect.x, top: g.tile.rect.y, width: g.tile.rect.width, height: g.tile.rect.height }]}
+          >
+            <LogoTile tile={g.tile} />
+          </SharedElement>
+        </View>
+        <View style={[styles.panel, { height: g.panel.rect.height, paddingHorizontal: g.panel.inset, paddingBottom: g.panel.inset }]}>
+          <Rows heights={rows}>
+            {[
+              <FittedText key="title" text="ZELNA" box={{ width: inner, height: rows[0] }} fit="height" align="left" style={styles.title} />,
+              null,
+              <SharedElement key="email" tag="email" style={{ width: inner, height: rows[2] }}>
+                <SignInField
+                  look={g.field}
+                  colours={{ fill: EMAIL_FILL, text: 'white', hint: 'white', focusedLine: EMAIL_FILL }}
+                  placeholder="Email"
+                  accessibilityLabel="Email"
+                  value={emailField}
+                  onChangeText={setEmailField}
+                />
+              </SharedElement>,
+              null,
+              <View key="password" style={{ width: inner, height: rows[4] }}>
+                <SignInField
+                  look={g.field}
+                  colours={{ fill: FIELD_GREY, text: GREY_500, hint: GREY_500, focusedLine: GREY_500 }}
+                  hintLetterSpacing={1}
+                  placeholder="Password"
+                  accessibilityLabel="Password"
+                  secureTextEntry
+                  autoCorrect={false}
+                  value={passwordField}
+                  onChangeText={setPasswordField}
+                />
+              </View>,
+              <Pressable
+                key="forgot"
+                accessibilityRole="button"
+                accessibilityLabel="Forgot Password ?"
+                onPress={() => navigation.push('ResetPassword')}
+                style={styles.forgot}
+              >
+                <FittedText text="Forgot Password ?" box={forgot} fit="height" align="left" style={styles.forgotText} />
+              </Pressable>,
+              null,
+              <SharedElement key="button" tag="button" style={{ width: inner, height: rows[7] }}>
+                <MainButton label="LOGIN" size={{ width: inner, height: rows[7] }} look={g.button} onPress={login} />
+              </SharedElement>,
+            ]}
+          </Rows>
+        </View>
+      </ScrollView>
+    </SharedElementPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { backgroundColor: 'white' },
+  placed: { position: 'absolute' },
+  panel: { backgroundColor: 'white' },
+  title: { fontWeight: '700', color: GREY_700 },
+  forgot: { alignSelf: 'flex-start' },
+  forgotText: { fontWeight: '700', color: GREY_500 },
 });

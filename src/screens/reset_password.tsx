@@ -1,14 +1,115 @@
-import { StyleSheet, Text, View } from 'react-native';
+// Asks for a password reset mail; afterwards a fresh login page opens on top of this one.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-/** Stand-in until this page is built. */
+import { BlobBackground } from '../aurora';
+import { FIELD_GREY, GREY_500, GREY_700, resetGeometry } from '../lib/blobScreens';
+import { isCloudError } from '../services/cloud/types';
+import { authInst } from '../services/providers';
+import type { Store } from '../services/providers';
+import type { RootStackParamList } from '../shell/routes';
+import { showMessage } from '../ui/MessageBar';
+import { SharedElement, SharedElementPage } from '../ui/sharedElement';
+import { FittedText, LogoTile, MainButton, Rows, SignInField } from './signinParts';
+
+export const RESET_SENT = 'Reset Link has been Sent to your email';
+
+/** Sends the reset request for the trimmed address; resolves to whether the service took it. */
+export async function requestReset(store: Store, email: string): Promise<boolean> {
+  const auth = store.get(authInst);
+  try {
+    await auth.sendPasswordResetEmail(email.trim());
+    return true;
+  } catch (e) {
+    if (isCloudError(e)) showMessage(`error : ${e.message}`);
+    return false;
+  }
+}
+
 export function ResetPassword() {
+  return <_ResetPasswordState />;
+}
+
+function _ResetPasswordState() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const store = useStore();
+  const { width: W, height: H } = useWindowDimensions();
+  const [emailField, setEmailField] = useState('');
+  // One request at a time: a second press while waiting would stack a second login page.
+  const waiting = useRef(false);
+
+  const send = () => {
+    if (waiting.current) return;
+    waiting.current = true;
+    requestReset(store, emailField).then((ok) => {
+      waiting.current = false;
+      if (!ok) return;
+      navigation.push('LoginScreen');
+      showMessage(RESET_SENT);
+    });
+  };
+
+  const g = resetGeometry({ width: W, height: H });
+  const inner = W - 2 * g.panel.inset;
+  const rows = g.panel.rows;
   return (
-    <View style={styles.page}>
-      <Text>RESET PASSWORD</Text>
-    </View>
+    <SharedElementPage style={styles.page}>
+      <View style={{ height: g.topHeight }}>
+        <BlobBackground kind="form" screenWidth={W} />
+        <SharedElement
+          tag="animate"
+          style={[styles.placed, { left: g.tile.rect.x, top: g.tile.rect.y, width: g.tile.rect.width, height: g.tile.rect.height }]}
+        >
+          <LogoTile tile={g.tile} />
+        </SharedElement>
+      </View>
+      <ScrollView
+        style={[styles.panel, { height: g.panel.rect.height }]}
+        contentContainerStyle={{ minHeight: g.panel.rect.height, paddingHorizontal: g.panel.inset, paddingBottom: g.panel.inset }}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+      >
+        <Rows heights={rows}>
+          {[
+            <FittedText
+              key="heading"
+              text={'RESET\nPASSWORD'}
+              box={{ width: inner, height: rows[0] }}
+              fit="contain"
+              align="left"
+              style={styles.heading}
+            />,
+            null,
+            <SharedElement key="email" tag="email" style={{ width: inner, height: rows[2] }}>
+              <SignInField
+                look={g.field}
+                colours={{ fill: FIELD_GREY, text: GREY_500, hint: GREY_500, focusedLine: GREY_500 }}
+                centred
+                placeholder="Enter Email"
+                accessibilityLabel="Enter Email"
+                value={emailField}
+                onChangeText={setEmailField}
+              />
+            </SharedElement>,
+            null,
+            <SharedElement key="button" tag="button" style={{ width: inner, height: rows[4] }}>
+              <MainButton label="SEND" size={{ width: inner, height: rows[4] }} look={g.button} onPress={send} />
+            </SharedElement>,
+          ]}
+        </Rows>
+      </ScrollView>
+    </SharedElementPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { backgroundColor: 'white' },
+  placed: { position: 'absolute' },
+  panel: { backgroundColor: 'white', flexGrow: 0 },
+  heading: { fontWeight: '700', color: GREY_700 },
 });

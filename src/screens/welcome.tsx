@@ -1,23 +1,67 @@
+// The first page while nobody is signed in: the app's name and one way on, to the login page.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { BlobBackground } from '../aurora';
+import { GREY_700, welcomeGeometry } from '../lib/blobScreens';
 import type { RootStackParamList } from '../shell/routes';
+import { SharedElement, SharedElementPage } from '../ui/sharedElement';
+import { FittedText, LogoTile, MainButton, Rows } from './signinParts';
 
-/** Stand-in until the sign-in screens land. */
 export function WelcomeScreen() {
+  return <_WelcomeScreenState />;
+}
+
+function _WelcomeScreenState() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { width: W, height: H } = useWindowDimensions();
+  const g = welcomeGeometry({ width: W, height: H });
+  const inner = W - 2 * g.panel.inset;
+  const [title, subtitle, , button] = g.panel.rows;
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>ZELNA</Text>
-      <Pressable accessibilityRole="button" onPress={() => navigation.push('LoginScreen')}>
-        <Text>Get Started</Text>
-      </Pressable>
-    </View>
+    <SharedElementPage style={styles.page}>
+      <View style={{ height: g.topHeight }}>
+        <BlobBackground kind="welcome" screenWidth={W} />
+        <SharedElement
+          tag="animate"
+          style={[styles.placed, { left: g.tile.rect.x, top: g.tile.rect.y, width: g.tile.rect.width, height: g.tile.rect.height }]}
+        >
+          <LogoTile tile={g.tile} />
+        </SharedElement>
+      </View>
+      <View style={[styles.panel, { height: g.panel.rect.height, paddingHorizontal: g.panel.inset, paddingBottom: g.panel.inset }]}>
+        <Rows heights={g.panel.rows}>
+          {[
+            <FittedText key="title" text="ZELNA" box={{ width: inner, height: title }} fit="width" align="center" style={styles.title} />,
+            <FittedText
+              key="subtitle"
+              text={'MORVA TUVEK STUDENT\nBRANCH'}
+              box={{ width: inner, height: subtitle }}
+              fit="width"
+              align="center"
+              style={styles.subtitle}
+            />,
+            null,
+            <SharedElement key="button" tag="button" style={{ width: inner, height: button }}>
+              <MainButton
+                label="Get Started"
+                size={{ width: inner, height: button }}
+                look={g.button}
+                onPress={() => navigation.push('LoginScreen')}
+              />
+            </SharedElement>,
+          ]}
+        </Rows>
+      </View>
+    </SharedElementPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  title: { fontSize: 40, fontFamily: 'MontserratBold' },
+  page: { backgroundColor: 'white' },
+  placed: { position: 'absolute' },
+  panel: { backgroundColor: 'white' },
+  title: { fontWeight: '700', color: 'black' },
+  subtitle: { fontWeight: '400', color: GREY_700 },
 });

@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/loginscreen';
 import { Notices } from '../screens/notices';
 import { ResetPassword } from '../screens/reset_password';
 import { MessageBarHost } from '../ui/MessageBar';
+import { SharedElementHost } from '../ui/sharedElement';
 import { MyApp } from './MyApp';
 import { navigationRef } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
@@ -55,6 +56,7 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           <Stack.Screen name="DevelopersPage" component={DevelopersPage} />
         </Stack.Navigator>
       </NavigationContainer>
+      <SharedElementHost />
       <MessageBarHost />
     </View>
   );
