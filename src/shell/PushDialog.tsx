@@ -29,7 +29,7 @@ function PushDialog({ dialog, onClose, onContinue }: { dialog: OpenDialog; onClo
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close dialog" onPress={onClose} />
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{dialog.title ?? ''}</Text>
           <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.content}>
             <Text style={styles.body}>{dialog.body ?? ''}</Text>

@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { hostFetch, startTestCloud } from '../../../test/cloud';
+import type { TestCloud } from '../../../test/cloud';
+import * as notifications from '../../../test/fakes/notifications';
+import { renderApp } from '../../../test/render';
+import type { DevicePlatform } from '../../services/cloud/local/protocol';
+import { navigationRef } from '../routes';
+
+jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
+
+let cloud: TestCloud;
+let n = 0;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.close();
+});
+beforeEach(() => notifications.reset());
+
+const currentPage = () => navigationRef.getCurrentRoute()?.name;
+
+async function send(topic: string, title: string, body = 'Read it on the board') {
+  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
+    body: JSON.stringify({
+      condition: `'${topic}' in topics`,
+      notification: { body, title },
+      priority: 'high',
+      data: { click_action: 'OPEN', id: 'high_importance_channel', status: 'done' },
+    }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** The app on a device subscribed to SE, with a year-2 member signed in (or nobody). */
+async function appOnDevice({ signedIn, platform = 'android' }: { signedIn: boolean; platform?: DevicePlatform }) {
+  n += 1;
+  const client = cloud.client({ platform });
+  renderApp({ cloud: client });
+  if (signedIn) {
+    const email = `pushed${n}@zelna.test`;
+    await cloud.addUser({ email, password: 'secret-pass', name: 'Noor Khan', role: 'member', year: 2 });
+    await act(async () => {
+      await client.auth.signInWithEmailAndPassword(email, 'secret-pass');
+    });
+    await screen.findByTestId('dashboard-page');
+  } else {
+    await screen.findByText('Get Started');
+  }
+  await act(async () => {
+    await client.push.subscribeToTopic('SE');
+  });
+  return client;
+}
+
+describe('a push that arrives in the foreground', () => {
+  it('gives one local notification on the app channel and a dialog whose Continue opens the notice board', async () => {
+    await appOnDevice({ signedIn: true });
+    await act(() => send('SE', 'Notice: Hackathon', 'Teams of four'));
+    await screen.findByText('Notice: Hackathon');
+    expect(screen.getByText('Teams of four')).toBeTruthy();
+
+    const shown = notifications.shown();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({
+      content: { title: 'Notice: Hackathon', body: 'Teams of four', data: { payload: '' }, color: '#2196F3', autoDismiss: true },
+      trigger: { channelId: 'high_importance_channel' },
+    });
+    expect(Number(shown[0].identifier)).toBe(Number(shown[0].identifier) | 0);
+
+    expect(currentPage()).toBe('MyApp');
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await waitFor(() => expect(currentPage()).toBe('Notices'));
+    expect(screen.queryByText('Notice: Hackathon')).toBeNull();
+  });
+
+  it.each([['Calendar: Tech Talk'], ['Seminar moved'], ['notice: lower case is not a notice']])(
+    'with the title %p opens the calendar',
+    async (title) => {
+      await appOnDevice({ signedIn: true });
+      await act(() => send('SE', title));
+      await screen.findByText(title);
+      fireEvent.press(screen.getByLabelText('Continue'));
+      await waitFor(() => expect(currentPage()).toBe('Calendar'));
+    },
+  );
+
+  it('without an Android section (an Apple device) shows nothing', async () => {
+    const client = await appOnDevice({ signedIn: true, platform: 'ios' });
+    const heard: string[] = [];
+    client.push.onMessage((m) => heard.push(m.notification?.title ?? ''));
+    await act(() => send('SE', 'Notice: Quiet'));
+    await waitFor(() => expect(heard).toEqual(['Notice: Quiet']));
+    expect(notifications.shown()).toHaveLength(0);
+    expect(screen.queryByLabelText('Continue')).toBeNull();
+  });
+
+  it('while nobody is signed in still notifies and shows the dialog, and Continue only closes it', async () => {
+    await appOnDevice({ signedIn: false });
+    await act(() => send('SE', 'Notice: Welcome week'));
+    await screen.findByText('Notice: Welcome week');
+    expect(notifications.shown()).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await waitFor(() => expect(screen.queryByText('Notice: Welcome week')).toBeNull());
+    expect(screen.getByText('Get Started')).toBeTruthy();
+    expect(currentPage()).toBe('MyApp');
+  });
+
+  it('two quick pushes give two notifications and two dialogs, the later on top', async () => {
+    await appOnDevice({ signedIn: true });
+    await act(async () => {
+      await Promise.all([send('SE', 'Notice: First'), send('SE', 'Calendar: Second')]);
+    });
+    await waitFor(() => expect(screen.getAllByLabelText('Continue')).toHaveLength(2));
+    const shown = notifications.shown();
+    expect(shown).toHaveLength(2);
+    expect(shown[0].identifier).not.toBe(shown[1].identifier);
+
+    // Dialogs are drawn in arrival order, so the last one drawn, on top, is the later push's.
+    const later = (shown[1].content as { title: string }).title;
+    const earlier = (shown[0].content as { title: string }).title;
+    const backdrops = screen.getAllByLabelText('Close dialog');
+    fireEvent.press(backdrops[backdrops.length - 1]);
+    await waitFor(() => expect(screen.queryByText(later)).toBeNull());
+    expect(screen.getByText(earlier)).toBeTruthy();
+    expect(screen.getAllByLabelText('Continue')).toHaveLength(1);
+  });
+
+  it('a tap outside the dialog closes it without going anywhere', async () => {
+    await appOnDevice({ signedIn: true });
+    await act(() => send('SE', 'Notice: Outside'));
+    await screen.findByText('Notice: Outside');
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    await waitFor(() => expect(screen.queryByText('Notice: Outside')).toBeNull());
+    expect(currentPage()).toBe('MyApp');
+    expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+  });
+});
