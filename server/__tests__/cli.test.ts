@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer } from '../index';
+import { call, signIn } from './api';
+import { runCli } from './processes';
+
+let dataDir: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zelna-cli-'));
+  // The server runs on the same data folder the whole time, as in daily use.
+  server = await startServer({ port: 0, dataDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const good = ['--email', 'Neha@Zelna.test', '--password', 'neha-pass', '--name', 'Neha Rao', '--role', 'member', '--year', '3'];
+
+describe('npm run cloud -- add-user', () => {
+  it('creates the account and its profile while the server runs', async () => {
+    const r = await runCli(['add-user', ...good], { ZELNA_DATA: dataDir });
+    expect(r.stderr).toBe('');
+    expect(r.code).toBe(0);
+    const uid = /user id ([A-Za-z0-9]{28})/.exec(r.stdout)?.[1];
+    expect(uid).toBeDefined();
+
+    const token = await signIn(server.url, 'neha@zelna.test', 'neha-pass');
+    const profile = await call(server.url, 'GET', `/v0/docs/UserData/${uid}`, { token });
+    expect(profile.status).toBe(200);
+    expect(profile.json).toEqual({ id: uid, exists: true, data: { name: 'Neha Rao', role: 'member', year: 3 } });
+
+    const list = await runCli(['list-users'], { ZELNA_DATA: dataDir });
+    expect(list.code).toBe(0);
+    expect(list.stdout).toContain(`${uid}  neha@zelna.test  Neha Rao  role=member  year=3`);
+  }, 30_000);
+
+  const without = (flag: string) => {
+    const i = good.indexOf(flag);
+    return [...good.slice(0, i), ...good.slice(i + 2)];
+  };
+  const withValue = (flag: string, value: string) => good.map((v, i) => (good[i - 1] === flag ? value : v));
+
+  it.each<[string, string[], number, RegExp]>([
+    ['a missing e-mail', without('--email'), 2, /missing --email/],
+    ['a missing year', without('--year'), 2, /missing --year/],
+    ['a year that is not a number', withValue('--year', 'two'), 2, /--year must be an integer/],
+    ['a fractional year', withValue('--year', '2.5'), 2, /--year must be an integer/],
+    ['an unknown option', [...good, '--admin'], 2, /Unknown option '--admin'/],
+    ['a malformed e-mail', withValue('--email', 'not-an-address'), 1, /auth\/invalid-email/],
+    ['a short password', withValue('--password', 'abc'), 1, /auth\/weak-password/],
+    ['an e-mail that has an account', good, 1, /auth\/email-already-in-use/],
+  ])('refuses %s with a clear message and a non-zero exit', async (_what, args, code, message) => {
+    const before = server.core.accounts.listUsers().length;
+    const r = await runCli(['add-user', ...args], { ZELNA_DATA: dataDir });
+    expect(r.code).toBe(code);
+    expect(r.stderr).toMatch(message);
+    expect(r.stderr).not.toMatch(/at .*\.ts:\d+/);
+    expect(server.core.accounts.listUsers()).toHaveLength(before);
+  }, 30_000);
+
+  it('refuses an unknown command', async () => {
+    const r = await runCli(['make-coffee'], { ZELNA_DATA: dataDir });
+    expect(r.code).toBe(2);
+    expect(r.stderr).toMatch(/unknown command "make-coffee"/);
+  }, 30_000);
+});
