@@ -90,7 +90,7 @@ export function AddNotice() {
   }
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={[styles.page, { maxHeight: H }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={{ height: 0.02 * H }} />
         <Text style={styles.heading}>Show to -</Text>

@@ -80,7 +80,7 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { maxHeight: H }]}>
       <GestureDetector gesture={gesture}>
         <Animated.View
           style={[styles.fill, { transform: [{ translateX: tx }, { translateY: ty }, { scale }] }]}

@@ -62,7 +62,8 @@ export function Notices() {
   const refresh = useCallback(() => setDrawing((n) => n + 1), []);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    // Bounded by the window: a page that grows with its list would push the add button away.
+    <SafeAreaView style={[styles.page, { maxHeight: H }]} edges={['top', 'left', 'right']}>
       <View style={[styles.topBar, { height: 0.1 * H, paddingHorizontal: 0.17 * W }]}>
         <FittedText text="Notice Board" width={0.66 * W} height={0.1 * H} style={styles.topTitle} accessibilityRole="header" />
       </View>
