@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { hostFetch, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
@@ -130,5 +130,29 @@ describe('the profile load', () => {
   it('roles other than exactly "admin" are ordinary members', () => {
     expect(['Admin', 'admin ', 'member'].map(isAdmin)).toEqual([false, false, false]);
     expect(isAdmin('admin')).toBe(true);
+  });
+});
+
+describe('a new member on the same device', () => {
+  it('signing out and in as another member replaces all four cells', async () => {
+    const first = await memberWith({ name: 'Kabir Shah', role: 'member', year: 1 });
+    const second = await memberWith({ name: 'Meera Iyer', role: 'admin', year: 4 });
+    const client = cloud.client();
+    const { store } = renderApp({ cloud: client });
+    await screen.findByText('Get Started');
+    await act(async () => {
+      await client.auth.signInWithEmailAndPassword(first.email, first.password);
+    });
+    await waitFor(() => expect(cells(store)).toEqual({ uid: first.uid, name: 'Kabir Shah', role: 'member', year: 1 }));
+
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    await screen.findByText('Get Started');
+    expect(cells(store)).toEqual({ uid: undefined, name: undefined, role: undefined, year: undefined });
+
+    await act(async () => {
+      await client.auth.signInWithEmailAndPassword(second.email, second.password);
+    });
+    await screen.findByTestId('dashboard-page');
+    await waitFor(() => expect(cells(store)).toEqual({ uid: second.uid, name: 'Meera Iyer', role: 'admin', year: 4 }));
   });
 });
