@@ -13,10 +13,17 @@ import { CloudCore } from './core';
 import { DEMO_ACCOUNTS, loadDemoData } from './demo';
 import { ApiError } from './errors';
 import { startServer } from './index';
-import { zodMessage } from './query';
 import { readSettings, REPO_ROOT, type Settings } from './settings';
 
 class UsageError extends Error {}
+
+const FRIENDLY: Record<string, string> = {
+  'auth/invalid-email': 'the e-mail address is not valid',
+  'auth/missing-email': 'the e-mail address is missing',
+  'auth/email-already-in-use': 'an account with this e-mail address exists already',
+  'auth/weak-password': 'the password must have at least 6 characters',
+  'auth/missing-password': 'the password is missing',
+};
 
 const USAGE = `usage: npm run cloud -- <command>
   serve [--static DIR]       run the local cloud (default web build: dist/)
@@ -84,7 +91,7 @@ async function addUser(settings: Settings, args: string[]): Promise<void> {
     strict: true,
   });
   const parsed = newUserSchema.safeParse(values);
-  if (!parsed.success) throw new UsageError(zodMessage(parsed.error).replace(/^[a-z]+: /, ''));
+  if (!parsed.success) throw new UsageError(parsed.error.issues.map((i) => i.message).join('; '));
   const core = CloudCore.open(settings.dataDir);
   try {
     const account = await core.addUser(parsed.data);
@@ -148,7 +155,7 @@ export async function main(argv: string[]): Promise<number> {
       return 2;
     }
     if (e instanceof ApiError) {
-      console.error(`error: ${e.message}`);
+      console.error(`error: ${FRIENDLY[e.code] ?? e.message} (${e.code})`);
       return 1;
     }
     // Unknown or malformed options from parseArgs.
