@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../server';
 import { createLocalCloud, memoryStorage, type KeyValueStorage, type LocalCloud, type SocketLike } from '../src/services/cloud/local';
 import type { DevicePlatform } from '../src/services/cloud/local/protocol';
+import type { RemoteMessage } from '../src/services/cloud/types';
 
 export interface TestUser {
   email: string;
@@ -19,6 +20,7 @@ export interface ClientOptions {
   storage?: KeyValueStorage;
   platform?: DevicePlatform;
   isForeground?: () => boolean;
+  launchNotification?: RemoteMessage | null;
 }
 
 export interface TestCloud {
@@ -58,6 +60,7 @@ export async function startTestCloud(options: { pushKey?: string; sessionTtlMs?:
         webSocket: nodeSocket,
         fetch: hostFetch(),
         isForeground: opts.isForeground ?? (() => true),
+        launchNotification: opts.launchNotification ?? null,
       });
       clients.push(c);
       return c;

@@ -47,6 +47,10 @@ export function continueFrom(store: Store, title: string | undefined): void {
   navigationRef.dispatch(StackActions.push(destinationFor(title)));
 }
 
+// The root page set up last. A replaced root page stays mounted while the page transition
+// runs, so its listeners stand down as soon as a newer one exists: one push, one dialog.
+let liveRoot: object | null = null;
+
 export function usePushListeners(): { dialogs: OpenDialog[]; close: (key: number) => void; proceed: (key: number) => void } {
   const store = useStore();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
@@ -54,6 +58,9 @@ export function usePushListeners(): { dialogs: OpenDialog[]; close: (key: number
 
   // Registered when the root page is set up, before it is first drawn.
   useLayoutEffect(() => {
+    const me = {};
+    liveRoot = me;
+    const live = () => liveRoot === me;
     const push = getCloud().push;
     const open = (n: RemoteNotification) => {
       nextKey.current += 1;
@@ -61,18 +68,19 @@ export function usePushListeners(): { dialogs: OpenDialog[]; close: (key: number
       setDialogs((list) => [...list, dialog]);
     };
     const stopForeground = push.onMessage((message) => {
-      if (!showable(message)) return;
+      if (!live() || !showable(message)) return;
       const n = message.notification;
       notificationPlugin.show(localNotification(identityHash(n), n.title, n.body)).catch(() => undefined);
       open(n);
     });
     const stopOpened = push.onNotificationOpenedApp((message) => {
-      if (!showable(message)) return;
+      if (!live() || !showable(message)) return;
       open(message.notification);
     });
     checkForInitialMessage().catch(() => undefined);
     // A discarded root page must not answer pushes any more: one push, one dialog.
     return () => {
+      if (live()) liveRoot = null;
       stopForeground();
       stopOpened();
     };

@@ -5,6 +5,8 @@ import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
 import { renderApp } from '../../../test/render';
 import type { DevicePlatform } from '../../services/cloud/local/protocol';
+import type { LocalPush } from '../../services/cloud/local/push';
+import type { RemoteMessage } from '../../services/cloud/types';
 import { navigationRef } from '../routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
@@ -138,5 +140,60 @@ describe('a push that arrives in the foreground', () => {
     await waitFor(() => expect(screen.queryByText('Notice: Outside')).toBeNull());
     expect(currentPage()).toBe('MyApp');
     expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+  });
+});
+
+describe('after the root page was replaced', () => {
+  it('one push gives one notification and one dialog: the old page no longer listens', async () => {
+    const client = await appOnDevice({ signedIn: true });
+    await act(async () => {
+      await client.push.subscribeToTopic('FE');
+    });
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    await screen.findByText('Get Started');
+    await act(() => send('FE', 'Notice: Once'));
+    await screen.findByText('Notice: Once');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getAllByText('Notice: Once')).toHaveLength(1);
+    expect(notifications.shown()).toHaveLength(1);
+  });
+});
+
+describe('a push whose system notification opened the app', () => {
+  const tapped = (title: string, android = true): RemoteMessage => ({
+    messageId: 'm1',
+    notification: { title, body: 'From the tray', ...(android ? { android: {} } : {}) },
+  });
+
+  it('shows the dialog but no local notification, and Continue opens its page', async () => {
+    const client = await appOnDevice({ signedIn: true });
+    act(() => (client.push as LocalPush).notificationTapped(tapped('Calendar: Open day')));
+    await screen.findByText('Calendar: Open day');
+    expect(notifications.shown()).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await waitFor(() => expect(currentPage()).toBe('Calendar'));
+  });
+
+  it('without an Android section shows nothing', async () => {
+    const client = await appOnDevice({ signedIn: true });
+    act(() => (client.push as LocalPush).notificationTapped(tapped('Notice: Silent', false)));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Notice: Silent')).toBeNull();
+  });
+});
+
+describe('the push that launched the app', () => {
+  it('gives one local notification with its title and body, no dialog and no page', async () => {
+    const launch: RemoteMessage = { messageId: 'l1', notification: { title: 'Notice: Results', body: 'Out now' } };
+    const client = cloud.client({ launchNotification: launch });
+    renderApp({ cloud: client });
+    await screen.findByText('Get Started');
+    await waitFor(() => expect(notifications.shown()).toHaveLength(1));
+    expect(notifications.shown()[0]).toMatchObject({
+      content: { title: 'Notice: Results', body: 'Out now' },
+      trigger: { channelId: 'high_importance_channel' },
+    });
+    expect(screen.queryByLabelText('Continue')).toBeNull();
+    expect(currentPage()).toBe('MyApp');
   });
 });

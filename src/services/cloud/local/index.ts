@@ -1,9 +1,10 @@
 // The client of the bundled local cloud: the four services over HTTP and one WebSocket.
-import type { Cloud } from '../types';
+import type { Cloud, RemoteMessage } from '../types';
 import { LocalAuth } from './auth';
 import { LocalDocuments } from './documents';
 import { LocalFiles } from './files';
 import { isForeground } from './foreground';
+import { showSystemNotification } from './systemNotification';
 import { HttpClient, type FetchFn } from './http';
 import { devicePlatform } from './platform';
 import type { DevicePlatform } from './protocol';
@@ -26,6 +27,8 @@ export interface LocalCloudOptions {
   webSocket?: SocketFactory;
   /** Whether the app is in the foreground now; the page's or app's visibility by default. */
   isForeground?: () => boolean;
+  /** The push whose notification launched the app, if the platform reports one. */
+  launchNotification?: RemoteMessage | null;
 }
 
 /** The local cloud with a few extras that tests and the app's debug tools use. */
@@ -57,7 +60,13 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const http = new HttpClient(baseUrl, fetchFn, (token) => auth?.tokenRejected(token));
   auth = new LocalAuth(http, storage, `zelna.cloud.session:${baseUrl}`);
   const signedIn = auth;
-  const push = new LocalPush(storage, `zelna.cloud.topics:${baseUrl}`, options.isForeground ?? isForeground);
+  const push = new LocalPush(
+    storage,
+    `zelna.cloud.topics:${baseUrl}`,
+    options.isForeground ?? isForeground,
+    showSystemNotification,
+    options.launchNotification ?? null,
+  );
   const socket = new LiveSocket({
     baseUrl,
     makeSocket: options.webSocket ?? globalSocketFactory(),

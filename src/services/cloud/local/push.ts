@@ -20,6 +20,10 @@ export class LocalPush implements PushService {
     private readonly storage: KeyValueStorage,
     private readonly storageKey: string,
     private readonly isForeground: () => boolean,
+    /** Shows a push that arrives in the background the way the system would. */
+    private readonly showInBackground: (message: RemoteMessage, onTap: () => void) => void = () => undefined,
+    /** The push whose notification launched the app, as the platform reported it. */
+    private launchMessage: RemoteMessage | null = null,
   ) {
     this.loaded = this.load();
   }
@@ -67,9 +71,15 @@ export class LocalPush implements PushService {
   deliver(message: RemoteMessage): void {
     if (this.isForeground()) {
       for (const l of [...this.foregroundListeners]) l(message);
-    } else if (this.backgroundHandler) {
-      void this.backgroundHandler(message).catch(() => undefined);
+    } else {
+      if (this.backgroundHandler) void this.backgroundHandler(message).catch(() => undefined);
+      this.showInBackground(message, () => this.notificationTapped(message));
     }
+  }
+
+  /** The member tapped the system notification of a push that arrived in the background. */
+  notificationTapped(message: RemoteMessage): void {
+    for (const l of [...this.openedListeners]) l(message);
   }
 
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
@@ -81,7 +91,6 @@ export class LocalPush implements PushService {
     };
   }
 
-  /** There is no system notification to tap in the local cloud, so this never fires. */
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
     this.openedListeners.add(listener);
     return () => {
@@ -89,8 +98,11 @@ export class LocalPush implements PushService {
     };
   }
 
+  /** Reported once: a later root page of the same run was not launched by it. */
   async getInitialNotification(): Promise<RemoteMessage | null> {
-    return null;
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return message;
   }
 
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
