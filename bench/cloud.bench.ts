@@ -7,8 +7,20 @@ import { Timestamp } from '../src/services/cloud/types';
 import type { LocalCloud } from '../src/services/cloud/local';
 import { ms, summarize, timed, type Summary } from './stats';
 
-const admin = { email: 'admin@bench.test', password: 'admin-pass', name: 'A', role: 'admin', year: 4 };
-const member = { email: 'se@bench.test', password: 'member-pass', name: 'S', role: 'member', year: 2 };
+const admin = {
+  email: 'admin@bench.test',
+  password: 'admin-pass',
+  name: 'A',
+  role: 'admin',
+  year: 4,
+};
+const member = {
+  email: 'se@bench.test',
+  password: 'member-pass',
+  name: 'S',
+  role: 'member',
+  year: 2,
+};
 
 async function repeat(times: number, f: () => Promise<unknown>): Promise<Summary> {
   const samples: number[] = [];
@@ -32,14 +44,16 @@ async function baseline(cloud: TestCloud): Promise<Summary> {
 }
 
 async function queryBench(cloud: TestCloud, base: Summary): Promise<void> {
-  console.log('\nMember query: visibility array-contains 2, orderBy timestamp desc (over HTTP, result decoded)');
+  console.log(
+    '\nMember query: visibility array-contains 2, orderBy timestamp desc (over HTTP, result decoded)',
+  );
   const reader = await signedIn(cloud, member);
   const query = reader.documents
     .collection('Notices')
     .where('visibility', 'array-contains', 2)
     .orderBy('timestamp', 'desc');
   let stored = 0;
-  const results: Array<[number, Summary]> = [];
+  const results: [number, Summary][] = [];
   for (const size of [10, 1000, 10000]) {
     for (; stored < size; stored++) {
       cloud.server.putDocument('Notices', {
@@ -58,7 +72,8 @@ async function queryBench(cloud: TestCloud, base: Summary): Promise<void> {
   }
   const first = results[0]?.[1];
   const last = results[results.length - 1]?.[1];
-  if (first && last) console.log(`  10000 vs 10 notices: ${(last.p50 / first.p50).toFixed(1)}× at p50`);
+  if (first && last)
+    console.log(`  10000 vs 10 notices: ${(last.p50 / first.p50).toFixed(1)}× at p50`);
   reader.close();
 }
 
@@ -82,8 +97,16 @@ async function fanOutBench(cloud: TestCloud, base: Summary): Promise<void> {
     const done = new Promise<void>((r) => (allIn = r));
     const res = await fetch(`${cloud.url}/fcm/send`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', authorization: `key=${cloud.pushKey}` },
-      body: JSON.stringify({ condition: "'FE' in topics || 'SE' in topics", notification: { title: 't', body: 'b' }, priority: 'high', data: {} }),
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        authorization: `key=${cloud.pushKey}`,
+      },
+      body: JSON.stringify({
+        condition: "'FE' in topics || 'SE' in topics",
+        notification: { title: 't', body: 'b' },
+        priority: 'high',
+        data: {},
+      }),
     });
     await res.text();
     await done;
@@ -111,7 +134,13 @@ async function liveBench(cloud: TestCloud, base: Summary): Promise<void> {
   const once = async () => {
     const title = `event ${n++}`;
     const seen = new Promise<void>((resolve) => (waiting = { title, resolve }));
-    await events.add({ name: title, date: Timestamp.now(), description: '', link: '', visibility: [2] });
+    await events.add({
+      name: title,
+      date: Timestamp.now(),
+      description: '',
+      link: '',
+      visibility: [2],
+    });
     await seen;
   };
   await once();
@@ -128,7 +157,9 @@ export async function main(): Promise<void> {
     await cloud.addUser(admin);
     await cloud.addUser(member);
     const base = await baseline(cloud);
-    console.log(`Baseline: empty HTTP round trip (GET /health) p50 ${ms(base.p50)}, p95 ${ms(base.p95)}`);
+    console.log(
+      `Baseline: empty HTTP round trip (GET /health) p50 ${ms(base.p50)}, p95 ${ms(base.p95)}`,
+    );
     await queryBench(cloud, base);
     await fanOutBench(cloud, base);
     await liveBench(cloud, base);

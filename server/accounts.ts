@@ -61,12 +61,16 @@ export class AccountStore {
       byEmail: db.prepare<[string], { uid: string; email: string; password_hash: string }>(
         'SELECT uid, email, password_hash FROM users WHERE email = ?',
       ),
-      byUid: db.prepare<[string], { uid: string; email: string }>('SELECT uid, email FROM users WHERE uid = ?'),
+      byUid: db.prepare<[string], { uid: string; email: string }>(
+        'SELECT uid, email FROM users WHERE uid = ?',
+      ),
       insertUser: db.prepare<[string, string, string, number]>(
         'INSERT INTO users (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
       ),
       setPassword: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE uid = ?'),
-      listUsers: db.prepare<[], { uid: string; email: string }>('SELECT uid, email FROM users ORDER BY email'),
+      listUsers: db.prepare<[], { uid: string; email: string }>(
+        'SELECT uid, email FROM users ORDER BY email',
+      ),
       insertSession: db.prepare<[string, string, number, number]>(
         'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ),
@@ -85,14 +89,26 @@ export class AccountStore {
       insertMail: db.prepare<[string, string, string, string, number]>(
         'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      mails: db.prepare<[], { id: number; recipient: string; subject: string; body: string; link: string; created_at: number }>(
-        'SELECT id, recipient, subject, body, link, created_at FROM outbox ORDER BY id DESC',
-      ),
+      mails: db.prepare<
+        [],
+        {
+          id: number;
+          recipient: string;
+          subject: string;
+          body: string;
+          link: string;
+          created_at: number;
+        }
+      >('SELECT id, recipient, subject, body, link, created_at FROM outbox ORDER BY id DESC'),
     };
   }
 
   /** Creates an account; `alongside` runs in the same transaction (the profile write). */
-  async createUser(emailIn: string, password: string, alongside?: (account: Account) => void): Promise<Account> {
+  async createUser(
+    emailIn: string,
+    password: string,
+    alongside?: (account: Account) => void,
+  ): Promise<Account> {
     const email = normalizeEmail(emailIn);
     if (!email) throw authErrors.missingEmail();
     if (!isValidEmail(email)) throw authErrors.invalidEmail();
@@ -118,13 +134,20 @@ export class AccountStore {
   }
 
   /** Checks the credentials and opens a session; `caller` identifies the client for limits. */
-  async signIn(emailIn: string, password: string, caller: string): Promise<{ account: Account; token: string }> {
+  async signIn(
+    emailIn: string,
+    password: string,
+    caller: string,
+  ): Promise<{ account: Account; token: string }> {
     const email = normalizeEmail(emailIn);
     if (!isValidEmail(email)) throw authErrors.invalidEmail();
     if (password.length === 0) throw authErrors.missingPassword();
-    if (this.perEmail.isBlocked(email) || this.perCaller.isBlocked(caller)) throw authErrors.tooManyRequests();
+    if (this.perEmail.isBlocked(email) || this.perCaller.isBlocked(caller))
+      throw authErrors.tooManyRequests();
     const row = this.stmts.byEmail.get(email);
-    const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, row?.password_hash));
+    const ok =
+      password.length <= MAX_PASSWORD_LENGTH &&
+      (await verifyPassword(password, row?.password_hash));
     if (!ok || !row) {
       this.perEmail.fail(email);
       this.perCaller.fail(caller);
@@ -216,6 +239,10 @@ function checkNewPassword(password: string): void {
   if (password.length === 0) throw authErrors.missingPassword();
   if (password.length < MIN_PASSWORD_LENGTH) throw authErrors.weakPassword();
   if (password.length > MAX_PASSWORD_LENGTH) {
-    throw new ApiError(400, 'auth/invalid-password', `Passwords are at most ${MAX_PASSWORD_LENGTH} characters.`);
+    throw new ApiError(
+      400,
+      'auth/invalid-password',
+      `Passwords are at most ${MAX_PASSWORD_LENGTH} characters.`,
+    );
   }
 }

@@ -66,10 +66,14 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
     const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
       const code = 'code' in err && typeof err.code === 'string' ? err.code : 'bad-request';
-      return reply.status(status).send(errorBody(clientCode(code, status), clientMessage(err, code, status)));
+      return reply
+        .status(status)
+        .send(errorBody(clientCode(code, status), clientMessage(err, code, status)));
     }
     console.error('request failed:', err.message);
-    return reply.status(500).send(errorBody('internal', 'The local cloud failed to handle the request.'));
+    return reply
+      .status(500)
+      .send(errorBody('internal', 'The local cloud failed to handle the request.'));
   });
 
   registerAuthRoutes(app, core, { resetPageUrl: () => `${opts.publicUrl()}/reset` });
@@ -88,14 +92,17 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
 function clientCode(fastifyCode: string, status: number): string {
   if (status === 413) return 'payload-too-large';
   if (status === 415) return 'unsupported-media-type';
-  if (fastifyCode.startsWith('FST_ERR_CTP') || fastifyCode === 'FST_ERR_VALIDATION') return 'invalid-argument';
+  if (fastifyCode.startsWith('FST_ERR_CTP') || fastifyCode === 'FST_ERR_VALIDATION')
+    return 'invalid-argument';
   return 'bad-request';
 }
 
 function clientMessage(err: Error, code: string, status: number): string {
   if (status === 413) return 'The request body is larger than this endpoint accepts.';
   if (status === 415) return 'Unsupported content type; send application/json.';
-  if (code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The request body is empty; send a JSON object.';
-  if (err instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The request body is not valid JSON.';
+  if (code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+    return 'The request body is empty; send a JSON object.';
+  if (err instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+    return 'The request body is not valid JSON.';
   return err.message;
 }

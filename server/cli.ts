@@ -47,7 +47,8 @@ const newUserSchema = z.strictObject({
 
 function printAccounts(settings: Settings, url: string): void {
   console.log('Demo accounts (e-mail / password, role, year):');
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email} / ${a.password}  ${a.role}, year ${a.year}`);
+  for (const a of DEMO_ACCOUNTS)
+    console.log(`  ${a.email} / ${a.password}  ${a.role}, year ${a.year}`);
   void url;
   void settings;
 }
@@ -66,10 +67,13 @@ async function serve(settings: Settings, args: string[]): Promise<void> {
     ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
   });
   console.log(`ZELNA local cloud at ${server.url}  (data: ${settings.dataDir})`);
-  if (!existsSync(resolve(staticDir, 'index.html'))) console.log(`No web build in ${staticDir}; run npm run build:web.`);
+  if (!existsSync(resolve(staticDir, 'index.html')))
+    console.log(`No web build in ${staticDir}; run npm run build:web.`);
   console.log(`Push send address ${server.url}/fcm/send, key ${server.pushKey}`);
   console.log(`Password reset mails: ${server.url}/outbox`);
-  const demoPresent = server.core.accounts.listUsers().some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
+  const demoPresent = server.core.accounts
+    .listUsers()
+    .some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
   if (demoPresent) printAccounts(settings, server.url);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
@@ -109,7 +113,9 @@ function listUsers(settings: Settings): void {
     for (const u of users) {
       const p = core.docs.get('UserData', u.uid)?.data;
       const name = typeof p?.['name'] === 'string' ? p['name'] : '?';
-      console.log(`${u.uid}  ${u.email}  ${name}  role=${String(p?.['role'] ?? '-')}  year=${String(p?.['year'] ?? '-')}`);
+      console.log(
+        `${u.uid}  ${u.email}  ${name}  role=${String(p?.['role'] ?? '-')}  year=${String(p?.['year'] ?? '-')}`,
+      );
     }
   } finally {
     core.close();

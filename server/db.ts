@@ -80,7 +80,9 @@ export function openDb(dataDir: string | null): OpenedDb {
     .get();
   db.exec(SCHEMA);
   if (!existed) {
-    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('created_at', ?)").run(String(Date.now()));
+    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('created_at', ?)").run(
+      String(Date.now()),
+    );
   }
   return { db, fresh: !existed };
 }

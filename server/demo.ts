@@ -13,7 +13,13 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { email: 'admin@zelna.local', password: 'zelna-admin', name: 'Asha Admin', role: 'admin', year: 4 },
+  {
+    email: 'admin@zelna.local',
+    password: 'zelna-admin',
+    name: 'Asha Admin',
+    role: 'admin',
+    year: 4,
+  },
   { email: 'fe@zelna.local', password: 'zelna-fe', name: 'Farah First', role: 'member', year: 1 },
   { email: 'se@zelna.local', password: 'zelna-se', name: 'Sameer Second', role: 'member', year: 2 },
   { email: 'te@zelna.local', password: 'zelna-te', name: 'Tara Third', role: 'member', year: 3 },
@@ -25,7 +31,11 @@ const IST_OFFSET_S = 19800;
 
 function istDayStart(now: Date, plusDays: number): number {
   const shifted = new Date(now.getTime() + IST_OFFSET_S * 1000);
-  const midnightUtc = Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate() + plusDays);
+  const midnightUtc = Date.UTC(
+    shifted.getUTCFullYear(),
+    shifted.getUTCMonth(),
+    shifted.getUTCDate() + plusDays,
+  );
   return midnightUtc / 1000 - IST_OFFSET_S;
 }
 
@@ -53,7 +63,8 @@ const NOTICES: readonly DemoNotice[] = [
   },
   {
     title: 'Hackathon registrations open',
-    description: 'Form teams of up to four and register before Friday. Mentors from the industry will be there.',
+    description:
+      'Form teams of up to four and register before Friday. Mentors from the industry will be there.',
     link: 'example.org/hackathon',
     visibility: [2, 3, 4],
     poster: [
@@ -100,33 +111,96 @@ const NOTICES: readonly DemoNotice[] = [
   },
 ];
 
-const EVENTS: ReadonlyArray<{ day: number; hour: number; minute: number; name: string; description: string; link: string; visibility: number[] }> = [
-  { day: 0, hour: 10, minute: 0, name: 'Git workshop', description: 'Bring a laptop.', link: 'example.org/git', visibility: [1, 2] },
-  { day: 0, hour: 16, minute: 30, name: 'Branch meeting', description: 'Open to all members.', link: '', visibility: [1, 2, 3, 4] },
-  { day: 1, hour: 11, minute: 0, name: 'Web development talk', description: 'React and the web platform.', link: 'https://example.org/web', visibility: [2, 3] },
-  { day: 2, hour: 14, minute: 0, name: 'Mock interviews', description: 'Sign up at the office.', link: '', visibility: [4] },
-  { day: 3, hour: 9, minute: 30, name: 'Robotics demo', description: 'Lab 3, ground floor.', link: 'example.org/robotics', visibility: [1, 3] },
+const EVENTS: readonly {
+  day: number;
+  hour: number;
+  minute: number;
+  name: string;
+  description: string;
+  link: string;
+  visibility: number[];
+}[] = [
+  {
+    day: 0,
+    hour: 10,
+    minute: 0,
+    name: 'Git workshop',
+    description: 'Bring a laptop.',
+    link: 'example.org/git',
+    visibility: [1, 2],
+  },
+  {
+    day: 0,
+    hour: 16,
+    minute: 30,
+    name: 'Branch meeting',
+    description: 'Open to all members.',
+    link: '',
+    visibility: [1, 2, 3, 4],
+  },
+  {
+    day: 1,
+    hour: 11,
+    minute: 0,
+    name: 'Web development talk',
+    description: 'React and the web platform.',
+    link: 'https://example.org/web',
+    visibility: [2, 3],
+  },
+  {
+    day: 2,
+    hour: 14,
+    minute: 0,
+    name: 'Mock interviews',
+    description: 'Sign up at the office.',
+    link: '',
+    visibility: [4],
+  },
+  {
+    day: 3,
+    hour: 9,
+    minute: 30,
+    name: 'Robotics demo',
+    description: 'Lab 3, ground floor.',
+    link: 'example.org/robotics',
+    visibility: [1, 3],
+  },
 ];
 
 /**
  * Loads the demo data. `baseUrl` is the address the app reaches the cloud at; picture
  * addresses in notices are absolute, as download URLs are.
  */
-export async function loadDemoData(core: CloudCore, baseUrl: string, now = new Date()): Promise<DemoAccount[]> {
+export async function loadDemoData(
+  core: CloudCore,
+  baseUrl: string,
+  now = new Date(),
+): Promise<DemoAccount[]> {
   const created: DemoAccount[] = [];
   for (const a of DEMO_ACCOUNTS) {
     if (core.accounts.listUsers().some((u) => u.email === a.email)) continue;
-    const user: NewUser = { email: a.email, password: a.password, name: a.name, role: a.role, year: a.year };
+    const user: NewUser = {
+      email: a.email,
+      password: a.password,
+      name: a.name,
+      role: a.role,
+      year: a.year,
+    };
     await core.addUser(user);
     created.push(a);
   }
   for (const n of NOTICES) {
     const at = new Date(now.getTime() - n.hoursAgo * 3600_000);
-    const doc: DocumentData = { title: n.title, description: n.description, timestamp: Timestamp.fromDate(at) };
+    const doc: DocumentData = {
+      title: n.title,
+      description: n.description,
+      timestamp: Timestamp.fromDate(at),
+    };
     if (n.poster) {
       const path = `NoticeImages/${pictureName(at)}`;
       const info = core.files.put(path, posterPng(n.poster[0], n.poster[1]), 'image/png');
-      doc['payload'] = `${baseUrl}/files/${encodeURIComponent(info.path)}?alt=media&token=${info.token}`;
+      doc['payload'] =
+        `${baseUrl}/files/${encodeURIComponent(info.path)}?alt=media&token=${info.token}`;
     }
     doc['link'] = n.link;
     doc['visibility'] = n.visibility;

@@ -19,13 +19,19 @@ export class DocumentStore {
   constructor(private readonly db: Db) {
     this.seenVersion = dataVersion(db);
     this.stmts = {
-      all: db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE collection = ?'),
-      insert: db.prepare<[string, string, string]>('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)'),
+      all: db.prepare<[string], { id: string; data: string }>(
+        'SELECT id, data FROM documents WHERE collection = ?',
+      ),
+      insert: db.prepare<[string, string, string]>(
+        'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)',
+      ),
       upsert: db.prepare<[string, string, string]>(
         'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
       ),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
-      collections: db.prepare<[], { collection: string }>('SELECT DISTINCT collection FROM documents'),
+      collections: db.prepare<[], { collection: string }>(
+        'SELECT DISTINCT collection FROM documents',
+      ),
     };
   }
 

@@ -14,9 +14,12 @@ export class ApiError extends Error {
 
 // The texts follow the real services, because the app shows some of them to the member.
 export const authErrors = {
-  invalidEmail: () => new ApiError(400, 'auth/invalid-email', 'Firebase: Error (auth/invalid-email).'),
-  missingEmail: () => new ApiError(400, 'auth/missing-email', 'Firebase: Error (auth/missing-email).'),
-  missingPassword: () => new ApiError(400, 'auth/missing-password', 'Firebase: Error (auth/missing-password).'),
+  invalidEmail: () =>
+    new ApiError(400, 'auth/invalid-email', 'Firebase: Error (auth/invalid-email).'),
+  missingEmail: () =>
+    new ApiError(400, 'auth/missing-email', 'Firebase: Error (auth/missing-email).'),
+  missingPassword: () =>
+    new ApiError(400, 'auth/missing-password', 'Firebase: Error (auth/missing-password).'),
   invalidCredential: () =>
     new ApiError(400, 'auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'),
   weakPassword: () =>
@@ -25,7 +28,8 @@ export const authErrors = {
       'auth/weak-password',
       'Firebase: Password should be at least 6 characters (auth/weak-password).',
     ),
-  emailInUse: () => new ApiError(409, 'auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).'),
+  emailInUse: () =>
+    new ApiError(409, 'auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).'),
   tooManyRequests: () =>
     new ApiError(
       429,

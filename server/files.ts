@@ -19,13 +19,19 @@ export interface StoredFile extends StoredFileInfo {
   bytes: Buffer;
 }
 
-const SIGNATURES: ReadonlyArray<{ type: string; test: (b: Buffer) => boolean }> = [
-  { type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+const SIGNATURES: readonly { type: string; test: (b: Buffer) => boolean }[] = [
+  {
+    type: 'image/png',
+    test: (b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
   {
     type: 'image/webp',
-    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ];
 
@@ -48,12 +54,14 @@ export class FileStore {
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
            bytes = excluded.bytes, created_at = excluded.created_at`,
       ),
-      info: db.prepare<[string], { path: string; content_type: string; size: number; token: string }>(
-        'SELECT path, content_type, size, token FROM files WHERE path = ?',
-      ),
-      get: db.prepare<[string], { path: string; content_type: string; size: number; token: string; bytes: Buffer }>(
-        'SELECT path, content_type, size, token, bytes FROM files WHERE path = ?',
-      ),
+      info: db.prepare<
+        [string],
+        { path: string; content_type: string; size: number; token: string }
+      >('SELECT path, content_type, size, token FROM files WHERE path = ?'),
+      get: db.prepare<
+        [string],
+        { path: string; content_type: string; size: number; token: string; bytes: Buffer }
+      >('SELECT path, content_type, size, token, bytes FROM files WHERE path = ?'),
     };
   }
 
@@ -76,7 +84,13 @@ export class FileStore {
     const a = Buffer.from(r.token);
     const b = Buffer.from(token);
     if (a.length !== b.length || !timingSafeEqual(a, b)) return undefined;
-    return { path: r.path, contentType: r.content_type, size: r.size, token: r.token, bytes: r.bytes };
+    return {
+      path: r.path,
+      contentType: r.content_type,
+      size: r.size,
+      token: r.token,
+      bytes: r.bytes,
+    };
   }
 }
 

@@ -76,7 +76,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     demoAccounts,
     addUser: (user) => core.addUser(user),
     putDocument: (collection, data, id) =>
-      id === undefined ? core.docs.add(collection, data).id : core.docs.set(collection, id, data).id,
+      id === undefined
+        ? core.docs.add(collection, data).id
+        : core.docs.set(collection, id, data).id,
     outbox: () => core.accounts.outbox(),
     connections: () => sockets.connections,
     dropConnections: () => sockets.dropAll(),

@@ -4,7 +4,12 @@
 // the document id; the implicit orderings take the direction of the last explicit one.
 import { z } from 'zod';
 
-import type { DocumentData, FieldValue, OrderByDirection, WhereFilterOp } from '../src/services/cloud/types';
+import type {
+  DocumentData,
+  FieldValue,
+  OrderByDirection,
+  WhereFilterOp,
+} from '../src/services/cloud/types';
 import { decodeValue } from '../src/services/cloud/local/wire';
 import { invalidArgument, type Result } from './errors';
 import { compareStrings, compareValues, fieldAt, typeRank, valuesEqual } from './values';
@@ -51,7 +56,10 @@ export const fieldPath = z
   .string()
   .min(1, 'a field path cannot be empty')
   .max(1500)
-  .refine((s) => s.split('.').every((p) => p.length > 0 && !/^__.*__$/.test(p)), 'not a valid field path');
+  .refine(
+    (s) => s.split('.').every((p) => p.length > 0 && !/^__.*__$/.test(p)),
+    'not a valid field path',
+  );
 
 const opSchema = z.enum(['==', 'array-contains', '<', '<=', '>', '>='], {
   error: (issue) =>
@@ -74,7 +82,8 @@ export const wireQuerySchema = z.strictObject({
 /** Turns a validated wire query into a query spec, checking what zod cannot express. */
 export function decodeQuery(raw: unknown): Result<QuerySpec> {
   const parsed = wireQuerySchema.safeParse(raw);
-  if (!parsed.success) return { ok: false, error: invalidArgument(`Invalid query: ${zodMessage(parsed.error)}`) };
+  if (!parsed.success)
+    return { ok: false, error: invalidArgument(`Invalid query: ${zodMessage(parsed.error)}`) };
   const q = parsed.data;
   const where: Filter[] = [];
   let arrayContains = 0;
@@ -82,10 +91,16 @@ export function decodeQuery(raw: unknown): Result<QuerySpec> {
     const v = decodeValue(f.value);
     if (!v.ok) return { ok: false, error: invalidArgument(`Invalid query: ${v.error}`) };
     if (f.op === 'array-contains' && ++arrayContains > 1) {
-      return { ok: false, error: invalidArgument('Invalid query: at most one array-contains filter') };
+      return {
+        ok: false,
+        error: invalidArgument('Invalid query: at most one array-contains filter'),
+      };
     }
     if (RANGE_OPS.has(f.op) && v.value === null) {
-      return { ok: false, error: invalidArgument('Invalid query: null supports only equality comparisons') };
+      return {
+        ok: false,
+        error: invalidArgument('Invalid query: null supports only equality comparisons'),
+      };
     }
     where.push({ field: f.field, op: f.op, value: v.value });
   }
@@ -125,11 +140,18 @@ export function matchesFilters(doc: StoredDoc, where: readonly Filter[]): boolea
 }
 
 /** The full ordering the query is answered in, before the final tie-break on the id. */
-export function normalizedOrder(spec: QuerySpec): { orders: Order[]; idDirection: OrderByDirection } {
+export function normalizedOrder(spec: QuerySpec): {
+  orders: Order[];
+  idDirection: OrderByDirection;
+} {
   const orders = [...spec.orderBy];
-  const lastDirection: OrderByDirection = orders.length ? (orders[orders.length - 1] as Order).direction : 'asc';
+  const lastDirection: OrderByDirection = orders.length
+    ? (orders[orders.length - 1] as Order).direction
+    : 'asc';
   const ordered = new Set(orders.map((o) => o.field));
-  const rangeFields = [...new Set(spec.where.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field))]
+  const rangeFields = [
+    ...new Set(spec.where.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field)),
+  ]
     .filter((f) => !ordered.has(f))
     .sort(compareStrings);
   for (const field of rangeFields) orders.push({ field, direction: lastDirection });
@@ -147,7 +169,10 @@ export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[
   }
   out.sort((a, b) => {
     for (const o of orders) {
-      const c = compareValues(fieldAt(a.data, o.field) as FieldValue, fieldAt(b.data, o.field) as FieldValue);
+      const c = compareValues(
+        fieldAt(a.data, o.field) as FieldValue,
+        fieldAt(b.data, o.field) as FieldValue,
+      );
       if (c !== 0) return o.direction === 'asc' ? c : -c;
     }
     const c = compareStrings(a.id, b.id);

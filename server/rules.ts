@@ -44,7 +44,11 @@ export class Rules {
       if (this.isAdmin(caller)) return true;
       const year = this.year(caller);
       const visibility = doc?.data['visibility'];
-      return year !== undefined && Array.isArray(visibility) && visibility.some((v) => valuesEqual(v, year));
+      return (
+        year !== undefined &&
+        Array.isArray(visibility) &&
+        visibility.some((v) => valuesEqual(v, year))
+      );
     }
     return false;
   }
@@ -60,7 +64,9 @@ export class Rules {
     if (this.isAdmin(caller)) return true;
     const year = this.year(caller);
     if (year === undefined) return false;
-    return spec.where.some((f) => f.field === 'visibility' && f.op === 'array-contains' && valuesEqual(f.value, year));
+    return spec.where.some(
+      (f) => f.field === 'visibility' && f.op === 'array-contains' && valuesEqual(f.value, year),
+    );
   }
 
   canCreate(caller: Caller, collection: string, _data: DocumentData): boolean {

@@ -19,10 +19,14 @@ export const REPO_ROOT = resolve(__dirname, '..');
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SettingsResult {
   const portText = env['PORT'] ?? '8080';
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) return { ok: false, error: `PORT must be a port number, not "${portText}".` };
+  if (!/^\d+$/.test(portText) || port > 65535)
+    return { ok: false, error: `PORT must be a port number, not "${portText}".` };
   const pushKey = env['ZELNA_PUSH_KEY'] ?? DEFAULT_PUSH_KEY;
   if (!/^[\x21-\x7e]{1,500}$/.test(pushKey)) {
-    return { ok: false, error: 'ZELNA_PUSH_KEY must be 1 to 500 visible ASCII characters without blanks.' };
+    return {
+      ok: false,
+      error: 'ZELNA_PUSH_KEY must be 1 to 500 visible ASCII characters without blanks.',
+    };
   }
   return {
     ok: true,

@@ -42,7 +42,9 @@ export function compareValues(a: FieldValue, b: FieldValue): -1 | 0 | 1 {
   if (typeof a === 'boolean' && typeof b === 'boolean') return a === b ? 0 : a ? 1 : -1;
   if (typeof a === 'number' && typeof b === 'number') return sign(a - b);
   if (a instanceof Timestamp && b instanceof Timestamp) {
-    return a.seconds !== b.seconds ? sign(a.seconds - b.seconds) : sign(a.nanoseconds - b.nanoseconds);
+    return a.seconds !== b.seconds
+      ? sign(a.seconds - b.seconds)
+      : sign(a.nanoseconds - b.nanoseconds);
   }
   if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
   if (Array.isArray(a) && Array.isArray(b)) {
@@ -81,7 +83,8 @@ export function fieldAt(data: { [key: string]: FieldValue }, path: string): Fiel
   if (Object.prototype.hasOwnProperty.call(data, path)) return data[path];
   let cur: FieldValue | undefined = data;
   for (const part of path.split('.')) {
-    if (cur === undefined || !isMap(cur) || !Object.prototype.hasOwnProperty.call(cur, part)) return undefined;
+    if (cur === undefined || !isMap(cur) || !Object.prototype.hasOwnProperty.call(cur, part))
+      return undefined;
     cur = cur[part];
   }
   return cur;

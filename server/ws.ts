@@ -8,7 +8,12 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
 
 import type { RemoteMessage } from '../src/services/cloud/types';
-import { WS_PATH, type ClientFrame, type DevicePlatform, type ServerFrame } from '../src/services/cloud/local/protocol';
+import {
+  WS_PATH,
+  type ClientFrame,
+  type DevicePlatform,
+  type ServerFrame,
+} from '../src/services/cloud/local/protocol';
 import { encodeData } from '../src/services/cloud/local/wire';
 import type { Account } from './accounts';
 import type { CloudCore } from './core';
@@ -88,7 +93,8 @@ class Connection {
     }
     const parsed = frameSchema.safeParse(json);
     if (!parsed.success) {
-      const id = json && typeof json === 'object' && 'id' in json ? (json as { id: unknown }).id : undefined;
+      const id =
+        json && typeof json === 'object' && 'id' in json ? (json as { id: unknown }).id : undefined;
       const message = `Invalid frame: ${zodMessage(parsed.error)}`;
       if (typeof id === 'number' && Number.isInteger(id) && id >= 0) {
         this.send({ t: 'listen-error', id, code: 'invalid-argument', message });
@@ -120,7 +126,11 @@ class Connection {
         if (!this.listens.has(frame.id) && this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
           return this.listenError(
             frame.id,
-            new ApiError(429, 'resource-exhausted', `At most ${MAX_LISTENS_PER_CONNECTION} live queries per connection.`),
+            new ApiError(
+              429,
+              'resource-exhausted',
+              `At most ${MAX_LISTENS_PER_CONNECTION} live queries per connection.`,
+            ),
           );
         }
         this.listens.set(frame.id, { spec: spec.value, last: undefined });
@@ -132,7 +142,12 @@ class Connection {
         return;
       case 'subscribe':
         if (!this.topics.has(frame.topic) && this.topics.size >= MAX_TOPICS_PER_CONNECTION) {
-          this.send({ t: 'nack', rid: frame.rid, code: 'resource-exhausted', message: 'Too many topics.' });
+          this.send({
+            t: 'nack',
+            rid: frame.rid,
+            code: 'resource-exhausted',
+            message: 'Too many topics.',
+          });
           return;
         }
         this.topics.add(frame.topic);
@@ -161,9 +176,13 @@ class Connection {
     const listen = this.listens.get(id);
     if (!listen) return;
     const caller = this.caller();
-    if (!caller) return this.listenError(id, unauthenticated('The live query needs a signed-in session.'));
-    if (!this.core.rules.canQuery(caller, listen.spec)) return this.listenError(id, permissionDenied());
-    const docs = this.core.docs.query(listen.spec).map((d) => ({ id: d.id, data: encodeData(d.data) }));
+    if (!caller)
+      return this.listenError(id, unauthenticated('The live query needs a signed-in session.'));
+    if (!this.core.rules.canQuery(caller, listen.spec))
+      return this.listenError(id, permissionDenied());
+    const docs = this.core.docs
+      .query(listen.spec)
+      .map((d) => ({ id: d.id, data: encodeData(d.data) }));
     const text = JSON.stringify(docs);
     if (text === listen.last) return;
     listen.last = text;

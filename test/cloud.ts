@@ -3,7 +3,13 @@
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../server';
-import { createLocalCloud, memoryStorage, type KeyValueStorage, type LocalCloud, type SocketLike } from '../src/services/cloud/local';
+import {
+  createLocalCloud,
+  memoryStorage,
+  type KeyValueStorage,
+  type LocalCloud,
+  type SocketLike,
+} from '../src/services/cloud/local';
 import type { DevicePlatform } from '../src/services/cloud/local/protocol';
 import type { RemoteMessage } from '../src/services/cloud/types';
 
@@ -44,8 +50,16 @@ export function hostFetch(): typeof fetch {
   return kept ?? ((input, init) => fetch(input, init));
 }
 
-export async function startTestCloud(options: { pushKey?: string; sessionTtlMs?: number } = {}): Promise<TestCloud> {
-  const server = await startServer({ port: 0, dataDir: null, demo: false, host: '127.0.0.1', ...options });
+export async function startTestCloud(
+  options: { pushKey?: string; sessionTtlMs?: number } = {},
+): Promise<TestCloud> {
+  const server = await startServer({
+    port: 0,
+    dataDir: null,
+    demo: false,
+    host: '127.0.0.1',
+    ...options,
+  });
   const clients: LocalCloud[] = [];
   return {
     url: server.url,

@@ -7,8 +7,20 @@ let url: string;
 beforeAll(async () => {
   server = await startServer({ port: 0, dataDir: null });
   url = server.url;
-  await server.addUser({ email: 'Reset.Me@x.test', password: 'old-password', name: 'R', role: 'member', year: 1 });
-  await server.addUser({ email: 'locked@x.test', password: 'right-password', name: 'L', role: 'member', year: 1 });
+  await server.addUser({
+    email: 'Reset.Me@x.test',
+    password: 'old-password',
+    name: 'R',
+    role: 'member',
+    year: 1,
+  });
+  await server.addUser({
+    email: 'locked@x.test',
+    password: 'right-password',
+    name: 'L',
+    role: 'member',
+    year: 1,
+  });
 });
 afterAll(() => server.close());
 
@@ -19,7 +31,7 @@ describe('password reset', () => {
     expect(asked.status).toBe(200);
 
     const outbox = await call(url, 'GET', '/v0/outbox');
-    const mails = (outbox.json as { mails: Array<{ to: string; link: string; body: string }> }).mails;
+    const mails = (outbox.json as { mails: { to: string; link: string; body: string }[] }).mails;
     expect(mails).toHaveLength(1);
     const mail = mails[0]!;
     expect(mail.to).toBe('reset.me@x.test');
@@ -37,14 +49,20 @@ describe('password reset', () => {
     const code = link.searchParams.get('oobCode') ?? '';
     expect(form.text).toContain(code);
 
-    const confirmed = await call(url, 'POST', '/v0/auth/reset/confirm', { body: { oobCode: code, newPassword: 'new-password' } });
+    const confirmed = await call(url, 'POST', '/v0/auth/reset/confirm', {
+      body: { oobCode: code, newPassword: 'new-password' },
+    });
     expect(confirmed.status).toBe(200);
     expect(await signIn(url, 'reset.me@x.test', 'new-password')).toEqual(expect.any(String));
-    const old = await call(url, 'POST', '/v0/auth/signin', { body: { email: 'reset.me@x.test', password: 'old-password' } });
+    const old = await call(url, 'POST', '/v0/auth/signin', {
+      body: { email: 'reset.me@x.test', password: 'old-password' },
+    });
     expect(errorCode(old)).toBe('auth/invalid-credential');
     expect((await call(url, 'GET', '/v0/auth/session', { token: oldSession })).status).toBe(401);
     // A code works once.
-    const again = await call(url, 'POST', '/v0/auth/reset/confirm', { body: { oobCode: code, newPassword: 'third-password' } });
+    const again = await call(url, 'POST', '/v0/auth/reset/confirm', {
+      body: { oobCode: code, newPassword: 'third-password' },
+    });
     expect(errorCode(again)).toBe('auth/invalid-action-code');
   });
 
@@ -68,14 +86,18 @@ describe('password reset', () => {
 
 describe('repeated failed sign-ins', () => {
   it('are stopped with auth/too-many-requests, also for the right password', async () => {
-    const codes: Array<string | undefined> = [];
+    const codes: (string | undefined)[] = [];
     for (let i = 0; i < 11; i++) {
-      const a = await call(url, 'POST', '/v0/auth/signin', { body: { email: 'locked@x.test', password: `wrong-${i}` } });
+      const a = await call(url, 'POST', '/v0/auth/signin', {
+        body: { email: 'locked@x.test', password: `wrong-${i}` },
+      });
       codes.push(errorCode(a));
     }
     expect(codes.slice(0, 10).every((c) => c === 'auth/invalid-credential')).toBe(true);
     expect(codes[10]).toBe('auth/too-many-requests');
-    const right = await call(url, 'POST', '/v0/auth/signin', { body: { email: 'locked@x.test', password: 'right-password' } });
+    const right = await call(url, 'POST', '/v0/auth/signin', {
+      body: { email: 'locked@x.test', password: 'right-password' },
+    });
     expect(right.status).toBe(429);
     expect(errorMessage(right)).toMatch(/temporarily disabled.*\(auth\/too-many-requests\)\.$/);
     // Other accounts are not affected.

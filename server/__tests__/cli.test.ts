@@ -19,7 +19,18 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const good = ['--email', 'Neha@Zelna.test', '--password', 'neha-pass', '--name', 'Neha Rao', '--role', 'member', '--year', '3'];
+const good = [
+  '--email',
+  'Neha@Zelna.test',
+  '--password',
+  'neha-pass',
+  '--name',
+  'Neha Rao',
+  '--role',
+  'member',
+  '--year',
+  '3',
+];
 
 describe('npm run cloud -- add-user', () => {
   it('creates the account and its profile while the server runs', async () => {
@@ -32,7 +43,11 @@ describe('npm run cloud -- add-user', () => {
     const token = await signIn(server.url, 'neha@zelna.test', 'neha-pass');
     const profile = await call(server.url, 'GET', `/v0/docs/UserData/${uid}`, { token });
     expect(profile.status).toBe(200);
-    expect(profile.json).toEqual({ id: uid, exists: true, data: { name: 'Neha Rao', role: 'member', year: 3 } });
+    expect(profile.json).toEqual({
+      id: uid,
+      exists: true,
+      data: { name: 'Neha Rao', role: 'member', year: 3 },
+    });
 
     const list = await runCli(['list-users'], { ZELNA_DATA: dataDir });
     expect(list.code).toBe(0);
@@ -43,7 +58,8 @@ describe('npm run cloud -- add-user', () => {
     const i = good.indexOf(flag);
     return [...good.slice(0, i), ...good.slice(i + 2)];
   };
-  const withValue = (flag: string, value: string) => good.map((v, i) => (good[i - 1] === flag ? value : v));
+  const withValue = (flag: string, value: string) =>
+    good.map((v, i) => (good[i - 1] === flag ? value : v));
 
   it.each<[string, string[], number, RegExp]>([
     ['a missing e-mail', without('--email'), 2, /missing --email/],
@@ -54,14 +70,18 @@ describe('npm run cloud -- add-user', () => {
     ['a malformed e-mail', withValue('--email', 'not-an-address'), 1, /auth\/invalid-email/],
     ['a short password', withValue('--password', 'abc'), 1, /auth\/weak-password/],
     ['an e-mail that has an account', good, 1, /auth\/email-already-in-use/],
-  ])('refuses %s with a clear message and a non-zero exit', async (_what, args, code, message) => {
-    const before = server.core.accounts.listUsers().length;
-    const r = await runCli(['add-user', ...args], { ZELNA_DATA: dataDir });
-    expect(r.code).toBe(code);
-    expect(r.stderr).toMatch(message);
-    expect(r.stderr).not.toMatch(/at .*\.ts:\d+/);
-    expect(server.core.accounts.listUsers()).toHaveLength(before);
-  }, 30_000);
+  ])(
+    'refuses %s with a clear message and a non-zero exit',
+    async (_what, args, code, message) => {
+      const before = server.core.accounts.listUsers().length;
+      const r = await runCli(['add-user', ...args], { ZELNA_DATA: dataDir });
+      expect(r.code).toBe(code);
+      expect(r.stderr).toMatch(message);
+      expect(r.stderr).not.toMatch(/at .*\.ts:\d+/);
+      expect(server.core.accounts.listUsers()).toHaveLength(before);
+    },
+    30_000,
+  );
 
   it('refuses an unknown command', async () => {
     const r = await runCli(['make-coffee'], { ZELNA_DATA: dataDir });

@@ -32,7 +32,15 @@ it('keeps every acknowledged write after SIGKILL in the middle of a burst', asyn
       try {
         const a = await call(first.url, 'POST', '/v0/docs/Notices', {
           token,
-          body: { data: { title, description: 'd', timestamp: ts(1_700_000_000 + sent), link: '', visibility: [1] } },
+          body: {
+            data: {
+              title,
+              description: 'd',
+              timestamp: ts(1_700_000_000 + sent),
+              link: '',
+              visibility: [1],
+            },
+          },
         });
         if (a.status === 200) acknowledged.set((a.json as { id: string }).id, title);
       } catch {
@@ -53,9 +61,17 @@ it('keeps every acknowledged write after SIGKILL in the middle of a burst', asyn
 
   running = await serveCli(env);
   const again = await signIn(running.url, 'admin@zelna.local', 'zelna-admin');
-  const a = await call(running.url, 'POST', '/v0/query', { token: again, body: { collection: 'Notices' } });
+  const a = await call(running.url, 'POST', '/v0/query', {
+    token: again,
+    body: { collection: 'Notices' },
+  });
   expect(a.status).toBe(200);
-  const stored = new Map((a.json as { docs: Array<{ id: string; data: { title: string } }> }).docs.map((d) => [d.id, d.data.title]));
+  const stored = new Map(
+    (a.json as { docs: { id: string; data: { title: string } }[] }).docs.map((d) => [
+      d.id,
+      d.data.title,
+    ]),
+  );
   const missing = [...acknowledged].filter(([id, title]) => stored.get(id) !== title);
   expect(missing).toEqual([]);
   // The data folder was not new the second time, so the demo data was not loaded twice.

@@ -25,7 +25,25 @@ let rand: () => number;
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
 const int = (n: number) => Math.floor(rand() * n);
 
-const STRINGS = ['', 'a', 'Notices', 'calendar', 'UserData', 'NoticeImages/x', '..', '/', '%', '%zz', '__name__', '😀', 'x'.repeat(3000), '\u0000', "' in topics", '<script>', 'null'];
+const STRINGS = [
+  '',
+  'a',
+  'Notices',
+  'calendar',
+  'UserData',
+  'NoticeImages/x',
+  '..',
+  '/',
+  '%',
+  '%zz',
+  '__name__',
+  '😀',
+  'x'.repeat(3000),
+  '\u0000',
+  "' in topics",
+  '<script>',
+  'null',
+];
 
 function randomValue(depth = 0): unknown {
   switch (int(depth > 3 ? 6 : 9)) {
@@ -45,7 +63,8 @@ function randomValue(depth = 0): unknown {
       return Array.from({ length: int(4) }, () => randomValue(depth + 1));
     default: {
       const o: Record<string, unknown> = {};
-      for (let i = 0; i < int(4); i++) o[pick(STRINGS.filter((s) => s.length < 50)) || 'k'] = randomValue(depth + 1);
+      for (let i = 0; i < int(4); i++)
+        o[pick(STRINGS.filter((s) => s.length < 50)) || 'k'] = randomValue(depth + 1);
       return o;
     }
   }
@@ -57,16 +76,37 @@ function template(): { method: string; path: string; body?: unknown } {
   return pick([
     { method: 'POST', path: '/v0/auth/signin', body: { email: 'a@x.test', password: 'admin-pw' } },
     { method: 'POST', path: '/v0/auth/reset', body: { email: 'a@x.test' } },
-    { method: 'POST', path: '/v0/auth/reset/confirm', body: { oobCode: 'abc', newPassword: 'whatever1' } },
+    {
+      method: 'POST',
+      path: '/v0/auth/reset/confirm',
+      body: { oobCode: 'abc', newPassword: 'whatever1' },
+    },
     { method: 'GET', path: '/v0/auth/session' },
     { method: 'POST', path: '/v0/docs/Notices', body: { data: notice } },
     { method: 'GET', path: '/v0/docs/Notices/abc' },
     { method: 'DELETE', path: '/v0/docs/calendar/abc' },
-    { method: 'POST', path: '/v0/query', body: { collection: 'Notices', where: [{ field: 'visibility', op: 'array-contains', value: 1 }], orderBy: [{ field: 'timestamp', direction: 'desc' }] } },
+    {
+      method: 'POST',
+      path: '/v0/query',
+      body: {
+        collection: 'Notices',
+        where: [{ field: 'visibility', op: 'array-contains', value: 1 }],
+        orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      },
+    },
     { method: 'GET', path: '/v0/files/info?path=NoticeImages%2Fx' },
     { method: 'PUT', path: '/v0/files?path=NoticeImages%2Fx', body: 'bytes' },
     { method: 'GET', path: '/files/NoticeImages%2Fx?token=abc' },
-    { method: 'POST', path: '/fcm/send', body: { condition: "'FE' in topics || 'SE' in topics", notification: { body: 'b', title: 't' }, priority: 'high', data: { id: 'x' } } },
+    {
+      method: 'POST',
+      path: '/fcm/send',
+      body: {
+        condition: "'FE' in topics || 'SE' in topics",
+        notification: { body: 'b', title: 't' },
+        priority: 'high',
+        data: { id: 'x' },
+      },
+    },
     { method: 'GET', path: '/config.json' },
     { method: 'GET', path: '/outbox' },
     { method: 'GET', path: '/reset?oobCode=x' },
@@ -98,9 +138,17 @@ function mutatePath(path: string): string {
     case 0:
       return path + pick(['/', '/x', '?', '?path=', '%', '/..', '?token=']);
     case 1:
-      return path.replace(/[A-Za-z]+/, pick(STRINGS.filter((s) => s.length < 20)).replace(/[\u0000/]/g, '') || 'z');
+      return path.replace(
+        /[A-Za-z]+/,
+        pick(STRINGS.filter((s) => s.length < 20)).replace(/[\u0000/]/g, '') || 'z',
+      );
     case 2:
-      return '/' + Array.from({ length: int(4) }, () => encodeURIComponent(pick(STRINGS).slice(0, 30))).join('/');
+      return (
+        '/' +
+        Array.from({ length: int(4) }, () => encodeURIComponent(pick(STRINGS).slice(0, 30))).join(
+          '/',
+        )
+      );
     default:
       return path;
   }
@@ -108,10 +156,19 @@ function mutatePath(path: string): string {
 
 async function one(i: number): Promise<number> {
   const t = template();
-  const method = rand() < 0.1 ? pick(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD']) : t.method;
+  const method =
+    rand() < 0.1 ? pick(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD']) : t.method;
   const path = rand() < 0.4 ? mutatePath(t.path) : t.path;
   const headers: Record<string, string> = {};
-  if (rand() < 0.7) headers['authorization'] = pick([`Bearer ${token}`, 'Bearer x', `key=${server.pushKey}`, 'key=wrong', '', 'Basic a']);
+  if (rand() < 0.7)
+    headers['authorization'] = pick([
+      `Bearer ${token}`,
+      'Bearer x',
+      `key=${server.pushKey}`,
+      'key=wrong',
+      '',
+      'Basic a',
+    ]);
   let raw: string | Buffer | undefined;
   if (method !== 'GET' && method !== 'HEAD' && t.body !== undefined) {
     const r = rand();
@@ -123,11 +180,22 @@ async function one(i: number): Promise<number> {
         : rand() < 0.05
           ? Buffer.from(Array.from({ length: int(64) }, () => int(256)))
           : text;
-    headers['content-type'] = pick(['application/json', 'application/json', 'application/json; charset=utf-8', 'text/plain', 'image/png', 'application/x-www-form-urlencoded']);
+    headers['content-type'] = pick([
+      'application/json',
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/plain',
+      'image/png',
+      'application/x-www-form-urlencoded',
+    ]);
   }
   try {
-    const a = await call(server.url, method, path, { headers, ...(raw !== undefined ? { raw } : {}) });
-    if (a.status >= 500) throw new Error(`request ${i}: ${method} ${path} -> ${a.status} ${a.text.slice(0, 200)}`);
+    const a = await call(server.url, method, path, {
+      headers,
+      ...(raw !== undefined ? { raw } : {}),
+    });
+    if (a.status >= 500)
+      throw new Error(`request ${i}: ${method} ${path} -> ${a.status} ${a.text.slice(0, 200)}`);
     return a.status;
   } catch (e) {
     // A refused URL on the client side (fetch rejects some malformed URLs) is not an answer.
@@ -139,7 +207,13 @@ async function one(i: number): Promise<number> {
 beforeAll(async () => {
   rand = rng(SEED);
   server = await startServer({ port: 0, dataDir: null });
-  await server.addUser({ email: 'a@x.test', password: 'admin-pw', name: 'A', role: 'admin', year: 1 });
+  await server.addUser({
+    email: 'a@x.test',
+    password: 'admin-pw',
+    name: 'A',
+    role: 'admin',
+    year: 1,
+  });
   token = await signIn(server.url, 'a@x.test', 'admin-pw');
 });
 afterAll(() => server.close());

@@ -16,7 +16,10 @@ export interface Finished {
 
 export function runCli(args: string[], env: Record<string, string>): Promise<Finished> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [...NODE_ARGS, ...args], { cwd: REPO, env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, [...NODE_ARGS, ...args], {
+      cwd: REPO,
+      env: { ...process.env, ...env },
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));

@@ -5,7 +5,7 @@ import { matches, parseCondition } from '../push/condition';
 import { call, errorCode } from './api';
 
 describe('topic conditions', () => {
-  const cases: Array<[string, string[], boolean]> = [
+  const cases: [string, string[], boolean][] = [
     ["'TE' in topics", ['TE'], true],
     ["'TE' in topics", ['SE'], false],
     ["'FE' in topics || 'SE' in topics", ['SE'], true],
@@ -33,13 +33,15 @@ describe('topic conditions', () => {
     ["'FE' in topics || || 'SE' in topics"],
     ["'FE' in"],
     ["'FE' topics"],
-    ["FE in topics"],
+    ['FE in topics'],
     ["'FE in topics"],
     ["('FE' in topics"],
     ["'FE' in topics)"],
     ["'FE' in topics 'SE' in topics"],
     ["'F E' in topics"],
-    ["'a' in topics || 'b' in topics || 'c' in topics || 'd' in topics || 'e' in topics || 'f' in topics"],
+    [
+      "'a' in topics || 'b' in topics || 'c' in topics || 'd' in topics || 'e' in topics || 'f' in topics",
+    ],
     ['('.repeat(200) + "'A' in topics" + ')'.repeat(200)],
   ])('refuses %j', (condition) => {
     expect(parseCondition(condition).ok).toBe(false);
@@ -51,7 +53,11 @@ describe('push fan-out', () => {
   let be: LocalCloud;
   const got = new Map<string, RemoteMessage[]>();
 
-  const device = async (name: string, topics: string[], platform: 'android' | 'ios' = 'android') => {
+  const device = async (
+    name: string,
+    topics: string[],
+    platform: 'android' | 'ios' = 'android',
+  ) => {
     const c = cloud.client({ platform });
     got.set(name, []);
     c.push.onMessage((m) => got.get(name)?.push(m));
@@ -73,7 +79,11 @@ describe('push fan-out', () => {
     condition,
     notification: { body: 'Körper ✓', title: 'Notice: Hackathon' },
     priority: 'high',
-    data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'high_importance_channel', status: 'done' },
+    data: {
+      click_action: 'FLUTTER_NOTIFICATION_CLICK',
+      id: 'high_importance_channel',
+      status: 'done',
+    },
   });
 
   beforeAll(async () => {
@@ -106,13 +116,20 @@ describe('push fan-out', () => {
       {
         messageId: String(message_id),
         notification: { title: 'Notice: Hackathon', body: 'Körper ✓', android: {} },
-        data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'high_importance_channel', status: 'done' },
+        data: {
+          click_action: 'FLUTTER_NOTIFICATION_CLICK',
+          id: 'high_importance_channel',
+          status: 'done',
+        },
       },
     ]);
     expect(got.get('be')).toEqual([]);
     // The Apple device is subscribed to FE and gets the push without an android section.
     expect(got.get('apple')).toHaveLength(1);
-    expect(got.get('apple')?.[0]?.notification).toEqual({ title: 'Notice: Hackathon', body: 'Körper ✓' });
+    expect(got.get('apple')?.[0]?.notification).toEqual({
+      title: 'Notice: Hackathon',
+      body: 'Körper ✓',
+    });
   });
 
   it('stops delivering after unsubscribing', async () => {
@@ -131,7 +148,10 @@ describe('push fan-out', () => {
     ['a bearer token instead of a key', { authorization: 'Bearer zelna-local-push-key' }],
   ])('answers 401 to %s and delivers nothing', async (_what, headers: Record<string, string>) => {
     expect(cloud.pushKey).toBe('zelna-local-push-key');
-    const a = await call(cloud.url, 'POST', '/fcm/send', { body: legacy("'SE' in topics"), headers });
+    const a = await call(cloud.url, 'POST', '/fcm/send', {
+      body: legacy("'SE' in topics"),
+      headers,
+    });
     expect(a.status).toBe(401);
     await settle();
     expect(got.get('se')).toEqual([]);
@@ -142,8 +162,14 @@ describe('push fan-out', () => {
     ['a malformed condition', JSON.stringify(legacy("'SE' in topics ||"))],
     ['neither condition nor topic', JSON.stringify({ notification: { title: 'x' } })],
     ['both condition and topic', JSON.stringify({ ...legacy("'SE' in topics"), to: '/topics/SE' })],
-    ['a notification that is not an object', JSON.stringify({ condition: "'SE' in topics", notification: 'hi' })],
-    ['a data value that is an object', JSON.stringify({ condition: "'SE' in topics", data: { a: { b: 1 } } })],
+    [
+      'a notification that is not an object',
+      JSON.stringify({ condition: "'SE' in topics", notification: 'hi' }),
+    ],
+    [
+      'a data value that is an object',
+      JSON.stringify({ condition: "'SE' in topics", data: { a: { b: 1 } } }),
+    ],
     ['a JSON array', '[]'],
   ])('answers 400 to %s and delivers nothing', async (_what, raw) => {
     const a = await call(cloud.url, 'POST', '/fcm/send', {
@@ -160,7 +186,10 @@ describe('push fan-out', () => {
     const other = await startTestCloud({ pushKey: 'chosen-at-serve-time' });
     try {
       const a = await call(other.url, 'GET', '/config.json');
-      expect(a.json).toEqual({ pushSendUrl: `${other.url}/fcm/send`, pushKey: 'chosen-at-serve-time' });
+      expect(a.json).toEqual({
+        pushSendUrl: `${other.url}/fcm/send`,
+        pushKey: 'chosen-at-serve-time',
+      });
     } finally {
       await other.close();
     }

@@ -6,7 +6,12 @@ import { compareValues } from '../values';
 
 const doc = (id: string, data: DocumentData): StoredDoc => ({ id, data });
 const ids = (docs: StoredDoc[]) => docs.map((d) => d.id);
-const spec = (s: Partial<QuerySpec>): QuerySpec => ({ collection: 'c', where: [], orderBy: [], ...s });
+const spec = (s: Partial<QuerySpec>): QuerySpec => ({
+  collection: 'c',
+  where: [],
+  orderBy: [],
+  ...s,
+});
 
 describe('value order', () => {
   // Each value sorts before the next, across types as the real store orders them.
@@ -56,15 +61,39 @@ describe('query order', () => {
 
   it.each<[string, Partial<QuerySpec>, string[]]>([
     ['no filter, no order: by id', {}, ['a', 'b', 'c', 'd', 'e', 'f']],
-    ['orderBy asc: ties by id ascending; documents without the field left out', { orderBy: [{ field: 't', direction: 'asc' }] }, ['b', 'c', 'd', 'a', 'e']],
-    ['orderBy desc: ties by id descending', { orderBy: [{ field: 't', direction: 'desc' }] }, ['e', 'a', 'd', 'c', 'b']],
-    ['range without orderBy: ascending by that field, then id', { where: [{ field: 't', op: '>=', value: 1 }] }, ['b', 'c', 'd', 'a']],
+    [
+      'orderBy asc: ties by id ascending; documents without the field left out',
+      { orderBy: [{ field: 't', direction: 'asc' }] },
+      ['b', 'c', 'd', 'a', 'e'],
+    ],
+    [
+      'orderBy desc: ties by id descending',
+      { orderBy: [{ field: 't', direction: 'desc' }] },
+      ['e', 'a', 'd', 'c', 'b'],
+    ],
+    [
+      'range without orderBy: ascending by that field, then id',
+      { where: [{ field: 't', op: '>=', value: 1 }] },
+      ['b', 'c', 'd', 'a'],
+    ],
     ['range matches only its own type', { where: [{ field: 't', op: '>', value: 'a' }] }, ['e']],
     ['== filter', { where: [{ field: 't', op: '==', value: 1 }] }, ['b', 'c']],
-    ['< and <=', { where: [{ field: 't', op: '<', value: 3 }, { field: 't', op: '<=', value: 2 }] }, ['b', 'c', 'd']],
+    [
+      '< and <=',
+      {
+        where: [
+          { field: 't', op: '<', value: 3 },
+          { field: 't', op: '<=', value: 2 },
+        ],
+      },
+      ['b', 'c', 'd'],
+    ],
     [
       'array-contains with orderBy desc',
-      { where: [{ field: 'v', op: 'array-contains', value: 1 }], orderBy: [{ field: 't', direction: 'desc' }] },
+      {
+        where: [{ field: 'v', op: 'array-contains', value: 1 }],
+        orderBy: [{ field: 't', direction: 'desc' }],
+      },
       ['e', 'a', 'd', 'b'],
     ],
     ['limit after ordering', { orderBy: [{ field: 't', direction: 'asc' }], limit: 2 }, ['b', 'c']],
@@ -78,7 +107,11 @@ describe('query order', () => {
       doc('y', { at: new Timestamp(9, 999_999_999) }),
       doc('z', { at: new Timestamp(10, 4) }),
     ];
-    expect(ids(runQuery(list, spec({ orderBy: [{ field: 'at', direction: 'desc' }] })))).toEqual(['x', 'z', 'y']);
+    expect(ids(runQuery(list, spec({ orderBy: [{ field: 'at', direction: 'desc' }] })))).toEqual([
+      'x',
+      'z',
+      'y',
+    ]);
   });
 });
 
@@ -87,7 +120,13 @@ describe('query order over HTTP', () => {
   let token: string;
   beforeAll(async () => {
     server = await startServer({ port: 0, dataDir: null });
-    await server.addUser({ email: 'a@x.test', password: 'admin-pw', name: 'A', role: 'admin', year: 1 });
+    await server.addUser({
+      email: 'a@x.test',
+      password: 'admin-pw',
+      name: 'A',
+      role: 'admin',
+      year: 1,
+    });
     token = await signIn(server.url, 'a@x.test', 'admin-pw');
   });
   afterAll(() => server.close());
@@ -117,19 +156,52 @@ describe('query order over HTTP', () => {
       },
     });
     expect(a.status).toBe(200);
-    const got = (a.json as { docs: Array<{ id: string; data: { date: unknown } }> }).docs;
+    const got = (a.json as { docs: { id: string; data: { date: unknown } }[] }).docs;
     expect(got.map((d) => d.id)).toEqual([early, ...[...tied].sort(), late]);
     expect(got[0]?.data.date).toEqual(ts(day, 1));
   });
 
   it.each([
-    ['an unsupported operator', { collection: 'calendar', where: [{ field: 'date', op: 'in', value: [1] }] }, /unsupported query operator "in"/],
-    ['two array-contains filters', { collection: 'calendar', where: [{ field: 'v', op: 'array-contains', value: 1 }, { field: 'w', op: 'array-contains', value: 1 }] }, /at most one array-contains/],
-    ['a range on null', { collection: 'calendar', where: [{ field: 'date', op: '<', value: null }] }, /null supports only equality/],
-    ['a bad direction', { collection: 'calendar', orderBy: [{ field: 'date', direction: 'up' }] }, /direction/],
-    ['a reserved field', { collection: 'calendar', where: [{ field: '__name__', op: '==', value: 'x' }] }, /field path/],
+    [
+      'an unsupported operator',
+      { collection: 'calendar', where: [{ field: 'date', op: 'in', value: [1] }] },
+      /unsupported query operator "in"/,
+    ],
+    [
+      'two array-contains filters',
+      {
+        collection: 'calendar',
+        where: [
+          { field: 'v', op: 'array-contains', value: 1 },
+          { field: 'w', op: 'array-contains', value: 1 },
+        ],
+      },
+      /at most one array-contains/,
+    ],
+    [
+      'a range on null',
+      { collection: 'calendar', where: [{ field: 'date', op: '<', value: null }] },
+      /null supports only equality/,
+    ],
+    [
+      'a bad direction',
+      { collection: 'calendar', orderBy: [{ field: 'date', direction: 'up' }] },
+      /direction/,
+    ],
+    [
+      'a reserved field',
+      { collection: 'calendar', where: [{ field: '__name__', op: '==', value: 'x' }] },
+      /field path/,
+    ],
     ['a collection path', { collection: 'a/b' }, /cannot contain "\/"/],
-    ['a bad timestamp', { collection: 'calendar', where: [{ field: 'date', op: '<', value: { __time__: { seconds: 1.5, nanoseconds: 0 } } }] }, /timestamp/],
+    [
+      'a bad timestamp',
+      {
+        collection: 'calendar',
+        where: [{ field: 'date', op: '<', value: { __time__: { seconds: 1.5, nanoseconds: 0 } } }],
+      },
+      /timestamp/,
+    ],
   ])('refuses %s with a clear message', async (_what, body, message) => {
     const a = await call(server.url, 'POST', '/v0/query', { token, body });
     expect(a.status).toBe(400);

@@ -7,16 +7,26 @@ import type { CloudCore } from '../core';
 import { notFound } from '../errors';
 import { bearerToken, escapeHtml, isLoopback, parseWith, requireCaller } from './common';
 
-const signInSchema = z.strictObject({ email: z.string().max(1000), password: z.string().max(10_000) });
+const signInSchema = z.strictObject({
+  email: z.string().max(1000),
+  password: z.string().max(10_000),
+});
 const resetSchema = z.strictObject({ email: z.string().max(1000) });
-const confirmSchema = z.strictObject({ oobCode: z.string().min(1).max(200), newPassword: z.string().max(10_000) });
+const confirmSchema = z.strictObject({
+  oobCode: z.string().min(1).max(200),
+  newPassword: z.string().max(10_000),
+});
 
 export interface AuthRoutesOptions {
   /** Address of the reset page as a person reaches it, used in the reset mails. */
   resetPageUrl: () => string;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, core: CloudCore, opts: AuthRoutesOptions): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  core: CloudCore,
+  opts: AuthRoutesOptions,
+): void {
   app.post(`${API}/auth/signin`, async (req): Promise<SessionBody> => {
     const body = parseWith(signInSchema, req.body, 'sign-in request');
     const { account, token } = await core.accounts.signIn(body.email, body.password, req.ip);
@@ -71,7 +81,9 @@ export function registerAuthRoutes(app: FastifyInstance, core: CloudCore, opts: 
   app.get('/reset', async (req, reply) => {
     const q = z.object({ oobCode: z.string().max(200).optional() }).safeParse(req.query);
     const code = q.success ? (q.data.oobCode ?? '') : '';
-    return reply.type('text/html; charset=utf-8').send(page('Reset your password', resetForm(code)));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('Reset your password', resetForm(code)));
   });
 }
 

@@ -9,7 +9,11 @@ import type { CloudCore } from '../core';
 import { ApiError, invalidArgument, unauthenticated } from '../errors';
 import { zodMessage } from '../query';
 
-export function parseWith<S extends z.ZodType>(schema: S, input: unknown, what: string): z.output<S> {
+export function parseWith<S extends z.ZodType>(
+  schema: S,
+  input: unknown,
+  what: string,
+): z.output<S> {
   const r = schema.safeParse(input);
   if (!r.success) throw invalidArgument(`Invalid ${what}: ${zodMessage(r.error)}`);
   return r.data;
@@ -27,7 +31,8 @@ export function requireCaller(core: CloudCore, req: FastifyRequest): Account {
   const token = bearerToken(req);
   if (!token) throw unauthenticated('The request has no session token; sign in first.');
   const account = core.accounts.sessionAccount(token);
-  if (!account) throw unauthenticated('The session token is unknown, ended or expired; sign in again.');
+  if (!account)
+    throw unauthenticated('The session token is unknown, ended or expired; sign in again.');
   return account;
 }
 

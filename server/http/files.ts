@@ -2,14 +2,20 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, type DownloadTokenBody, type UploadBody } from '../../src/services/cloud/local/protocol';
+import {
+  API,
+  type DownloadTokenBody,
+  type UploadBody,
+} from '../../src/services/cloud/local/protocol';
 import type { CloudCore } from '../core';
 import { invalidArgument, notFound, permissionDenied } from '../errors';
 import { isValidStoragePath, MAX_UPLOAD_BYTES } from '../files';
 import { parseWith, requireCaller } from './common';
 
 const pathQuery = z.object({
-  path: z.string().refine(isValidStoragePath, 'a path is made of non-empty segments separated by "/"'),
+  path: z
+    .string()
+    .refine(isValidStoragePath, 'a path is made of non-empty segments separated by "/"'),
 });
 const downloadQuery = z.object({ token: z.string().min(1).max(200) });
 
@@ -45,9 +51,13 @@ export function registerFileRoutes(app: FastifyInstance, core: CloudCore): void 
   // Uploads carry raw bytes of any type, so this scope parses every body as bytes.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) => {
-      done(null, body);
-    });
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+      (_req, body, done) => {
+        done(null, body);
+      },
+    );
     scope.put(`${API}/files`, { bodyLimit: MAX_UPLOAD_BYTES }, async (req): Promise<UploadBody> => {
       const caller = requireCaller(core, req);
       const { path } = parseWith(pathQuery, req.query, 'file path');

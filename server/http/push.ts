@@ -31,7 +31,9 @@ const sendSchema = z
       .optional(),
     data: z.record(z.string().min(1).max(200), scalar).optional(),
   })
-  .refine((b) => Object.keys(b.data ?? {}).length <= 100, { message: 'data holds at most 100 members' });
+  .refine((b) => Object.keys(b.data ?? {}).length <= 100, {
+    message: 'data holds at most 100 members',
+  });
 
 function keyMatches(header: string | undefined, key: string): boolean {
   if (typeof header !== 'string') return false;
@@ -42,14 +44,19 @@ function keyMatches(header: string | undefined, key: string): boolean {
 
 function targetOf(body: z.output<typeof sendSchema>): Condition {
   if (body.registration_ids !== undefined) {
-    throw invalidArgument('This push service sends to topics only; use "to": "/topics/NAME" or "condition".');
+    throw invalidArgument(
+      'This push service sends to topics only; use "to": "/topics/NAME" or "condition".',
+    );
   }
   if ((body.to === undefined) === (body.condition === undefined)) {
-    throw invalidArgument('Give exactly one of "to" (a topic such as "/topics/FE") or "condition".');
+    throw invalidArgument(
+      'Give exactly one of "to" (a topic such as "/topics/FE") or "condition".',
+    );
   }
   if (body.to !== undefined) {
     const m = /^\/topics\/(.+)$/.exec(body.to);
-    if (!m || !TOPIC_NAME.test(m[1] as string)) throw invalidArgument('"to" must name a topic, such as "/topics/FE".');
+    if (!m || !TOPIC_NAME.test(m[1] as string))
+      throw invalidArgument('"to" must name a topic, such as "/topics/FE".');
     return { kind: 'topic', name: m[1] as string };
   }
   const parsed = parseCondition(body.condition as string);
@@ -61,13 +68,18 @@ export function registerPushRoutes(app: FastifyInstance, core: CloudCore, pushKe
   app.post('/fcm/send', async (req) => {
     // The key is checked before the body is looked at and never written anywhere.
     if (!keyMatches(req.headers.authorization, pushKey)) {
-      throw new ApiError(401, 'messaging/unauthorized', 'The request is missing the push key or its key is wrong.');
+      throw new ApiError(
+        401,
+        'messaging/unauthorized',
+        'The request is missing the push key or its key is wrong.',
+      );
     }
     const body = parseWith(sendSchema, req.body, 'push request');
     const condition = targetOf(body);
     const push: OutgoingPush = {};
     if (body.notification) push.notification = body.notification;
-    if (body.data) push.data = Object.fromEntries(Object.entries(body.data).map(([k, v]) => [k, String(v)]));
+    if (body.data)
+      push.data = Object.fromEntries(Object.entries(body.data).map(([k, v]) => [k, String(v)]));
     const { messageId } = core.hub.send(condition, push);
     return { message_id: messageId };
   });

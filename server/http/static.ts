@@ -51,11 +51,17 @@ export function registerStatic(app: FastifyInstance, staticDir: string | undefin
   const root = staticDir ? resolve(staticDir) : undefined;
   app.setNotFoundHandler((req, reply) => {
     const path = (req.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/';
-    const isApi = path === API || path.startsWith(`${API}/`) || path.startsWith('/files/') || path === '/fcm/send';
+    const isApi =
+      path === API ||
+      path.startsWith(`${API}/`) ||
+      path.startsWith('/files/') ||
+      path === '/fcm/send';
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && root && existsSync(root)) {
       // Only paths that look like app routes fall back; a missing asset stays missing.
       const asRoute = extname(path) === '' || path.endsWith('.html');
-      const file = fileIn(root, path === '/' ? '/index.html' : path) ?? (asRoute ? fileIn(root, '/index.html') : undefined);
+      const file =
+        fileIn(root, path === '/' ? '/index.html' : path) ??
+        (asRoute ? fileIn(root, '/index.html') : undefined);
       if (file) {
         const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
         return reply.type(type).send(createReadStream(file));
@@ -64,7 +70,9 @@ export function registerStatic(app: FastifyInstance, staticDir: string | undefin
     if (!isApi && req.method === 'GET' && path === '/') {
       return reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>ZELNA local cloud</title><p>The local cloud runs, but no web build was found. Run <code>npm run build:web</code>.</p>');
+        .send(
+          '<!doctype html><title>ZELNA local cloud</title><p>The local cloud runs, but no web build was found. Run <code>npm run build:web</code>.</p>',
+        );
     }
     return reply.status(404).send(errorBody('not-found', `No route for ${req.method} ${path}.`));
   });

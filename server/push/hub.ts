@@ -48,7 +48,11 @@ export class PushHub {
  * section and the Apple one never does; so every device gets `android` (with the channel the
  * request named, if any) unless it said at connect time that it is an Apple device.
  */
-export function deliveredMessage(messageId: string, push: OutgoingPush, platform: DevicePlatform): RemoteMessage {
+export function deliveredMessage(
+  messageId: string,
+  push: OutgoingPush,
+  platform: DevicePlatform,
+): RemoteMessage {
   const message: RemoteMessage = { messageId, data: { ...(push.data ?? {}) } };
   if (push.notification) {
     const n = push.notification;
@@ -56,7 +60,8 @@ export function deliveredMessage(messageId: string, push: OutgoingPush, platform
     if (n.title !== undefined) message.notification.title = n.title;
     if (n.body !== undefined) message.notification.body = n.body;
     if (platform !== 'ios') {
-      message.notification.android = n.android_channel_id !== undefined ? { channelId: n.android_channel_id } : {};
+      message.notification.android =
+        n.android_channel_id !== undefined ? { channelId: n.android_channel_id } : {};
     }
   }
   return message;

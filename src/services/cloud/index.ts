@@ -14,7 +14,10 @@ export function backendSetting(): Backend | CloudError {
   const v = (process.env.EXPO_PUBLIC_BACKEND ?? 'local').trim().toLowerCase();
   if (v === 'local' || v === '') return 'local';
   if (v === 'firebase') return 'firebase';
-  return new CloudError('config/unknown-backend', `EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${v}".`);
+  return new CloudError(
+    'config/unknown-backend',
+    `EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${v}".`,
+  );
 }
 
 export function cloudUrlSetting(): string {

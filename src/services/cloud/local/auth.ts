@@ -51,7 +51,9 @@ export class LocalAuth implements AuthService {
     }
     if (saved) {
       try {
-        const who = await this.http.request<WhoAmIBody>('GET', `${API}/auth/session`, { token: saved.token });
+        const who = await this.http.request<WhoAmIBody>('GET', `${API}/auth/session`, {
+          token: saved.token,
+        });
         saved = { ...saved, uid: who.uid, email: who.email };
       } catch (e) {
         // Offline, the member stays signed in as last known; a refused token signs out.
@@ -99,7 +101,9 @@ export class LocalAuth implements AuthService {
   async signInWithEmailAndPassword(email: string, password: string): Promise<User> {
     let body: SessionBody;
     try {
-      body = await this.http.request<SessionBody>('POST', `${API}/auth/signin`, { body: { email, password } });
+      body = await this.http.request<SessionBody>('POST', `${API}/auth/signin`, {
+        body: { email, password },
+      });
     } catch (e) {
       throw networkAsAuth(e);
     }
@@ -126,7 +130,8 @@ export class LocalAuth implements AuthService {
     await this.storage.removeItem(this.storageKey).catch(() => undefined);
     this.emit();
     // Ending the token on the server is best effort: locally the member is signed out anyway.
-    if (token) await this.http.request('POST', `${API}/auth/signout`, { token }).catch(() => undefined);
+    if (token)
+      await this.http.request('POST', `${API}/auth/signout`, { token }).catch(() => undefined);
   }
 
   /** The server refused our token (ended or expired elsewhere): the member is signed out. */
@@ -140,7 +145,10 @@ export class LocalAuth implements AuthService {
 
 function networkAsAuth(e: unknown): unknown {
   if (e instanceof CloudError && e.code === 'unavailable') {
-    return new CloudError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).');
+    return new CloudError(
+      'auth/network-request-failed',
+      'Firebase: Error (auth/network-request-failed).',
+    );
   }
   return e;
 }

@@ -17,7 +17,14 @@ import {
   type WhereFilterOp,
 } from '../types';
 import type { HttpClient } from './http';
-import { API, type AddDocBody, type GetDocBody, type QueryBody, type WireDoc, type WireQuery } from './protocol';
+import {
+  API,
+  type AddDocBody,
+  type GetDocBody,
+  type QueryBody,
+  type WireDoc,
+  type WireQuery,
+} from './protocol';
 import type { LiveSocket } from './socket';
 import { decodeData, encodeData, encodeValue, type WireData } from './wire';
 
@@ -32,7 +39,8 @@ function fieldOf(data: DocumentData, path: string): FieldValue | undefined {
   if (Object.prototype.hasOwnProperty.call(data, path)) return data[path];
   let cur: FieldValue | undefined = data;
   for (const part of path.split('.')) {
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || !(part in cur)) return undefined;
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || !(part in cur))
+      return undefined;
     cur = (cur as { [k: string]: FieldValue })[part];
   }
   return cur;
@@ -40,7 +48,8 @@ function fieldOf(data: DocumentData, path: string): FieldValue | undefined {
 
 function decodeOrFail(data: WireData): DocumentData {
   const d = decodeData(data);
-  if (!d.ok) throw new CloudError('data-loss', `The cloud sent a document that cannot be read: ${d.error}`);
+  if (!d.ok)
+    throw new CloudError('data-loss', `The cloud sent a document that cannot be read: ${d.error}`);
   return d.value;
 }
 
@@ -104,16 +113,25 @@ class LocalQuery implements Query {
   }
 
   orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
-    return new LocalQuery(this.deps, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction }] });
+    return new LocalQuery(this.deps, {
+      ...this.spec,
+      orderBy: [...this.spec.orderBy, { field, direction }],
+    });
   }
 
   async get(): Promise<QuerySnapshot> {
     const token = await this.deps.token();
-    const body = await this.deps.http.request<QueryBody>('POST', `${API}/query`, { body: this.spec, token });
+    const body = await this.deps.http.request<QueryBody>('POST', `${API}/query`, {
+      body: this.spec,
+      token,
+    });
     return querySnapshot(body.docs);
   }
 
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
+  onSnapshot(
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (e: CloudError) => void,
+  ): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let cancelled = false;
     // The listen starts once the saved session is known, so it runs as the right member.
@@ -158,7 +176,9 @@ class LocalDocumentReference implements DocumentReference {
   async get(): Promise<DocumentSnapshot> {
     const token = await this.deps.token();
     const body = await this.deps.http.request<GetDocBody>('GET', this.url(), { token });
-    return body.exists && body.data ? new Snapshot(body.id, decodeOrFail(body.data)) : new MissingSnapshot(body.id);
+    return body.exists && body.data
+      ? new Snapshot(body.id, decodeOrFail(body.data))
+      : new MissingSnapshot(body.id);
   }
 
   async delete(): Promise<void> {
@@ -183,10 +203,14 @@ class LocalCollection extends LocalQuery implements CollectionReference {
   async add(data: DocumentData): Promise<DocumentReference> {
     const fields = encodeFields(data);
     const token = await this.deps.token();
-    const body = await this.deps.http.request<AddDocBody>('POST', `${API}/docs/${encodeURIComponent(this.id)}`, {
-      body: { data: fields },
-      token,
-    });
+    const body = await this.deps.http.request<AddDocBody>(
+      'POST',
+      `${API}/docs/${encodeURIComponent(this.id)}`,
+      {
+        body: { data: fields },
+        token,
+      },
+    );
     return new LocalDocumentReference(this.deps, this.id, body.id);
   }
 }

@@ -34,7 +34,11 @@ export class HttpClient {
     if (opts.token) headers['authorization'] = `Bearer ${opts.token}`;
     let res: Response;
     try {
-      res = await this.fetchFn(`${this.baseUrl}${path}`, { method, headers, ...(body !== undefined ? { body } : {}) });
+      res = await this.fetchFn(`${this.baseUrl}${path}`, {
+        method,
+        headers,
+        ...(body !== undefined ? { body } : {}),
+      });
     } catch (e) {
       throw new CloudError(
         'unavailable',

@@ -1,7 +1,13 @@
 // Push on the client. The device's topics are kept in storage, like a real device's
 // registration, and sent again on every new connection. A push that arrives while the app is
 // in the foreground goes to the onMessage listeners; otherwise to the background handler.
-import { CloudError, type PresentationOptions, type PushService, type RemoteMessage, type Unsubscribe } from '../types';
+import {
+  CloudError,
+  type PresentationOptions,
+  type PushService,
+  type RemoteMessage,
+  type Unsubscribe,
+} from '../types';
 import type { LiveSocket } from './socket';
 import type { KeyValueStorage } from './storage';
 
@@ -21,7 +27,8 @@ export class LocalPush implements PushService {
     private readonly storageKey: string,
     private readonly isForeground: () => boolean,
     /** Shows a push that arrives in the background the way the system would. */
-    private readonly showInBackground: (message: RemoteMessage, onTap: () => void) => void = () => undefined,
+    private readonly showInBackground: (message: RemoteMessage, onTap: () => void) => void = () =>
+      undefined,
     /** The push whose notification launched the app, as the platform reported it. */
     private launchMessage: RemoteMessage | null = null,
   ) {
@@ -32,7 +39,8 @@ export class LocalPush implements PushService {
     try {
       const raw = await this.storage.getItem(this.storageKey);
       const list: unknown = raw ? JSON.parse(raw) : [];
-      if (Array.isArray(list)) for (const t of list) if (typeof t === 'string' && TOPIC_NAME.test(t)) this.topics.add(t);
+      if (Array.isArray(list))
+        for (const t of list) if (typeof t === 'string' && TOPIC_NAME.test(t)) this.topics.add(t);
     } catch {
       // A damaged entry means no topics; the app subscribes again at the next sign-in.
     }
@@ -43,7 +51,9 @@ export class LocalPush implements PushService {
   }
 
   private async save(): Promise<void> {
-    await this.storage.setItem(this.storageKey, JSON.stringify(this.topicList())).catch(() => undefined);
+    await this.storage
+      .setItem(this.storageKey, JSON.stringify(this.topicList()))
+      .catch(() => undefined);
   }
 
   private requireSocket(): LiveSocket {
@@ -52,7 +62,8 @@ export class LocalPush implements PushService {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    if (!TOPIC_NAME.test(topic)) throw new CloudError('messaging/invalid-argument', `Invalid topic name "${topic}".`);
+    if (!TOPIC_NAME.test(topic))
+      throw new CloudError('messaging/invalid-argument', `Invalid topic name "${topic}".`);
     await this.loaded;
     this.topics.add(topic);
     await this.save();
@@ -60,7 +71,8 @@ export class LocalPush implements PushService {
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    if (!TOPIC_NAME.test(topic)) throw new CloudError('messaging/invalid-argument', `Invalid topic name "${topic}".`);
+    if (!TOPIC_NAME.test(topic))
+      throw new CloudError('messaging/invalid-argument', `Invalid topic name "${topic}".`);
     await this.loaded;
     this.topics.delete(topic);
     await this.save();

@@ -3,7 +3,14 @@
 // session, the topics and every live query again, so callers never see the break except as
 // a delay.
 import type { RemoteMessage } from '../types';
-import { WS_PATH, type ClientFrame, type DevicePlatform, type ServerFrame, type WireDoc, type WireQuery } from './protocol';
+import {
+  WS_PATH,
+  type ClientFrame,
+  type DevicePlatform,
+  type ServerFrame,
+  type WireDoc,
+  type WireQuery,
+} from './protocol';
 
 /** The part of the WebSocket interface the client needs; browsers, React Native and `ws` have it. */
 export interface SocketLike {
@@ -46,7 +53,7 @@ export class LiveSocket {
   private nextId = 1;
   private readonly listens = new Map<number, ActiveListen>();
   private readonly pendingAcks = new Map<number, () => void>();
-  private readyWaiters: Array<() => void> = [];
+  private readyWaiters: (() => void)[] = [];
   /** Counts connections that reached the ready state; tests watch it across reconnects. */
   connectionCount = 0;
 
@@ -68,7 +75,12 @@ export class LiveSocket {
     }
     this.socket = s;
     s.onopen = () => {
-      this.sendFrame({ t: 'hello', platform: this.opts.platform, token: this.opts.token(), topics: this.opts.topics() });
+      this.sendFrame({
+        t: 'hello',
+        platform: this.opts.platform,
+        token: this.opts.token(),
+        topics: this.opts.topics(),
+      });
     };
     s.onmessage = (ev) => this.receive(ev.data);
     s.onclose = () => this.dropped(s);
@@ -159,7 +171,11 @@ export class LiveSocket {
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
-  listen(query: WireQuery, onDocs: ActiveListen['onDocs'], onError: ActiveListen['onError']): () => void {
+  listen(
+    query: WireQuery,
+    onDocs: ActiveListen['onDocs'],
+    onError: ActiveListen['onError'],
+  ): () => void {
     const id = this.nextId++;
     this.listens.set(id, { query, onDocs, onError, last: undefined });
     this.start();

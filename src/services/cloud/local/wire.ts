@@ -4,7 +4,8 @@
 // can never be confused.
 import { Timestamp, type DocumentData, type FieldValue } from '../types';
 
-export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+export type WireValue =
+  null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [field: string]: WireValue };
 
 export const TIME_KEY = '__time__';
@@ -60,22 +61,30 @@ function decodeTimestamp(raw: unknown): Decoded<Timestamp> {
     seconds < MIN_SECONDS ||
     seconds > MAX_SECONDS
   ) {
-    return { ok: false, error: 'a timestamp needs integer seconds in range and nanoseconds in [0, 1e9)' };
+    return {
+      ok: false,
+      error: 'a timestamp needs integer seconds in range and nanoseconds in [0, 1e9)',
+    };
   }
   return { ok: true, value: new Timestamp(seconds, nanoseconds) };
 }
 
 function decodeAt(raw: unknown, depth: number, where: string): Decoded<FieldValue> {
-  if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return { ok: true, value: raw };
+  if (raw === null || typeof raw === 'boolean' || typeof raw === 'string')
+    return { ok: true, value: raw };
   if (typeof raw === 'number') {
-    return Number.isFinite(raw) ? { ok: true, value: raw } : { ok: false, error: `${where}: numbers must be finite` };
+    return Number.isFinite(raw)
+      ? { ok: true, value: raw }
+      : { ok: false, error: `${where}: numbers must be finite` };
   }
-  if (depth >= MAX_DEPTH) return { ok: false, error: `${where}: nested deeper than ${MAX_DEPTH} levels` };
+  if (depth >= MAX_DEPTH)
+    return { ok: false, error: `${where}: nested deeper than ${MAX_DEPTH} levels` };
   if (Array.isArray(raw)) {
     const out: FieldValue[] = [];
     for (let i = 0; i < raw.length; i++) {
       const item: unknown = raw[i];
-      if (Array.isArray(item)) return { ok: false, error: `${where}[${i}]: an array cannot directly hold an array` };
+      if (Array.isArray(item))
+        return { ok: false, error: `${where}[${i}]: an array cannot directly hold an array` };
       const d = decodeAt(item, depth + 1, `${where}[${i}]`);
       if (!d.ok) return d;
       out.push(d.value);
@@ -95,12 +104,18 @@ function decodeAt(raw: unknown, depth: number, where: string): Decoded<FieldValu
   return { ok: false, error: `${where}: unsupported value` };
 }
 
-function decodeMap(rec: Record<string, unknown>, depth: number, where: string): Decoded<DocumentData> {
+function decodeMap(
+  rec: Record<string, unknown>,
+  depth: number,
+  where: string,
+): Decoded<DocumentData> {
   const out: DocumentData = {};
   for (const key of Object.keys(rec)) {
     const path = where ? `${where}.${key}` : key;
-    if (key.length === 0) return { ok: false, error: `${where || 'document'}: field names cannot be empty` };
-    if (isReservedFieldName(key)) return { ok: false, error: `${path}: field names of the form __name__ are reserved` };
+    if (key.length === 0)
+      return { ok: false, error: `${where || 'document'}: field names cannot be empty` };
+    if (isReservedFieldName(key))
+      return { ok: false, error: `${path}: field names of the form __name__ are reserved` };
     const d = decodeAt(rec[key], depth, path);
     if (!d.ok) return d;
     out[key] = d.value;

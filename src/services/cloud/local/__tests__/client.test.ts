@@ -1,10 +1,28 @@
 import { startTestCloud, type TestCloud } from '../../../../../test/cloud';
-import { CloudError, Timestamp, type QuerySnapshot, type RemoteMessage, type User } from '../../types';
+import {
+  CloudError,
+  Timestamp,
+  type QuerySnapshot,
+  type RemoteMessage,
+  type User,
+} from '../../types';
 import { memoryStorage } from '../storage';
 
 let cloud: TestCloud;
-const admin = { email: 'admin@zelna.test', password: 'admin-pass', name: 'Asha Admin', role: 'admin', year: 4 };
-const second = { email: 'se@zelna.test', password: 'se-pass-1', name: 'Sameer Second', role: 'member', year: 2 };
+const admin = {
+  email: 'admin@zelna.test',
+  password: 'admin-pass',
+  name: 'Asha Admin',
+  role: 'admin',
+  year: 4,
+};
+const second = {
+  email: 'se@zelna.test',
+  password: 'se-pass-1',
+  name: 'Sameer Second',
+  role: 'member',
+  year: 2,
+};
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -16,7 +34,11 @@ afterAll(async () => {
 });
 
 /** Resolves with the first value that `accept` takes, failing after a while. */
-function waitFor<T>(subscribe: (push: (v: T) => void) => () => void, accept: (v: T) => boolean, ms = 5000): Promise<T> {
+function waitFor<T>(
+  subscribe: (push: (v: T) => void) => () => void,
+  accept: (v: T) => boolean,
+  ms = 5000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
@@ -33,7 +55,10 @@ function waitFor<T>(subscribe: (push: (v: T) => void) => () => void, accept: (v:
 }
 
 const firstAuthState = (c: ReturnType<TestCloud['client']>) =>
-  waitFor<User | null>((push) => c.auth.onAuthStateChanged(push), () => true);
+  waitFor<User | null>(
+    (push) => c.auth.onAuthStateChanged(push),
+    () => true,
+  );
 
 describe('sign-in state', () => {
   it('is restored by a new client on the same device storage, and ends with sign-out', async () => {
@@ -63,7 +88,9 @@ describe('sign-in state', () => {
     ['empty password', second.email, '', 'auth/missing-password'],
   ])('refuses a sign-in with a %s', async (_why, email, password, code) => {
     const c = cloud.client();
-    const err: unknown = await c.auth.signInWithEmailAndPassword(email, password).catch((e: unknown) => e);
+    const err: unknown = await c.auth
+      .signInWithEmailAndPassword(email, password)
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CloudError);
     expect(err).toMatchObject({ code, message: `Firebase: Error (${code}).` });
     expect(c.auth.currentUser).toBeNull();
@@ -81,7 +108,13 @@ describe('documents through the client', () => {
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
     const snap = await ref.get();
     expect(snap.exists).toBe(true);
-    expect(Object.keys(snap.data() ?? {})).toEqual(['title', 'description', 'timestamp', 'link', 'visibility']);
+    expect(Object.keys(snap.data() ?? {})).toEqual([
+      'title',
+      'description',
+      'timestamp',
+      'link',
+      'visibility',
+    ]);
     const ts = snap.get('timestamp');
     expect(ts).toBeInstanceOf(Timestamp);
     expect(ts).toEqual(at);
@@ -131,22 +164,81 @@ describe('documents through the client', () => {
     await reader.auth.signInWithEmailAndPassword(admin.email, admin.password);
     await reader.push.subscribeToTopic('TE');
     const q = reader.documents.collection('Notices').where('title', '==', 'after the break');
-    await waitFor<QuerySnapshot>((push) => q.onSnapshot(push), (s) => s.size === 0);
+    await waitFor<QuerySnapshot>(
+      (push) => q.onSnapshot(push),
+      (s) => s.size === 0,
+    );
     const before = reader.connectionCount;
 
     // The server ends every connection, as a restart or a network break would.
     cloud.server.dropConnections();
     await waitUntil(() => reader.connectionCount > before);
 
-    const live = waitFor<QuerySnapshot>((push) => q.onSnapshot(push), (s) => s.size === 1);
+    const live = waitFor<QuerySnapshot>(
+      (push) => q.onSnapshot(push),
+      (s) => s.size === 1,
+    );
     await writer.documents
       .collection('Notices')
-      .add({ title: 'after the break', description: 'x', timestamp: Timestamp.now(), link: '', visibility: [] });
+      .add({
+        title: 'after the break',
+        description: 'x',
+        timestamp: Timestamp.now(),
+        link: '',
+        visibility: [],
+      });
     expect((await live).docs[0]?.get('description')).toBe('x');
 
-    const got = waitFor<RemoteMessage>((push) => reader.push.onMessage(push), () => true);
+    const got = waitFor<RemoteMessage>(
+      (push) => reader.push.onMessage(push),
+      () => true,
+    );
     await sendPush(`'TE' in topics`);
     expect((await got).notification?.title).toBe('hello');
+  });
+});
+
+describe('push through the client', () => {
+  it('keeps the topics of a device across app restarts', async () => {
+    const storage = memoryStorage();
+    const before = cloud.client({ storage });
+    await before.push.subscribeToTopic('BE');
+    before.close();
+
+    const after = cloud.client({ storage });
+    const got = waitFor<RemoteMessage>(
+      (push) => after.push.onMessage(push),
+      () => true,
+    );
+    await after.connected();
+    await sendPush(`'BE' in topics`);
+    expect((await got).notification).toEqual({ title: 'hello', body: 'b', android: {} });
+  });
+
+  it('hands a push to the background handler while the app is not in the foreground', async () => {
+    let foreground = false;
+    const c = cloud.client({ isForeground: () => foreground });
+    const inForeground: RemoteMessage[] = [];
+    const inBackground: RemoteMessage[] = [];
+    c.push.onMessage((m) => inForeground.push(m));
+    c.push.setBackgroundMessageHandler(async (m) => {
+      inBackground.push(m);
+    });
+    await c.push.subscribeToTopic('FE');
+    await sendPush(`'FE' in topics`);
+    await waitUntil(() => inBackground.length === 1);
+    foreground = true;
+    await sendPush(`'FE' in topics`);
+    await waitUntil(() => inForeground.length === 1);
+    expect(inBackground).toHaveLength(1);
+    expect(await c.push.getInitialNotification()).toBeNull();
+  });
+
+  it('refuses a topic name the service would refuse', async () => {
+    const c = cloud.client();
+    await expect(c.push.subscribeToTopic('F E')).rejects.toMatchObject({
+      code: 'messaging/invalid-argument',
+    });
   });
 });
 
@@ -157,7 +249,9 @@ describe('files through the client', () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
     const ref = c.files.ref().child('NoticeImages').child('2023-02-14 18:03:27.512734');
     expect(ref.fullPath).toBe('NoticeImages/2023-02-14 18:03:27.512734');
-    const up = await ref.putFile(`data:application/octet-stream;base64,${bytes.toString('base64')}`);
+    const up = await ref.putFile(
+      `data:application/octet-stream;base64,${bytes.toString('base64')}`,
+    );
     expect(up.totalBytes).toBe(bytes.length);
     const url = await ref.getDownloadURL();
     const res = await fetch(url);
@@ -180,8 +274,16 @@ async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
 async function sendPush(condition: string): Promise<void> {
   const res = await fetch(`${cloud.url}/fcm/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', authorization: `key=${cloud.pushKey}` },
-    body: JSON.stringify({ condition, notification: { body: 'b', title: 'hello' }, priority: 'high', data: {} }),
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      authorization: `key=${cloud.pushKey}`,
+    },
+    body: JSON.stringify({
+      condition,
+      notification: { body: 'b', title: 'hello' },
+      priority: 'high',
+      data: {},
+    }),
   });
   expect(res.status).toBe(200);
 }
