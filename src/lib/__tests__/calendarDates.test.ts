@@ -16,10 +16,34 @@ import { readEvent } from '../eventDocument';
 
 describe('date patterns', () => {
   test.each<[string, Date, string, string, string]>([
-    ['17:05 on 3 March', new Date(2026, 2, 3, 17, 5), '05:05 PM - 03 Mar', '05:05 PM - Mar3', '05:05 PM'],
-    ['the untouched form time', new Date(2026, 2, 3, 12, 12), '12:12 PM - 03 Mar', '12:12 PM - Mar3', '12:12 PM'],
-    ['midnight on New Year’s day', new Date(2027, 0, 1, 0, 0), '12:00 AM - 01 Jan', '12:00 AM - Jan1', '12:00 AM'],
-    ['a two-digit day late in the year', new Date(2026, 11, 25, 9, 30), '09:30 AM - 25 Dec', '09:30 AM - Dec25', '09:30 AM'],
+    [
+      '17:05 on 3 March',
+      new Date(2026, 2, 3, 17, 5),
+      '05:05 PM - 03 Mar',
+      '05:05 PM - Mar3',
+      '05:05 PM',
+    ],
+    [
+      'the untouched form time',
+      new Date(2026, 2, 3, 12, 12),
+      '12:12 PM - 03 Mar',
+      '12:12 PM - Mar3',
+      '12:12 PM',
+    ],
+    [
+      'midnight on New Year’s day',
+      new Date(2027, 0, 1, 0, 0),
+      '12:00 AM - 01 Jan',
+      '12:00 AM - Jan1',
+      '12:00 AM',
+    ],
+    [
+      'a two-digit day late in the year',
+      new Date(2026, 11, 25, 9, 30),
+      '09:30 AM - 25 Dec',
+      '09:30 AM - Dec25',
+      '09:30 AM',
+    ],
   ])('%s', (_what, moment, entry, push, time) => {
     expect(entryDateText(moment)).toBe(entry);
     expect(pushBodyText(moment)).toBe(push);
@@ -54,18 +78,61 @@ const iso = (d: Date) => d.toISOString().slice(0, 10);
 
 function page(overrides: Partial<PageRequest>) {
   const day = utcDay(2026, 2, 3);
-  return calendarPage({ focusedDay: day, selectedDay: day, today: day, format: CalendarFormat.month, shift: 0, range: SELECTABLE_RANGE, ...overrides });
+  return calendarPage({
+    focusedDay: day,
+    selectedDay: day,
+    today: day,
+    format: CalendarFormat.month,
+    shift: 0,
+    range: SELECTABLE_RANGE,
+    ...overrides,
+  });
 }
 
 describe('pages', () => {
   test.each<[string, Partial<PageRequest>, number, string, string, string]>([
     // [what, request, weeks, first cell, last cell, header month]
     ['March 2026 starts on a Sunday', {}, 6, '2026-02-23', '2026-04-05', '2026-03-01'],
-    ['February 2027 fills exactly four weeks', { focusedDay: utcDay(2027, 1, 10) }, 4, '2027-02-01', '2027-02-28', '2027-02-01'],
-    ['two weeks from the focused day’s Monday', { format: CalendarFormat.twoWeeks }, 2, '2026-03-02', '2026-03-15', '2026-03-03'],
-    ['one week', { format: CalendarFormat.week, focusedDay: utcDay(2026, 2, 8) }, 1, '2026-03-02', '2026-03-08', '2026-03-08'],
-    ['two pages on in two weeks', { format: CalendarFormat.twoWeeks, shift: 2 }, 2, '2026-03-30', '2026-04-12', '2026-03-30'],
-    ['a focused day past the last selectable day shows the last page', { focusedDay: utcDay(2031, 5, 1) }, 5, '2029-12-31', '2030-02-03', '2030-01-01'],
+    [
+      'February 2027 fills exactly four weeks',
+      { focusedDay: utcDay(2027, 1, 10) },
+      4,
+      '2027-02-01',
+      '2027-02-28',
+      '2027-02-01',
+    ],
+    [
+      'two weeks from the focused day’s Monday',
+      { format: CalendarFormat.twoWeeks },
+      2,
+      '2026-03-02',
+      '2026-03-15',
+      '2026-03-03',
+    ],
+    [
+      'one week',
+      { format: CalendarFormat.week, focusedDay: utcDay(2026, 2, 8) },
+      1,
+      '2026-03-02',
+      '2026-03-08',
+      '2026-03-08',
+    ],
+    [
+      'two pages on in two weeks',
+      { format: CalendarFormat.twoWeeks, shift: 2 },
+      2,
+      '2026-03-30',
+      '2026-04-12',
+      '2026-03-30',
+    ],
+    [
+      'a focused day past the last selectable day shows the last page',
+      { focusedDay: utcDay(2031, 5, 1) },
+      5,
+      '2029-12-31',
+      '2030-02-03',
+      '2030-01-01',
+    ],
   ])('%s', (_what, request, weeks, first, last, header) => {
     const p = page(request);
     expect(p.rows).toHaveLength(weeks);
@@ -89,9 +156,19 @@ describe('pages', () => {
     expect(first.canGoBack).toBe(false);
     const last = page({ focusedDay: utcDay(2030, 0, 1) });
     const cells = last.rows.flat();
-    expect(cells.filter((c) => c.enabled).map((c) => iso(c.day))).toEqual(['2029-12-31', '2030-01-01']);
+    expect(cells.filter((c) => c.enabled).map((c) => iso(c.day))).toEqual([
+      '2029-12-31',
+      '2030-01-01',
+    ]);
     expect(last.canGoForward).toBe(false);
-    expect(clampShift({ focusedDay: utcDay(2029, 10, 1), format: CalendarFormat.month, shift: 5, range: SELECTABLE_RANGE })).toBe(2);
+    expect(
+      clampShift({
+        focusedDay: utcDay(2029, 10, 1),
+        format: CalendarFormat.month,
+        shift: 5,
+        range: SELECTABLE_RANGE,
+      }),
+    ).toBe(2);
   });
 
   test('today and the selected day are marked; the selection wins when they are the same day', () => {
@@ -106,15 +183,37 @@ describe('pages', () => {
     ['a day of April shown in March', CalendarFormat.month, utcDay(2026, 3, 4), '2026-03-31'],
     ['an April day in two weeks', CalendarFormat.twoWeeks, utcDay(2026, 3, 4), '2026-04-04'],
   ])('a tap on %s (%s format)', (_what, format, tapped, focused) => {
-    expect(iso(focusAfterTap(tapped, page({ format, shift: format === CalendarFormat.twoWeeks ? 2 : 0 })))).toBe(focused);
+    expect(
+      iso(
+        focusAfterTap(tapped, page({ format, shift: format === CalendarFormat.twoWeeks ? 2 : 0 })),
+      ),
+    ).toBe(focused);
   });
 });
 
 describe('reading events written elsewhere', () => {
   test.each<[string, Record<string, unknown>, object]>([
-    ['all five fields', { name: 'Fest', date: Timestamp.fromMillis(0), description: 'd', link: 'x.org', visibility: [1] }, { name: 'Fest', description: 'd', link: 'x.org', visibility: [1] }],
-    ['nothing at all', {}, { name: '', date: undefined, description: '', link: undefined, visibility: [] }],
-    ['a date kept as text and a name kept as a number', { name: 42, date: '2026-03-03', visibility: 'all' }, { name: '42', date: undefined, visibility: [] }],
+    [
+      'all five fields',
+      {
+        name: 'Fest',
+        date: Timestamp.fromMillis(0),
+        description: 'd',
+        link: 'x.org',
+        visibility: [1],
+      },
+      { name: 'Fest', description: 'd', link: 'x.org', visibility: [1] },
+    ],
+    [
+      'nothing at all',
+      {},
+      { name: '', date: undefined, description: '', link: undefined, visibility: [] },
+    ],
+    [
+      'a date kept as text and a name kept as a number',
+      { name: 42, date: '2026-03-03', visibility: 'all' },
+      { name: '42', date: undefined, visibility: [] },
+    ],
     ['a link that is not text', { name: 'n', link: 7 }, { link: undefined }],
   ])('%s', (_what, data, expected) => {
     expect(readEvent('id1', data as never)).toMatchObject({ id: 'id1', ...expected });

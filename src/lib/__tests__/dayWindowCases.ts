@@ -10,7 +10,8 @@ import { followDayQuery, type DayQueryState } from '../eventQuery';
 
 const IST_MS = 330 * 60_000;
 /** The moment that reads `h:m` on `day` of March 2026 on a clock at UTC+05:30. */
-const atIst = (day: number, h: number, m: number, ms = 0) => new Date(Date.UTC(2026, 2, day, h, m) - IST_MS + ms);
+const atIst = (day: number, h: number, m: number, ms = 0) =>
+  new Date(Date.UTC(2026, 2, day, h, m) - IST_MS + ms);
 
 export function dayWindowCases(offsetMinutes: number): void {
   let cloud: TestCloud;
@@ -18,7 +19,13 @@ export function dayWindowCases(offsetMinutes: number): void {
 
   beforeAll(async () => {
     cloud = await startTestCloud();
-    await cloud.addUser({ email: 'admin@zelna.test', password: 'admin-pass', name: 'A', role: 'admin', year: 4 });
+    await cloud.addUser({
+      email: 'admin@zelna.test',
+      password: 'admin-pass',
+      name: 'A',
+      role: 'admin',
+      year: 4,
+    });
     admin = cloud.client();
     await admin.auth.signInWithEmailAndPassword('admin@zelna.test', 'admin-pass');
   });
@@ -34,7 +41,11 @@ export function dayWindowCases(offsetMinutes: number): void {
   test.each<[string, Date, string]>([
     ['the first minutes of the local day', new Date(2026, 2, 3, 0, 5), '2026-03-03T00:00:00.000Z'],
     ['the last minute of the local day', new Date(2026, 2, 3, 23, 59), '2026-03-03T00:00:00.000Z'],
-    ['the last day of a leap-year February', new Date(2028, 1, 29, 12, 0), '2028-02-29T00:00:00.000Z'],
+    [
+      'the last day of a leap-year February',
+      new Date(2028, 1, 29, 12, 0),
+      '2028-02-29T00:00:00.000Z',
+    ],
     ['New Year’s Eve', new Date(2029, 11, 31, 23, 30), '2029-12-31T00:00:00.000Z'],
   ])('removeTime keeps the local date of %s as a UTC midnight', (_what, value, expected) => {
     expect(removeTime(value).toISOString()).toBe(expected);
@@ -42,10 +53,15 @@ export function dayWindowCases(offsetMinutes: number): void {
 
   async function namesOn(day: Date): Promise<string[]> {
     const state = await new Promise<DayQueryState>((resolve) => {
-      const stop = followDayQuery(admin.documents.collection('calendar'), { role: 'admin', year: 4 }, day, (s) => {
-        stop();
-        resolve(s);
-      });
+      const stop = followDayQuery(
+        admin.documents.collection('calendar'),
+        { role: 'admin', year: 4 },
+        day,
+        (s) => {
+          stop();
+          resolve(s);
+        },
+      );
     });
     if (state.kind !== 'result') throw new Error(`the day query gave ${state.kind}`);
     return state.events.map((e) => e.name);
@@ -72,9 +88,17 @@ export function dayWindowCases(offsetMinutes: number): void {
     // Only on a device at UTC+05:30 does the form's 23:59 stay on the same day; at UTC it is
     // 05:29 of the next day at UTC+05:30.
     const sameDay = offsetMinutes === 330;
-    expect((await namesOn(removeTime(new Date(2026, 2, 2, 23, 0)))).sort()).toEqual(['before the start']);
+    expect((await namesOn(removeTime(new Date(2026, 2, 2, 23, 0)))).sort()).toEqual([
+      'before the start',
+    ]);
     expect((await namesOn(selected)).sort()).toEqual(
-      ['at the start', '23:59 at UTC+05:30', 'just before the end', 'form 00:00', ...(sameDay ? ['form 23:59'] : [])].sort(),
+      [
+        'at the start',
+        '23:59 at UTC+05:30',
+        'just before the end',
+        'form 00:00',
+        ...(sameDay ? ['form 23:59'] : []),
+      ].sort(),
     );
     expect((await namesOn(removeTime(new Date(2026, 2, 4, 1, 0)))).sort()).toEqual(
       ['at the end', '20:00 at UTC', ...(sameDay ? [] : ['form 23:59'])].sort(),

@@ -8,8 +8,20 @@ import { followDayQuery, type DayQueryState, type Viewer } from '../eventQuery';
 import { _AddEventPageState } from '../eventForm';
 import { CollegeYear } from '../years';
 
-const admin: TestUser = { email: 'admin@zelna.test', password: 'admin-pass', name: 'A', role: 'admin', year: 4 };
-const se: TestUser = { email: 'se@zelna.test', password: 'se-pass-1', name: 'S', role: 'member', year: 2 };
+const admin: TestUser = {
+  email: 'admin@zelna.test',
+  password: 'admin-pass',
+  name: 'A',
+  role: 'admin',
+  year: 4,
+};
+const se: TestUser = {
+  email: 'se@zelna.test',
+  password: 'se-pass-1',
+  name: 'S',
+  role: 'member',
+  year: 2,
+};
 
 let cloud: TestCloud;
 let adminCloud: Cloud;
@@ -46,15 +58,26 @@ function onDay(day: Date, minutes: number): Date {
   return new Date(day.getTime() + (6 * 60 + minutes) * 60_000);
 }
 
-async function addEvent(day: Date, name: string, minutes: number, visibility: number[]): Promise<string> {
-  const ref = await adminCloud.documents.collection('calendar').add(eventFields({ name, moment: onDay(day, minutes), description: 'd', link: 'l', visibility }));
+async function addEvent(
+  day: Date,
+  name: string,
+  minutes: number,
+  visibility: number[],
+): Promise<string> {
+  const ref = await adminCloud.documents
+    .collection('calendar')
+    .add(
+      eventFields({ name, moment: onDay(day, minutes), description: 'd', link: 'l', visibility }),
+    );
   return ref.id;
 }
 
 /** Every state a day query delivers, as it arrives. */
 function follow(client: Cloud, viewer: Viewer, day: Date) {
   const states: DayQueryState[] = [];
-  const stop = followDayQuery(client.documents.collection('calendar'), viewer, day, (s) => states.push(s));
+  const stop = followDayQuery(client.documents.collection('calendar'), viewer, day, (s) =>
+    states.push(s),
+  );
   const names = (i: number) => {
     const s = states[i];
     if (!s || s.kind !== 'result') throw new Error(`state ${i} is ${s?.kind ?? 'missing'}`);
@@ -120,7 +143,9 @@ describe('the day query', () => {
     await addEvent(day, 'after', 10, [1]);
     // A second query sees the new event, so the first had every chance to hear of it.
     const second = follow(adminCloud, { role: 'admin', year: 4 }, day);
-    await until(() => second.states.length > 0 && second.names(second.states.length - 1).length === 1);
+    await until(
+      () => second.states.length > 0 && second.names(second.states.length - 1).length === 1,
+    );
     expect(q.states).toHaveLength(1);
     second.stop();
   });
@@ -177,11 +202,21 @@ describe('adding an event', () => {
     expect(state.add()).toBe(true);
 
     await until(() => fe.messages.length > 0);
-    expect(fe.messages[0].notification).toMatchObject({ title: 'Calendar: Hackathon', body: '05:05 PM - Mar3' });
+    expect(fe.messages[0].notification).toMatchObject({
+      title: 'Calendar: Hackathon',
+      body: '05:05 PM - Mar3',
+    });
     const [stored] = await storedOn(day);
     expect(Object.keys(stored)).toEqual(['link', 'description', 'date', 'name', 'visibility']);
-    expect(stored).toMatchObject({ link: 'example.org/hack', description: 'Lab 3', name: 'Hackathon', visibility: [1, 3] });
-    expect((stored.date as { toDate(): Date }).toDate().getTime()).toBe(new Date(2026, 2, 3, 17, 5).getTime());
+    expect(stored).toMatchObject({
+      link: 'example.org/hack',
+      description: 'Lab 3',
+      name: 'Hackathon',
+      visibility: [1, 3],
+    });
+    expect((stored.date as { toDate(): Date }).toDate().getTime()).toBe(
+      new Date(2026, 2, 3, 17, 5).getTime(),
+    );
     expect(log.mock.calls.map((c) => c.join(' '))).toEqual(
       expect.arrayContaining(['show to : [1, 3, 4]', 'show to : [1, 3]', 'Hackathon', 'Event FCM']),
     );
@@ -197,16 +232,21 @@ describe('adding an event', () => {
     expect(state.add()).toBe(true);
     await until(() => log.mock.calls.some((c) => c[0] === 'Event FCM'));
     const [stored] = await storedOn(day);
-    expect(stored).toMatchObject({ name: 'Quiz', link: '', description: '', visibility: [1, 2, 3, 4] });
+    expect(stored).toMatchObject({
+      name: 'Quiz',
+      link: '',
+      description: '',
+      visibility: [1, 2, 3, 4],
+    });
     const date = (stored.date as { toDate(): Date }).toDate();
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]).toEqual([
-      day.getUTCFullYear(),
-      day.getUTCMonth(),
-      day.getUTCDate(),
-      12,
-      12,
-      0,
-    ]);
+    expect([
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+    ]).toEqual([day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12, 12, 0]);
   });
 
   test.each<[string, (s: _AddEventPageState) => void]>([
@@ -227,7 +267,8 @@ describe('adding an event', () => {
     await Promise.all(['SE', 'TE', 'BE'].map((t) => device.push.subscribeToTopic(t)));
     const day = freshDay();
     const { state, failures } = form(adminCloud, day);
-    for (const y of [CollegeYear.fe, CollegeYear.se, CollegeYear.te, CollegeYear.be]) state.toggle(y);
+    for (const y of [CollegeYear.fe, CollegeYear.se, CollegeYear.te, CollegeYear.be])
+      state.toggle(y);
     state.nameChanged('Admins only');
     state.linkChanged('');
     state.add();
