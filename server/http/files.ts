@@ -1,5 +1,5 @@
 // Files: upload bytes to a path, ask for the download token, and download by token.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import {
@@ -58,10 +58,20 @@ export function registerFileRoutes(app: FastifyInstance, core: CloudCore): void 
         done(null, body);
       },
     );
-    scope.put(`${API}/files`, { bodyLimit: MAX_UPLOAD_BYTES }, async (req): Promise<UploadBody> => {
+    // Who may write where is settled before the body is read, so a refused caller cannot
+    // make the server take in megabytes first.
+    const allowed = (req: FastifyRequest): string => {
       const caller = requireCaller(core, req);
       const { path } = parseWith(pathQuery, req.query, 'file path');
       if (!core.rules.canUpload(caller, path)) throw permissionDenied();
+      return path;
+    };
+    scope.addHook('preParsing', async (req) => {
+      allowed(req);
+    });
+    scope.put(`${API}/files`, { bodyLimit: MAX_UPLOAD_BYTES }, async (req): Promise<UploadBody> => {
+      // Checked again: the session may have ended while the body arrived.
+      const path = allowed(req);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const declared = req.headers['content-type'];
       const info = core.files.put(path, bytes, typeof declared === 'string' ? declared : undefined);

@@ -187,7 +187,9 @@ export class LiveSocket {
 
   /** Tells the open connection about a new session (or none); a new connection learns it in hello. */
   sessionChanged(): void {
-    if (this.ready) this.sendFrame({ t: 'auth', token: this.opts.token() });
+    // Once the hello is out (the socket is open), the change must follow it on the wire;
+    // before that, the hello itself will carry the new session.
+    this.sendFrame({ t: 'auth', token: this.opts.token() });
   }
 
   /** Sends a topic change and resolves when the cloud has it (after a reconnect, if need be). */
