@@ -127,7 +127,7 @@ async function demo(settings: Settings): Promise<void> {
   try {
     const base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
     const created = await loadDemoData(core, base);
-    console.log(`Loaded demo notices and events; ${created.length} new demo accounts.`);
+    console.log(`Demo data is in ${settings.dataDir}; ${created.length} demo accounts were new.`);
     printAccounts(settings, base);
   } finally {
     core.close();

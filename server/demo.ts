@@ -177,6 +177,7 @@ export async function loadDemoData(
   now = new Date(),
 ): Promise<DemoAccount[]> {
   const created: DemoAccount[] = [];
+  const loadedBefore = core.db.prepare("SELECT value FROM meta WHERE key = 'demo_loaded_at'").get();
   for (const a of DEMO_ACCOUNTS) {
     if (core.accounts.listUsers().some((u) => u.email === a.email)) continue;
     const user: NewUser = {
@@ -189,6 +190,9 @@ export async function loadDemoData(
     await core.addUser(user);
     created.push(a);
   }
+  // Loading again adds missing accounts but never a second copy of the notices and events.
+  if (loadedBefore) return created;
+  core.db.prepare("INSERT INTO meta (key, value) VALUES ('demo_loaded_at', ?)").run(String(now.getTime()));
   for (const n of NOTICES) {
     const at = new Date(now.getTime() - n.hoursAgo * 3600_000);
     const doc: DocumentData = {
