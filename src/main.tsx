@@ -23,7 +23,6 @@ function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 
   const start = useCallback(() => {
-    setPhase({ kind: 'starting' });
     // A settings error from getCloud is a start-up failure like any other, shown with a retry.
     Promise.resolve()
       .then(() => runStartup(getCloud(), notificationPlugin))
@@ -34,13 +33,17 @@ function Root() {
   }, []);
 
   useEffect(start, [start]);
+  const retry = () => {
+    setPhase({ kind: 'starting' });
+    start();
+  };
 
   if (phase.kind === 'failed') {
     return (
       <View style={styles.centre}>
         <Text style={styles.title}>ZELNA could not start</Text>
         <Text style={styles.detail}>{phase.message}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry} onPress={start}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry} onPress={retry}>
           <Text style={styles.retryText}>Try again</Text>
         </Pressable>
       </View>

@@ -1,7 +1,7 @@
 // The slide-in drawer layout: the drawer page lies still beneath, the dashboard on top moves,
 // shrinks, turns and rounds its corners as the drawer opens.
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DRAWER_DURATION_MS, dashboardPose, dashboardTransformSteps } from '../lib/drawerGeometry';
@@ -15,59 +15,61 @@ export type DrawerState = 'closed' | 'opening' | 'open' | 'closing';
 /** A drag that moves more than this far to the left in one update closes the open drawer. */
 export const CLOSE_DRAG_PX = 6;
 
+/** The drawer's motion: its progress, its state and the gestures that move it. */
+class DrawerMotion {
+  readonly progress = new Animated.Value(0);
+  private state: DrawerState = 'closed';
+  private lastDx = 0;
+
+  constructor(private readonly onChange: () => void) {}
+
+  private run(to: 0 | 1): void {
+    this.state = to === 1 ? 'opening' : 'closing';
+    this.onChange();
+    // The value runs the remaining part of the way in proportion to time.
+    Animated.timing(this.progress, {
+      toValue: to,
+      duration: DRAWER_DURATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (!finished) return;
+      this.state = to === 1 ? 'open' : 'closed';
+      this.onChange();
+    });
+  }
+
+  readonly ops: DrawerOperations = {
+    open: () => this.run(1),
+    close: () => {
+      if (this.state !== 'closed') this.run(0);
+    },
+    isOpen: () => this.state === 'open',
+  };
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: () => this.ops.isOpen(),
+    onPanResponderGrant: () => {
+      this.lastDx = 0;
+    },
+    onPanResponderMove: (_e, g) => {
+      const step = g.dx - this.lastDx;
+      this.lastDx = g.dx;
+      if (this.ops.isOpen() && step < -CLOSE_DRAG_PX) this.ops.close();
+    },
+  });
+}
+
 export function HomeShell() {
   const controller = useAtomValue(zoomController);
   const { width, height } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(0)).current;
-  const state = useRef<DrawerState>('closed');
-  const lastDx = useRef(0);
-
-  const ops = useMemo<DrawerOperations>(() => {
-    const run = (to: 0 | 1) => {
-      state.current = to === 1 ? 'opening' : 'closing';
-      controller.changed();
-      // The value runs the remaining part of the way in proportion to time.
-      Animated.timing(progress, {
-        toValue: to,
-        duration: DRAWER_DURATION_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (!finished) return;
-        state.current = to === 1 ? 'open' : 'closed';
-        controller.changed();
-      });
-    };
-    return {
-      open: () => run(1),
-      close: () => {
-        if (state.current === 'closed') return;
-        run(0);
-      },
-      isOpen: () => state.current === 'open',
-    };
-  }, [controller, progress]);
+  const [motion] = useState(() => new DrawerMotion(() => controller.changed()));
+  const { progress, ops, pan } = motion;
 
   useEffect(() => {
     controller.attach(ops);
     return () => controller.detach(ops);
   }, [controller, ops]);
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: () => ops.isOpen(),
-        onPanResponderGrant: () => {
-          lastDx.current = 0;
-        },
-        onPanResponderMove: (_e, g) => {
-          const step = g.dx - lastDx.current;
-          lastDx.current = g.dx;
-          if (ops.isOpen() && step < -CLOSE_DRAG_PX) ops.close();
-        },
-      }),
-    [ops],
-  );
 
   const size = { width, height };
   const from = dashboardTransformSteps(0, size);

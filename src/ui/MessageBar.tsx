@@ -1,6 +1,6 @@
 // The floating, pill-shaped message bar at the bottom of the screen. Any screen (or plain code
 // such as an upload) reports through showMessage; the host is mounted once at the root.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
@@ -17,7 +17,7 @@ export function showMessage(text: string): void {
 
 export function MessageBarHost() {
   const [message, setMessage] = useState<{ text: string; n: number } | undefined>();
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let n = 0;
