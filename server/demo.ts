@@ -192,7 +192,9 @@ export async function loadDemoData(
   }
   // Loading again adds missing accounts but never a second copy of the notices and events.
   if (loadedBefore) return created;
-  core.db.prepare("INSERT INTO meta (key, value) VALUES ('demo_loaded_at', ?)").run(String(now.getTime()));
+  core.db
+    .prepare("INSERT INTO meta (key, value) VALUES ('demo_loaded_at', ?)")
+    .run(String(now.getTime()));
   for (const n of NOTICES) {
     const at = new Date(now.getTime() - n.hoursAgo * 3600_000);
     const doc: DocumentData = {

@@ -35,7 +35,8 @@ describe('demo data in a new data folder', () => {
       ['member', 3],
       ['member', 4],
     ]);
-    for (const a of DEMO_ACCOUNTS) expect(await signIn(server.url, a.email, a.password)).toEqual(expect.any(String));
+    for (const a of DEMO_ACCOUNTS)
+      expect(await signIn(server.url, a.email, a.password)).toEqual(expect.any(String));
   });
 
   it('has notices with and without pictures and links, for different years, and pictures that download', async () => {
@@ -50,7 +51,9 @@ describe('demo data in a new data folder', () => {
     expect(withPicture.length).toBeLessThan(notices.length);
     expect(notices.some((n) => n.data['link'] !== '')).toBe(true);
     expect(notices.some((n) => n.data['link'] === '')).toBe(true);
-    expect(new Set(notices.map((n) => JSON.stringify(n.data['visibility']))).size).toBeGreaterThan(3);
+    expect(new Set(notices.map((n) => JSON.stringify(n.data['visibility']))).size).toBeGreaterThan(
+      3,
+    );
     for (const n of notices) expect(Object.keys(n.data)[0]).toBe('title');
     const picture = await fetch(String(withPicture[0]?.data['payload']));
     expect(picture.headers.get('content-type')).toBe('image/png');
@@ -61,8 +64,13 @@ describe('demo data in a new data folder', () => {
 
   it('has events today and on the next days, as the calendar counts days (UTC+05:30)', async () => {
     const token = await signIn(server.url, 'admin@zelna.local', 'zelna-admin');
-    const q = await call(server.url, 'POST', '/v0/query', { token, body: { collection: 'calendar' } });
-    const days = (q.json as { docs: Doc[] }).docs.map((e) => istDay((e.data['date'] as { __time__: { seconds: number } }).__time__.seconds));
+    const q = await call(server.url, 'POST', '/v0/query', {
+      token,
+      body: { collection: 'calendar' },
+    });
+    const days = (q.json as { docs: Doc[] }).docs.map((e) =>
+      istDay((e.data['date'] as { __time__: { seconds: number } }).__time__.seconds),
+    );
     const today = istDay(Math.floor(Date.now() / 1000));
     expect(days).toContain(today);
     expect(days.some((d) => d > today)).toBe(true);

@@ -4,7 +4,8 @@ const DEV_SERVER_PORT = '8081';
 const CLOUD_PORT = '8080';
 
 export function defaultCloudUrl(): string {
-  if (typeof window === 'undefined' || !window.location?.origin) return `http://127.0.0.1:${CLOUD_PORT}`;
+  if (typeof window === 'undefined' || !window.location?.origin)
+    return `http://127.0.0.1:${CLOUD_PORT}`;
   const { protocol, hostname, port, origin } = window.location;
   return port === DEV_SERVER_PORT ? `${protocol}//${hostname}:${CLOUD_PORT}` : origin;
 }

@@ -157,6 +157,46 @@ describe('documents through the client', () => {
     expect(results).toEqual([[], ['b'], ['a', 'b'], ['a']]);
   });
 
+  it.each([
+    [
+      'another year',
+      (c: ReturnType<TestCloud['client']>) =>
+        c.documents.collection('Notices').where('visibility', 'array-contains', 1),
+    ],
+    [
+      'no year filter',
+      (c: ReturnType<TestCloud['client']>) => c.documents.collection('calendar').orderBy('date'),
+    ],
+  ])('refuses a member a live query for %s, through the error callback', async (_what, build) => {
+    const c = cloud.client();
+    await c.auth.signInWithEmailAndPassword(second.email, second.password);
+    const err = await new Promise<CloudError>((resolve) => {
+      build(c).onSnapshot(
+        () => resolve(new CloudError('unexpected', 'a result arrived')),
+        (e) => resolve(e),
+      );
+    });
+    expect(err).toMatchObject({
+      code: 'permission-denied',
+      message: 'Missing or insufficient permissions.',
+    });
+  });
+
+  it('ends live queries when the member signs out', async () => {
+    const c = cloud.client();
+    await c.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    const results: number[] = [];
+    const errors: CloudError[] = [];
+    c.documents.collection('Notices').onSnapshot(
+      (s) => results.push(s.size),
+      (e) => errors.push(e),
+    );
+    await waitUntil(() => results.length === 1);
+    await c.auth.signOut();
+    await waitUntil(() => errors.length === 1);
+    expect(errors[0]?.code).toBe('unauthenticated');
+  });
+
   it('keeps a live query going after the server drops the connection, and re-sends topics', async () => {
     const writer = cloud.client();
     const reader = cloud.client();
@@ -178,15 +218,13 @@ describe('documents through the client', () => {
       (push) => q.onSnapshot(push),
       (s) => s.size === 1,
     );
-    await writer.documents
-      .collection('Notices')
-      .add({
-        title: 'after the break',
-        description: 'x',
-        timestamp: Timestamp.now(),
-        link: '',
-        visibility: [],
-      });
+    await writer.documents.collection('Notices').add({
+      title: 'after the break',
+      description: 'x',
+      timestamp: Timestamp.now(),
+      link: '',
+      visibility: [],
+    });
     expect((await live).docs[0]?.get('description')).toBe('x');
 
     const got = waitFor<RemoteMessage>(
