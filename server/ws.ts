@@ -200,15 +200,29 @@ export interface SocketHub {
 
 export function createSocketHub(core: CloudCore): SocketHub {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  wss.on('error', (e) => console.error('websocket server error:', e.message));
   const connections = new Set<Connection>();
+  const sockets = new WeakMap<WebSocket, Connection>();
 
-  const stopWatching = core.docs.onChange((collection) => {
-    for (const c of connections) c.rerunAll(collection);
-  });
+  // One connection's failure must neither break the others nor the write that caused it.
+  const rerunEverywhere = (collection?: string): void => {
+    for (const c of connections) {
+      try {
+        c.rerunAll(collection);
+      } catch (e) {
+        console.error('live query failed:', e instanceof Error ? e.message : e);
+      }
+    }
+  };
+  const stopWatching = core.docs.onChange((collection) => rerunEverywhere(collection));
   // Writes by another process (the command line) show up only through SQLite's change
   // counter; look at it now and then while anybody listens.
   const poll = setInterval(() => {
-    if (connections.size > 0) core.docs.refreshIfChangedElsewhere();
+    try {
+      if (connections.size > 0) core.docs.refreshIfChangedElsewhere();
+    } catch (e) {
+      console.error('looking for outside changes failed:', e instanceof Error ? e.message : e);
+    }
   }, 1000);
   poll.unref();
 
@@ -224,8 +238,6 @@ export function createSocketHub(core: CloudCore): SocketHub {
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  const sockets = new WeakMap<WebSocket, Connection>();
-
   wss.on('connection', (ws) => {
     const conn = new Connection(core, ws);
     connections.add(conn);
@@ -251,6 +263,8 @@ export function createSocketHub(core: CloudCore): SocketHub {
 
   return {
     handleUpgrade(req, socket, head) {
+      // A client that vanishes mid-handshake must not take the process with it.
+      socket.on('error', () => socket.destroy());
       const path = (req.url ?? '').split('?')[0];
       if (path !== WS_PATH) {
         socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
