@@ -21,36 +21,33 @@ export function FittedText({
   style?: StyleProp<TextStyle>;
   accessibilityRole?: AccessibilityRole;
 }) {
-  const [measured, setMeasured] = useState<{ w: number; h: number } | undefined>();
-  let fontSize: number | undefined;
-  if (measured && measured.w > 0 && measured.h > 0) {
-    const byWidth = width / measured.w;
-    const byHeight = height !== undefined ? height / measured.h : Infinity;
-    // A hair under the exact fit, so that rounding never pushes the last letter out of the box.
-    fontSize = REFERENCE * Math.min(byWidth, byHeight) * 0.995;
+  const [measured, setMeasured] = useState<{ for: string; w: number; h: number } | undefined>();
+  if (!measured || measured.for !== text || measured.w <= 0 || measured.h <= 0) {
+    return (
+      <View style={styles.box}>
+        <View style={styles.measureRoom} pointerEvents="none">
+          <Text
+            style={[style, styles.measure, { fontSize: REFERENCE }]}
+            numberOfLines={1}
+            accessibilityRole={accessibilityRole}
+            onLayout={(e) => {
+              const { width: w, height: h } = e.nativeEvent.layout;
+              setMeasured({ for: text, w, h });
+            }}
+          >
+            {text}
+          </Text>
+        </View>
+      </View>
+    );
   }
+  const byWidth = width / measured.w;
+  const byHeight = height !== undefined ? height / measured.h : Infinity;
+  // A hair under the exact fit, so that rounding never pushes the last letter out of the box.
+  const fontSize = REFERENCE * Math.min(byWidth, byHeight) * 0.995;
   return (
     <View style={styles.box}>
-      <View style={styles.measureRoom} pointerEvents="none">
-        <Text
-          style={[style, styles.measure, { fontSize: REFERENCE }]}
-          numberOfLines={1}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          onLayout={(e) => {
-            const { width: w, height: h } = e.nativeEvent.layout;
-            setMeasured((m) => (m && m.w === w && m.h === h ? m : { w, h }));
-          }}
-        >
-          {text}
-        </Text>
-      </View>
-      <Text
-        style={[style, fontSize !== undefined ? { fontSize } : styles.unmeasured]}
-        numberOfLines={1}
-        accessibilityRole={accessibilityRole}
-      >
+      <Text style={[style, { fontSize }]} numberOfLines={1} accessibilityRole={accessibilityRole}>
         {text}
       </Text>
     </View>
@@ -60,14 +57,6 @@ export function FittedText({
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // Wide enough that the reference-size text is never cut or wrapped while it is measured.
-  measureRoom: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    opacity: 0,
-    alignItems: 'flex-start',
-  },
+  measureRoom: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, alignItems: 'flex-start' },
   measure: { flexShrink: 0 },
-  unmeasured: { opacity: 0 },
 });
