@@ -15,6 +15,7 @@ import { ResetPassword } from '../screens/reset_password';
 import { MessageBarHost } from '../ui/MessageBar';
 import { SharedElementHost } from '../ui/sharedElement';
 import { MyApp } from './MyApp';
+import { browserHistory } from './browserHistory';
 import { navigationRef } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
 import { ContainerTransformLayout, screenOptionsFor } from './transitions';
@@ -34,7 +35,7 @@ export interface AppStackProps<R extends RouteName = RouteName> {
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStackProps) {
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} theme={theme}>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={browserHistory}>
         <Stack.Navigator
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({ headerShown: false, ...screenOptionsFor(route.name, route.key) })}

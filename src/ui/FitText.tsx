@@ -30,12 +30,16 @@ export function FitText({ children, style, boxStyle, fit = 'contain', accessibil
   // A hair under the exact fit, so rounding in the text engine never wraps the last letter.
   const size = Math.max(1, Math.floor(base * scale * 0.995 * 10) / 10);
 
+  // A page that is hidden (a covered page of the stack, a page not yet shown) lays out at zero
+  // size; that says nothing about the text, so the last real measurement stands.
   const onBox = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    if (!(width > 0 && height > 0)) return;
     setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   };
   const onNatural = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    if (!(width > 0 && height > 0)) return;
     setNatural({ text: children, base, size: { width, height } });
   };
 

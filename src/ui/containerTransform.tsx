@@ -13,7 +13,7 @@
  * paints the colour running from `closedColor` to white and hands the source's content over to
  * the page's. When the source cannot be measured the page opens with the standard transition.
  */
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type { StackCardInterpolatedStyle, StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
@@ -134,7 +134,9 @@ export function containerTransformOptions(name: RouteName, key: string | undefin
     cardOverlayEnabled: false,
     cardShadowEnabled: false,
     // The layout paints the colour; the card itself must let the source show through its edges.
-    cardStyle: { backgroundColor: 'transparent' },
+    // The page is held to the card's height (in a browser the stack otherwise lets a page grow
+    // with its content and scroll the document), so the card's centre is the screen's centre.
+    cardStyle: { backgroundColor: 'transparent', height: '100%', overflow: 'hidden' },
     transitionSpec: { open: timing, close: timing },
     cardStyleInterpolator: interpolatorFor(spec),
   };
@@ -197,7 +199,7 @@ export function useContainerTransform() {
       const push = (source: Rect | undefined) => {
         if (isUsableRect(source)) pending.set(route, { ...options, source });
         else pending.delete(route);
-        navigation.dispatch(CommonActions.navigate({ name: route, params: params ?? undefined }));
+        navigation.dispatch(StackActions.push(route, params ?? undefined));
       };
       if (measuring.current) return; // a second tap while the first is being measured
       const view = sourceRef.current;
