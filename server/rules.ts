@@ -39,7 +39,8 @@ export class Rules {
 
   canGet(caller: Caller, collection: string, id: string, doc: StoredDoc | undefined): boolean {
     if (!caller) return false;
-    if (collection === PROFILES) return caller.uid === id;
+    // Members read their own profile; admins, who run the branch, read every profile.
+    if (collection === PROFILES) return caller.uid === id || this.isAdmin(caller);
     if (AUDIENCE_COLLECTIONS.has(collection)) {
       if (this.isAdmin(caller)) return true;
       const year = this.year(caller);
@@ -60,6 +61,7 @@ export class Rules {
    */
   canQuery(caller: Caller, spec: QuerySpec): boolean {
     if (!caller) return false;
+    if (spec.collection === PROFILES) return this.isAdmin(caller);
     if (!AUDIENCE_COLLECTIONS.has(spec.collection)) return false;
     if (this.isAdmin(caller)) return true;
     const year = this.year(caller);

@@ -137,6 +137,10 @@ describe('a member of year 2', () => {
       () => call(url, 'GET', `/v0/docs/UserData/${otherUid}`, { token: memberToken }),
     ],
     [
+      'query the profiles',
+      () => call(url, 'POST', '/v0/query', { token: memberToken, body: { collection: 'UserData' } }),
+    ],
+    [
       'write to another collection',
       () => call(url, 'POST', '/v0/docs/Other', { token: memberToken, body: { data: { a: 1 } } }),
     ],
@@ -215,9 +219,10 @@ describe('an admin', () => {
     expect(up.json).toEqual({ path: 'NoticeImages/a', size: PNG.length, contentType: 'image/png' });
   });
 
-  it("still cannot read another member's profile", async () => {
+  it("reads another member's profile", async () => {
     const a = await call(url, 'GET', `/v0/docs/UserData/${memberUid}`, { token: adminToken });
-    expect(a.status).toBe(403);
+    expect(a.status).toBe(200);
+    expect(a.json).toMatchObject({ exists: true, data: { name: 'S', year: 2 } });
   });
 });
 
