@@ -1,12 +1,12 @@
 // The soft, heavily blurred colour blobs behind the sign-in screens' logo tile.
-import { useId } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Defs, FeGaussianBlur, Filter, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { BlobPainter } from './auroraPainter';
 import { blobLayout } from './lib/blobLayouts';
 import type { BlobLayoutKind } from './lib/blobLayouts';
-import { BLOB_BLUR_SIGMA, blobBox, blobGradient, blobPathData, blurReach } from './lib/blobShape';
+import { BLOB_BLUR_SIGMA, blobBox, blobCanvas } from './lib/blobShape';
 import { placeBlob } from './lib/blobScreens';
 
 export interface AuroraProps {
@@ -31,40 +31,18 @@ export function Aurora({ width, colors, blur, style }: AuroraProps) {
 
 /**
  * Paints the outline filled with its vertical gradient and blurred. The canvas reaches three
- * sigmas past the box on every side so the glow fades out instead of stopping at a hard edge.
+ * sigmas past the box on every side, so the glow fades out instead of stopping at the box.
  */
 export function _CustomBlobShape({ width, colors, blur }: Omit<AuroraProps, 'style'>) {
-  const { height } = blobBox(width);
-  const reach = blurReach(blur);
-  const { from, to } = blobGradient(width);
-  // Ids live in one document on the web, so each blob needs its own; url(#…) wants plain ones.
-  const id = `blob${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const canvas = { width: width + 2 * reach, height: height + 2 * reach };
+  const [top, bottom] = colors;
+  const canvas = useMemo(() => blobCanvas(width, [top, bottom], blur), [width, top, bottom, blur]);
   return (
-    <Svg
-      width={canvas.width}
-      height={canvas.height}
-      style={[styles.canvas, { left: -reach, top: -reach }]}
+    <View
       pointerEvents="none"
+      style={[styles.canvas, { left: -canvas.reach, top: -canvas.reach, width: canvas.size.width, height: canvas.size.height }]}
     >
-      <Defs>
-        <LinearGradient
-          id={`${id}g`}
-          gradientUnits="userSpaceOnUse"
-          x1={from.x + reach}
-          y1={from.y + reach}
-          x2={to.x + reach}
-          y2={to.y + reach}
-        >
-          <Stop offset={0} stopColor={colors[0]} />
-          <Stop offset={1} stopColor={colors[1]} />
-        </LinearGradient>
-        <Filter id={`${id}f`} filterUnits="userSpaceOnUse" x={0} y={0} width={canvas.width} height={canvas.height}>
-          <FeGaussianBlur stdDeviation={blur} />
-        </Filter>
-      </Defs>
-      <Path d={blobPathData(width, reach, reach)} fill={`url(#${id}g)`} filter={`url(#${id}f)`} />
-    </Svg>
+      <BlobPainter canvas={canvas} />
+    </View>
   );
 }
 

@@ -147,3 +147,11 @@ export function placeBlob(
 
 /** Pixel size of "assets/logo.png"; the tiles draw it at a fixed number of pixels per point. */
 export const LOGO_PICTURE_SIZE: Size = { width: 500, height: 500 };
+
+/**
+ * A text button scaled as a whole to its row: a button 40 high with 12 of padding at each side
+ * around a label of size 14 (17 high), so the label takes 17/40 of the row's height.
+ */
+export function textButtonInRow(rowHeight: number): { padH: number; labelHeight: number } {
+  return { padH: (rowHeight * 12) / 40, labelHeight: (rowHeight * 17) / 40 };
+}

@@ -93,3 +93,39 @@ export function blobGradient(width: number): { from: Point; to: Point } {
 export function blurReach(sigma: number): number {
   return Math.ceil(3 * sigma);
 }
+
+/**
+ * How many times smaller than the screen the blurred canvas may be drawn and still look the
+ * same once stretched back: a blur this wide leaves no detail finer than a few pixels of the
+ * small canvas, and drawing an eighth of the size per side costs about a sixty-fourth.
+ */
+export function blurDownscale(sigma: number): number {
+  return Math.max(1, Math.min(8, Math.floor(sigma / 25)));
+}
+
+/** Everything needed to paint one blob on a canvas that reaches three sigmas past its box. */
+export interface BlobCanvas {
+  /** The canvas, larger than the box by `reach` on every side. */
+  size: BlobBox;
+  reach: number;
+  /** Outline and gradient in canvas units (the box's origin at (reach, reach)). */
+  path: string;
+  gradient: { from: Point; to: Point };
+  colors: readonly [string, string];
+  sigma: number;
+}
+
+export function blobCanvas(width: number, colors: readonly [string, string], sigma: number): BlobCanvas {
+  const box = blobBox(width);
+  const reach = blurReach(sigma);
+  const g = blobGradient(width);
+  const shift = (q: Point): Point => ({ x: q.x + reach, y: q.y + reach });
+  return {
+    size: { width: box.width + 2 * reach, height: box.height + 2 * reach },
+    reach,
+    path: blobPathData(width, reach, reach),
+    gradient: { from: shift(g.from), to: shift(g.to) },
+    colors,
+    sigma,
+  };
+}

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BlobBackground } from '../aurora';
-import { EMAIL_FILL, FIELD_GREY, GREY_500, GREY_700, loginGeometry } from '../lib/blobScreens';
+import { EMAIL_FILL, FIELD_GREY, GREY_500, GREY_700, loginGeometry, textButtonInRow } from '../lib/blobScreens';
 import { isCloudError } from '../services/cloud/types';
 import { authInst } from '../services/providers';
 import type { Store } from '../services/providers';
@@ -58,7 +58,7 @@ function _LoginScreenState() {
   const g = loginGeometry({ width: W, height: H });
   const inner = W - 2 * g.panel.inset;
   const rows = g.panel.rows;
-  const forgot = { width: inner, height: rows[5] };
+  const forgot = textButtonInRow(rows[5]);
   return (
     <SharedElementPage style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={{ minHeight: H }} keyboardShouldPersistTaps="handled">
@@ -105,9 +105,15 @@ function _LoginScreenState() {
                 accessibilityRole="button"
                 accessibilityLabel="Forgot Password ?"
                 onPress={() => navigation.push('ResetPassword')}
-                style={styles.forgot}
+                style={[styles.forgot, { paddingHorizontal: forgot.padH }]}
               >
-                <FittedText text="Forgot Password ?" box={forgot} fit="height" align="left" style={styles.forgotText} />
+                <FittedText
+                  text="Forgot Password ?"
+                  box={{ width: inner - 2 * forgot.padH, height: forgot.labelHeight }}
+                  fit="contain"
+                  align="left"
+                  style={styles.forgotText}
+                />
               </Pressable>,
               null,
               <SharedElement key="button" tag="button" style={{ width: inner, height: rows[7] }}>

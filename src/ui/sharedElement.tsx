@@ -24,7 +24,7 @@ import { CardAnimationContext } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -167,17 +167,22 @@ export function SharedElementPage({ style, children }: { style?: StyleProp<ViewS
   const progress = useRef<Progress | undefined>(undefined);
   progress.current = card?.current.progress;
 
+  // The navigation object may change between drawings; listening must not, or a redraw in the
+  // middle of a transition would end its flights.
+  const nav = useRef(navigation);
+  nav.current = navigation;
+
   // Registered before the card starts moving, which happens only after the page is laid out.
   useLayoutEffect(() => {
     const key = route.key;
-    const stopStart = navigation.addListener('transitionStart', (e) => {
+    const stopStart = nav.current.addListener('transitionStart', (e) => {
       const closing = e.data.closing;
-      const below = pageBelow(navigation, key, closing);
+      const below = pageBelow(nav.current, key, closing);
       transitioning.add(key);
       const moving = progress.current;
       if (below && moving) takeOff(key, below, closing, moving);
     });
-    const stopEnd = navigation.addListener('transitionEnd', () => {
+    const stopEnd = nav.current.addListener('transitionEnd', () => {
       transitioning.delete(key);
       land(key);
     });
@@ -187,7 +192,7 @@ export function SharedElementPage({ style, children }: { style?: StyleProp<ViewS
       transitioning.delete(key);
       land(key);
     };
-  }, [navigation, route.key]);
+  }, [route.key]);
 
   return (
     <PageContext.Provider value={context}>
@@ -272,22 +277,32 @@ export function SharedElementHost() {
 
 function Shuttle({ flight }: { flight: Flight }) {
   const [t, setT] = useState(flight.startT);
+  // The card's progress reports changes only to nodes drawn from it, so the shuttle draws one
+  // (an invisible probe) and listens to that.
+  const probe = useMemo(
+    () => flight.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+    [flight],
+  );
   useEffect(() => {
-    const id = flight.progress.addListener(({ value }) => setT(value));
-    return () => flight.progress.removeListener(id);
-  }, [flight]);
+    const id = probe.addListener(({ value }) => setT(value));
+    return () => probe.removeListener(id);
+  }, [probe]);
   const box = flight.path(Math.max(0, Math.min(1, t)));
   return (
-    <View
-      testID="shared-element-flight"
-      style={[styles.shuttle, { left: box.x, top: box.y, width: box.width, height: box.height }]}
-    >
-      {flight.render()}
-    </View>
+    <>
+      <Animated.View style={[styles.probe, { opacity: probe }]} />
+      <View
+        testID="shared-element-flight"
+        style={[styles.shuttle, { left: box.x, top: box.y, width: box.width, height: box.height }]}
+      >
+        {flight.render()}
+      </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   shuttle: { position: 'absolute' },
+  probe: { position: 'absolute', width: 0, height: 0 },
 });
