@@ -91,13 +91,23 @@ function clampToRange(day: Date, range: SelectableRange): Date {
   return day;
 }
 
+// Two-week pages are fixed fortnights counted from the Monday of 1 January 2022's week, so a tap
+// on either week of a page never moves the page.
+const FORTNIGHTS_FROM = mondayOf(utcDay(2022, 0, 1));
+const WEEK_MS = 7 * 86_400_000;
+
+function twoWeekBlockOf(day: Date): Date {
+  const weeks = Math.round((mondayOf(day).getTime() - FORTNIGHTS_FROM.getTime()) / WEEK_MS);
+  return addDays(FORTNIGHTS_FROM, 14 * Math.floor(weeks / 2));
+}
+
 /** The first day of page `shift` counted from the page that holds `day`. */
 function pageStart(day: Date, format: CalendarFormat, shift: number): Date {
   switch (format) {
     case CalendarFormat.month:
       return firstOfMonth(day, shift);
     case CalendarFormat.twoWeeks:
-      return addDays(mondayOf(day), 14 * shift);
+      return addDays(twoWeekBlockOf(day), 14 * shift);
     case CalendarFormat.week:
       return addDays(mondayOf(day), 7 * shift);
   }

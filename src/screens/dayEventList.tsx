@@ -64,7 +64,7 @@ function NoEvents({ size }: { size: ScreenSize }) {
         source={calendarPicture}
         contentFit="contain"
         style={{ width: 0.4 * W, height: 0.4 * W }}
-        accessibilityLabel="Calendar"
+        accessibilityLabel="Calendar picture"
       />
       <FittedText text={NO_EVENTS} width={0.6 * W} style={styles.empty} />
     </ScrollView>

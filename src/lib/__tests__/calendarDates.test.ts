@@ -102,12 +102,20 @@ describe('pages', () => {
       '2027-02-01',
     ],
     [
-      'two weeks from the focused day’s Monday',
+      'two weeks: the fortnight that holds the focused day',
       { format: CalendarFormat.twoWeeks },
       2,
       '2026-03-02',
       '2026-03-15',
       '2026-03-03',
+    ],
+    [
+      'a day in the second week of a fortnight keeps the fortnight in view',
+      { format: CalendarFormat.twoWeeks, focusedDay: utcDay(2026, 2, 10) },
+      2,
+      '2026-03-02',
+      '2026-03-15',
+      '2026-03-10',
     ],
     [
       'one week',

@@ -277,7 +277,7 @@ describe('the day’s events', () => {
     fireEvent.press(screen.getByLabelText('Friday, 13 March 2026'));
     await listSettled();
     expect(screen.getByText('No Events Today')).toBeTruthy();
-    expect(screen.getByLabelText('Calendar', { exact: true })).toBeTruthy();
+    expect(screen.getByLabelText('Calendar picture')).toBeTruthy();
   });
 
   test('a query the service refuses says so in the lower panel', async () => {

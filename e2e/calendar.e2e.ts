@@ -1,0 +1,147 @@
+// The events calendar in the browser: an admin adds an event for FE and TE on a day other than
+// today, and members of year 1 and year 2 look at that day.
+import { addDays, format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhone } from './browser';
+import { serveApp, signIn } from './app';
+import type { Member, ServedApp } from './app';
+
+let app: ServedApp;
+let browser: Browser;
+let admin: Member;
+let fe: Member;
+let se: Member;
+
+const ARTIFACTS = `${__dirname}/artifacts`;
+// The format change runs for three seconds; screenshots wait until it has settled.
+const FORMAT_CHANGE_MS = 3300;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  admin = await app.addMember({
+    email: 'admin@zelna.test',
+    password: 'admin-pass-1',
+    name: 'Asha Admin',
+    role: 'admin',
+    year: 4,
+  });
+  fe = await app.addMember({
+    email: 'fe@zelna.test',
+    password: 'fe-pass-1',
+    name: 'Farah Khan',
+    role: 'member',
+    year: 1,
+  });
+  se = await app.addMember({
+    email: 'se@zelna.test',
+    password: 'se-pass-1',
+    name: 'Sam Rao',
+    role: 'member',
+    year: 2,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const dayLabel = (d: Date) => format(d, 'EEEE, d MMMM yyyy', { locale: enUS });
+
+async function openCalendar(page: Page, who: Member): Promise<void> {
+  await signIn(page, app.url, who);
+  await page
+    .getByText(`Hi ${who.name.split(' ')[0]}`, { exact: false })
+    .first()
+    .waitFor();
+  await page.getByLabel('Calendar', { exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Calendar' }).waitFor();
+  await page.getByRole('button', { name: /^(Month|2 weeks|Week)$/ }).waitFor();
+}
+
+async function showDay(page: Page, day: Date): Promise<void> {
+  await page.getByLabel(dayLabel(day), { exact: true }).click();
+  await page.getByLabel('Loading').first().waitFor({ state: 'detached', timeout: 15000 });
+}
+
+describe('the events calendar in the browser', () => {
+  it('shows an event added for FE and TE at once to the admin, to year 1 on its day, not to year 2', async () => {
+    const adminPhone = await newPhone(browser);
+    const a = adminPhone.page;
+    await openCalendar(a, admin);
+    // Tomorrow, or yesterday when tomorrow starts the next fortnight: on the page that opens.
+    const today = new Date();
+    const day =
+      (await a.getByLabel(dayLabel(addDays(today, 1)), { exact: true }).count()) > 0
+        ? addDays(today, 1)
+        : addDays(today, -1);
+
+    // The three formats, in the button's order.
+    await a.getByRole('button', { name: '2 weeks', exact: true }).waitFor();
+    await a.waitForTimeout(1000);
+    await a.screenshot({ path: `${ARTIFACTS}/calendar-two-weeks.png` });
+    await a.getByRole('button', { name: '2 weeks', exact: true }).click();
+    await a.getByRole('button', { name: 'Week', exact: true }).waitFor();
+    await a.waitForTimeout(FORMAT_CHANGE_MS);
+    await a.screenshot({ path: `${ARTIFACTS}/calendar-week.png` });
+    await a.getByRole('button', { name: 'Week', exact: true }).click();
+    await a.getByRole('button', { name: 'Month', exact: true }).waitFor();
+    await a.waitForTimeout(FORMAT_CHANGE_MS);
+    await a.screenshot({ path: `${ARTIFACTS}/calendar-month.png` });
+    await a.getByRole('button', { name: 'Month', exact: true }).click();
+    await a.getByRole('button', { name: '2 weeks', exact: true }).waitFor();
+
+    await showDay(a, day);
+    await a.getByText('No Events Today', { exact: true }).waitFor();
+    await a.getByLabel('Add an event').click();
+    await a.getByText('Show to -', { exact: true }).waitFor();
+    await a.waitForTimeout(800);
+    await a.screenshot({ path: `${ARTIFACTS}/calendar-add-event-form.png` });
+
+    await a.getByPlaceholder('Event Name ', { exact: true }).fill('Hackathon');
+    await a.getByLabel('Pick the event time').click();
+    // From 12:12 PM: five hours on, seven minutes back.
+    for (let i = 0; i < 5; i++) await a.getByLabel('Next hour').click();
+    for (let i = 0; i < 7; i++) await a.getByLabel('Previous minute').click();
+    await a.getByRole('button', { name: 'OK', exact: true }).click();
+    await a.getByText('05:05 PM', { exact: true }).waitFor();
+    await a.getByPlaceholder(' link ', { exact: true }).fill('hack.example.org');
+    await a.getByPlaceholder('Description ', { exact: true }).fill('Bring a laptop');
+    await a.getByRole('checkbox', { name: 'SE', exact: true }).click();
+    await a.getByRole('checkbox', { name: 'BE', exact: true }).click();
+    await a.screenshot({ path: `${ARTIFACTS}/calendar-add-event-filled.png` });
+    await a.getByRole('button', { name: 'Add', exact: true }).click();
+
+    // Back on the calendar, the admin's live list has it without a redraw.
+    await a.getByText('Hackathon', { exact: true }).waitFor({ timeout: 15000 });
+    await a
+      .getByText(`05:05 PM - ${format(day, 'dd MMM', { locale: enUS })}`, { exact: true })
+      .waitFor();
+    await a.getByText('Visible to FE, TE', { exact: true }).waitFor();
+    await a.waitForTimeout(1200);
+    await a.screenshot({ path: `${ARTIFACTS}/calendar-admin-list.png` });
+
+    const fePhone = await newPhone(browser);
+    await openCalendar(fePhone.page, fe);
+    await showDay(fePhone.page, day);
+    await fePhone.page.getByText('Hackathon', { exact: true }).waitFor();
+    expect(await fePhone.page.getByText(/^Visible to/).count()).toBe(0);
+    await fePhone.page.getByLabel('Open the link of Hackathon').waitFor();
+    await fePhone.page.waitForTimeout(1200);
+    await fePhone.page.screenshot({ path: `${ARTIFACTS}/calendar-member-list.png` });
+
+    const sePhone = await newPhone(browser);
+    await openCalendar(sePhone.page, se);
+    await showDay(sePhone.page, day);
+    await sePhone.page.getByText('No Events Today', { exact: true }).waitFor();
+    expect(await sePhone.page.getByText('Hackathon', { exact: true }).count()).toBe(0);
+
+    await Promise.all([
+      adminPhone.context.close(),
+      fePhone.context.close(),
+      sePhone.context.close(),
+    ]);
+  });
+});
