@@ -10,6 +10,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { RootStackParamList } from '../shell/routes';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { sharePicture } from '../ui/share';
+import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
 
 const MIN_SCALE = 1;
@@ -23,7 +24,7 @@ function clamp(v: number, lo: number, hi: number): number {
 }
 
 export function ImageView({ route }: StackScreenProps<RootStackParamList, 'ImageView'>) {
-  const { url } = route.params;
+  const { url, position } = route.params;
   const { width: W, height: H } = useWindowDimensions();
   const [load, setLoad] = useState<Load>('loading');
 
@@ -53,7 +54,11 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
       })
       .onUpdate((e) => {
         const s = clamp(start.current.scale * e.scale, MIN_SCALE, MAX_SCALE);
-        apply(s, start.current.x * (s / start.current.scale), start.current.y * (s / start.current.scale));
+        apply(
+          s,
+          start.current.x * (s / start.current.scale),
+          start.current.y * (s / start.current.scale),
+        );
       });
     const pan = Gesture.Pan()
       .runOnJS(true)
@@ -62,7 +67,11 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
         start.current = { ...pose.current };
       })
       .onUpdate((e) => {
-        apply(pose.current.scale, start.current.x + e.translationX, start.current.y + e.translationY);
+        apply(
+          pose.current.scale,
+          start.current.x + e.translationX,
+          start.current.y + e.translationY,
+        );
       });
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
@@ -80,22 +89,24 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
   }
 
   return (
-    <View style={[styles.page, { maxHeight: H }]}>
+    <SharedElementPage style={[styles.page, { maxHeight: H }]}>
       <GestureDetector gesture={gesture}>
         <Animated.View
           style={[styles.fill, { transform: [{ translateX: tx }, { translateY: ty }, { scale }] }]}
           accessibilityLabel="Notice picture, pinch to zoom"
         >
           {load !== 'failed' ? (
-            <Image
-              source={{ uri: url }}
-              cachePolicy="none"
-              contentFit="contain"
-              style={styles.fill}
-              accessibilityLabel="Notice picture"
-              onLoad={() => setLoad('shown')}
-              onError={() => setLoad('failed')}
-            />
+            <SharedElement tag={`image${position}`} style={styles.fill}>
+              <Image
+                source={{ uri: url }}
+                cachePolicy="none"
+                contentFit="contain"
+                style={styles.fill}
+                accessibilityLabel="Notice picture"
+                onLoad={() => setLoad('shown')}
+                onError={() => setLoad('failed')}
+              />
+            </SharedElement>
           ) : null}
         </Animated.View>
       </GestureDetector>
@@ -117,14 +128,22 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
       >
         <FontAwesome5 name="share-alt" solid size={24} color="white" />
       </Pressable>
-    </View>
+    </SharedElementPage>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   fill: { flex: 1 },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loading: { flex: 0, width: 160, height: 160 },
   failed: { color: 'white', fontSize: 16 },
   share: {

@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { openLinkWithFallbacks } from '../ui/openLink';
+import { SharedElement } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
 
 export const DELETED_MESSAGE = 'Notice Deleted\nPLEASE REFRESH';
@@ -27,7 +28,13 @@ function textField(doc: QueryDocumentSnapshot, field: string): string | undefine
   return typeof value === 'string' ? value : undefined;
 }
 
-export function NoticeCard({ docs, position }: { docs: readonly QueryDocumentSnapshot[]; position: number }) {
+export function NoticeCard({
+  docs,
+  position,
+}: {
+  docs: readonly QueryDocumentSnapshot[];
+  position: number;
+}) {
   const { width: W, height: H } = useWindowDimensions();
   const store = useStore();
   const notices = useAtomValue(noticesCollection);
@@ -76,14 +83,21 @@ export function NoticeCard({ docs, position }: { docs: readonly QueryDocumentSna
       ) : null}
 
       {title !== undefined ? (
-        <View style={[styles.titleBand, { borderRadius: round, paddingHorizontal: 0.01 * W, paddingVertical: 0.03 * W }]}>
+        <View
+          style={[
+            styles.titleBand,
+            { borderRadius: round, paddingHorizontal: 0.01 * W, paddingVertical: 0.03 * W },
+          ]}
+        >
           <Text style={[styles.title, { fontSize: W / 18 }]} accessibilityRole="header">
             {title}
           </Text>
         </View>
       ) : null}
       <View style={{ height: 0.02 * H }} />
-      {description !== undefined ? <Text style={[styles.description, { fontSize: W / 22 }]}>{description}</Text> : null}
+      {description !== undefined ? (
+        <Text style={[styles.description, { fontSize: W / 22 }]}>{description}</Text>
+      ) : null}
       {link !== undefined ? (
         <Text style={[styles.description, { fontSize: W / 22 }]}>
           {'\n'}
@@ -129,7 +143,17 @@ export function NoticeCard({ docs, position }: { docs: readonly QueryDocumentSna
 
 type PictureState = { kind: 'loading' } | { kind: 'shown'; aspect: number } | { kind: 'failed' };
 
-function NoticePicture({ url, position, radius, onOpen }: { url: string; position: number; radius: number; onOpen: () => void }) {
+function NoticePicture({
+  url,
+  position,
+  radius,
+  onOpen,
+}: {
+  url: string;
+  position: number;
+  radius: number;
+  onOpen: () => void;
+}) {
   const [state, setState] = useState<PictureState>({ kind: 'loading' });
   const aspect = state.kind === 'shown' ? state.aspect : 16 / 9;
   return (
@@ -138,22 +162,27 @@ function NoticePicture({ url, position, radius, onOpen }: { url: string; positio
       accessibilityLabel="Open the picture"
       onPress={onOpen}
       disabled={state.kind === 'failed'}
-      nativeID={`image${position}`}
       style={[styles.picture, { borderRadius: radius, aspectRatio: aspect }]}
     >
       {state.kind !== 'failed' ? (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Notice picture"
-          onLoad={(e) => {
-            const { width, height } = e.source;
-            setState({ kind: 'shown', aspect: width > 0 && height > 0 ? width / height : 16 / 9 });
-          }}
-          onError={() => setState({ kind: 'failed' })}
-        />
+        // The same tag as on the viewer: the picture flies between the two pages.
+        <SharedElement tag={`image${position}`} style={StyleSheet.absoluteFill}>
+          <Image
+            source={{ uri: url }}
+            cachePolicy="memory-disk"
+            contentFit="cover"
+            style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+            accessibilityLabel="Notice picture"
+            onLoad={(e) => {
+              const { width, height } = e.source;
+              setState({
+                kind: 'shown',
+                aspect: width > 0 && height > 0 ? width / height : 16 / 9,
+              });
+            }}
+            onError={() => setState({ kind: 'failed' })}
+          />
+        </SharedElement>
       ) : (
         <View style={styles.pictureFailed}>
           <FontAwesome5 name="image" size={32} color="#9E9E9E" />

@@ -12,6 +12,7 @@ import { useContainerTransform } from '../ui/containerTransform';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { RefreshableList } from '../ui/PullToRefresh';
+import { SharedElementPage } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
 import { FittedText } from './fittedText';
 import { NoticeCard } from './noticeCard';
@@ -43,7 +44,8 @@ export function Notices() {
     setBody({ kind: 'loading' });
     let query: Query;
     if (admin) query = notices.orderBy('timestamp', 'desc');
-    else if (year !== undefined) query = notices.where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
+    else if (year !== undefined)
+      query = notices.where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
     else return undefined;
     let current = true;
     query.get().then(
@@ -63,50 +65,58 @@ export function Notices() {
 
   return (
     // Bounded by the window: a page that grows with its list would push the add button away.
-    <SafeAreaView style={[styles.page, { maxHeight: H }]} edges={['top', 'left', 'right']}>
-      <View style={[styles.topBar, { height: 0.1 * H, paddingHorizontal: 0.17 * W }]}>
-        <FittedText text="Notice Board" width={0.66 * W} height={0.1 * H} style={styles.topTitle} accessibilityRole="header" />
-      </View>
-      <View style={styles.body}>
-        {body.kind === 'loading' ? (
-          <LoadingAnimation />
-        ) : (
-          <EntranceScope replayKey={body.drawing}>
-            <RefreshableList
-              data={body.kind === 'list' ? body.docs : []}
-              keyExtractor={(doc) => doc.id}
-              renderItem={({ index }) =>
-                body.kind === 'list' ? (
-                  <EntranceItem index={index} stepMs={ENTRANCE_STEP_MS}>
-                    <NoticeCard docs={body.docs} position={index} />
-                  </EntranceItem>
-                ) : null
-              }
-              contentContainerStyle={styles.listContent}
-              ListEmptyComponent={
-                body.kind === 'failed' ? (
-                  <View style={styles.centre}>
-                    <Text style={styles.failed} accessibilityRole="alert">
-                      {READ_FAILED}
-                    </Text>
-                  </View>
-                ) : (
-                  <View style={styles.centre}>
-                    <FittedText text={NO_NOTICES} width={0.6 * W} style={styles.empty} />
-                  </View>
-                )
-              }
-              onRefresh={refresh}
-              color={RED}
-              strokeWidth={5}
-              initialNumToRender={6}
-              windowSize={7}
-            />
-          </EntranceScope>
-        )}
-      </View>
-      {admin ? <AddButton W={W} /> : null}
-    </SafeAreaView>
+    <SharedElementPage style={{ maxHeight: H }}>
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+        <View style={[styles.topBar, { height: 0.1 * H, paddingHorizontal: 0.17 * W }]}>
+          <FittedText
+            text="Notice Board"
+            width={0.66 * W}
+            height={0.1 * H}
+            style={styles.topTitle}
+            accessibilityRole="header"
+          />
+        </View>
+        <View style={styles.body}>
+          {body.kind === 'loading' ? (
+            <LoadingAnimation />
+          ) : (
+            <EntranceScope replayKey={body.drawing}>
+              <RefreshableList
+                data={body.kind === 'list' ? body.docs : []}
+                keyExtractor={(doc) => doc.id}
+                renderItem={({ index }) =>
+                  body.kind === 'list' ? (
+                    <EntranceItem index={index} stepMs={ENTRANCE_STEP_MS}>
+                      <NoticeCard docs={body.docs} position={index} />
+                    </EntranceItem>
+                  ) : null
+                }
+                contentContainerStyle={styles.listContent}
+                ListEmptyComponent={
+                  body.kind === 'failed' ? (
+                    <View style={styles.centre}>
+                      <Text style={styles.failed} accessibilityRole="alert">
+                        {READ_FAILED}
+                      </Text>
+                    </View>
+                  ) : (
+                    <View style={styles.centre}>
+                      <FittedText text={NO_NOTICES} width={0.6 * W} style={styles.empty} />
+                    </View>
+                  )
+                }
+                onRefresh={refresh}
+                color={RED}
+                strokeWidth={5}
+                initialNumToRender={6}
+                windowSize={7}
+              />
+            </EntranceScope>
+          )}
+        </View>
+        {admin ? <AddButton W={W} /> : null}
+      </SafeAreaView>
+    </SharedElementPage>
   );
 }
 
