@@ -5,6 +5,7 @@ import { startTestCloud, type TestCloud, type TestUser } from '../../../test/clo
 import * as linking from '../../../test/fakes/linking';
 import { renderApp, signedInScope } from '../../../test/render';
 import { Timestamp, type DocumentData } from '../../services/cloud/types';
+import { createScope, roleProvider, yearProvider } from '../../services/providers';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('react-native/Libraries/Linking/Linking', () => require('../../../test/fakes/linking'));
@@ -103,6 +104,38 @@ test('with no notice for the member the board says so', async () => {
   } finally {
     await empty.close();
   }
+});
+
+describe('while the board cannot read', () => {
+  test('a failed read says so, and a pull to refresh tries again', async () => {
+    // Signed out, the access rules refuse the read.
+    const client = cloud.client();
+    const store = createScope();
+    store.set(roleProvider, 'member');
+    store.set(yearProvider, 2);
+    renderApp({ cloud: client, store, initialRoute: 'Notices' });
+    expect(await screen.findByText('The notices could not be loaded.\nPull down to try again.')).toBeTruthy();
+
+    await client.auth.signInWithEmailAndPassword(second.email, second.password);
+    const list = screen.UNSAFE_getByType(FlatList);
+    act(() => {
+      (list.props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh();
+    });
+    expect(await listedTitles()).toEqual(['Echo', 'Alpha']);
+  });
+
+  test('a member whose year is not yet known waits with the loading animation, then gets the board', async () => {
+    const client = cloud.client();
+    const store = await signedInScope(client, { ...second, year: undefined });
+    renderApp({ cloud: client, store, initialRoute: 'Notices' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No Notices Found')).toBeNull();
+    act(() => store.set(yearProvider, 2));
+    expect(await listedTitles()).toEqual(['Echo', 'Alpha']);
+  });
 });
 
 describe('deleting', () => {
