@@ -6,7 +6,7 @@ import type { DocumentData } from '../src/services/cloud/types';
 import { decodeData, encodeData } from '../src/services/cloud/local/wire';
 import { dataVersion, type Db } from './db';
 import { randomId } from './ids';
-import { runQuery, type QuerySpec, type StoredDoc } from './query';
+import { runQuery, type DocQuery, type StoredDoc } from './query';
 
 export type ChangeListener = (collection: string) => void;
 
@@ -107,8 +107,8 @@ export class DocumentStore {
     }
   }
 
-  query(spec: QuerySpec): StoredDoc[] {
-    return runQuery(this.load(spec.collection).values(), spec);
+  query(query: DocQuery): StoredDoc[] {
+    return runQuery(this.load(query.collection).values(), query);
   }
 
   count(collection: string): number {

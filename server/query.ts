@@ -27,7 +27,7 @@ export interface Order {
   field: string;
   direction: OrderByDirection;
 }
-export interface QuerySpec {
+export interface DocQuery {
   collection: string;
   where: Filter[];
   orderBy: Order[];
@@ -79,8 +79,8 @@ export const wireQuerySchema = z.strictObject({
   limit: z.number().int().min(1).max(MAX_LIMIT).optional(),
 });
 
-/** Turns a validated wire query into a query spec, checking what zod cannot express. */
-export function decodeQuery(raw: unknown): Result<QuerySpec> {
+/** Turns a validated wire query into a query query, checking what zod cannot express. */
+export function decodeQuery(raw: unknown): Result<DocQuery> {
   const parsed = wireQuerySchema.safeParse(raw);
   if (!parsed.success)
     return { ok: false, error: invalidArgument(`Invalid query: ${zodMessage(parsed.error)}`) };
@@ -104,9 +104,9 @@ export function decodeQuery(raw: unknown): Result<QuerySpec> {
     }
     where.push({ field: f.field, op: f.op, value: v.value });
   }
-  const spec: QuerySpec = { collection: q.collection, where, orderBy: q.orderBy };
-  if (q.limit !== undefined) spec.limit = q.limit;
-  return { ok: true, value: spec };
+  const query: DocQuery = { collection: q.collection, where, orderBy: q.orderBy };
+  if (q.limit !== undefined) query.limit = q.limit;
+  return { ok: true, value: query };
 }
 
 export function zodMessage(error: z.ZodError): string {
@@ -140,17 +140,17 @@ export function matchesFilters(doc: StoredDoc, where: readonly Filter[]): boolea
 }
 
 /** The full ordering the query is answered in, before the final tie-break on the id. */
-export function normalizedOrder(spec: QuerySpec): {
+export function normalizedOrder(query: DocQuery): {
   orders: Order[];
   idDirection: OrderByDirection;
 } {
-  const orders = [...spec.orderBy];
+  const orders = [...query.orderBy];
   const lastDirection: OrderByDirection = orders.length
     ? (orders[orders.length - 1] as Order).direction
     : 'asc';
   const ordered = new Set(orders.map((o) => o.field));
   const rangeFields = [
-    ...new Set(spec.where.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field)),
+    ...new Set(query.where.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field)),
   ]
     .filter((f) => !ordered.has(f))
     .sort(compareStrings);
@@ -158,11 +158,11 @@ export function normalizedOrder(spec: QuerySpec): {
   return { orders, idDirection: lastDirection };
 }
 
-export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[] {
-  const { orders, idDirection } = normalizedOrder(spec);
+export function runQuery(docs: Iterable<StoredDoc>, query: DocQuery): StoredDoc[] {
+  const { orders, idDirection } = normalizedOrder(query);
   const out: StoredDoc[] = [];
   for (const doc of docs) {
-    if (!matchesFilters(doc, spec.where)) continue;
+    if (!matchesFilters(doc, query.where)) continue;
     // Documents without an ordered field are left out, as the real service does.
     if (!orders.every((o) => fieldAt(doc.data, o.field) !== undefined)) continue;
     out.push(doc);
@@ -178,5 +178,5 @@ export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[
     const c = compareStrings(a.id, b.id);
     return idDirection === 'asc' ? c : -c;
   });
-  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
+  return query.limit !== undefined ? out.slice(0, query.limit) : out;
 }

@@ -4,7 +4,7 @@
 import type { DocumentData } from '../src/services/cloud/types';
 import type { Account } from './accounts';
 import type { DocumentStore } from './documents';
-import type { QuerySpec, StoredDoc } from './query';
+import type { DocQuery, StoredDoc } from './query';
 import { valuesEqual } from './values';
 
 export const PROFILES = 'UserData';
@@ -59,14 +59,14 @@ export class Rules {
    * that means the query itself must keep to the own year, as the real service refuses
    * queries whose results it cannot prove readable.
    */
-  canQuery(caller: Caller, spec: QuerySpec): boolean {
+  canQuery(caller: Caller, query: DocQuery): boolean {
     if (!caller) return false;
-    if (spec.collection === PROFILES) return this.isAdmin(caller);
-    if (!AUDIENCE_COLLECTIONS.has(spec.collection)) return false;
+    if (query.collection === PROFILES) return this.isAdmin(caller);
+    if (!AUDIENCE_COLLECTIONS.has(query.collection)) return false;
     if (this.isAdmin(caller)) return true;
     const year = this.year(caller);
     if (year === undefined) return false;
-    return spec.where.some(
+    return query.where.some(
       (f) => f.field === 'visibility' && f.op === 'array-contains' && valuesEqual(f.value, year),
     );
   }

@@ -19,7 +19,7 @@ import type { Account } from './accounts';
 import type { CloudCore } from './core';
 import { ApiError, permissionDenied, unauthenticated } from './errors';
 import { TOPIC_NAME } from './push/condition';
-import { decodeQuery, wireQuerySchema, zodMessage, type QuerySpec } from './query';
+import { decodeQuery, wireQuerySchema, zodMessage, type DocQuery } from './query';
 
 export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_LISTENS_PER_CONNECTION = 100;
@@ -44,7 +44,7 @@ const frameSchema = z.discriminatedUnion('t', [
 ]);
 
 interface Listen {
-  spec: QuerySpec;
+  query: DocQuery;
   last: string | undefined;
 }
 
@@ -121,8 +121,8 @@ class Connection {
         this.rerunAll();
         return;
       case 'listen': {
-        const spec = decodeQuery(frame.query);
-        if (!spec.ok) return this.listenError(frame.id, spec.error);
+        const query = decodeQuery(frame.query);
+        if (!query.ok) return this.listenError(frame.id, query.error);
         if (!this.listens.has(frame.id) && this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
           return this.listenError(
             frame.id,
@@ -133,7 +133,7 @@ class Connection {
             ),
           );
         }
-        this.listens.set(frame.id, { spec: spec.value, last: undefined });
+        this.listens.set(frame.id, { query: query.value, last: undefined });
         this.rerun(frame.id);
         return;
       }
@@ -167,7 +167,7 @@ class Connection {
 
   rerunAll(collection?: string): void {
     for (const [id, l] of this.listens) {
-      if (collection === undefined || l.spec.collection === collection) this.rerun(id);
+      if (collection === undefined || l.query.collection === collection) this.rerun(id);
     }
   }
 
@@ -178,10 +178,10 @@ class Connection {
     const caller = this.caller();
     if (!caller)
       return this.listenError(id, unauthenticated('The live query needs a signed-in session.'));
-    if (!this.core.rules.canQuery(caller, listen.spec))
+    if (!this.core.rules.canQuery(caller, listen.query))
       return this.listenError(id, permissionDenied());
     const docs = this.core.docs
-      .query(listen.spec)
+      .query(listen.query)
       .map((d) => ({ id: d.id, data: encodeData(d.data) }));
     const text = JSON.stringify(docs);
     if (text === listen.last) return;

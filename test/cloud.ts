@@ -40,8 +40,26 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
+/** The `ws` package behind the small socket interface the client uses. */
 export function nodeSocket(url: string): SocketLike {
-  return new WebSocket(url) as unknown as SocketLike;
+  const ws = new WebSocket(url);
+  const socket: SocketLike = {
+    get readyState() {
+      return ws.readyState;
+    },
+    send: (data) => ws.send(data),
+    close: () => ws.close(),
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  ws.onopen = () => socket.onopen?.(undefined);
+  ws.onmessage = (ev) =>
+    socket.onmessage?.({ data: typeof ev.data === 'string' ? ev.data : ev.data.toString() });
+  ws.onclose = () => socket.onclose?.(undefined);
+  ws.onerror = () => socket.onerror?.(undefined);
+  return socket;
 }
 
 /** The host's fetch: under the screens' environment the global one has no native side. */

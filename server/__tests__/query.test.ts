@@ -1,12 +1,12 @@
 import { Timestamp, type DocumentData } from '../../src/services/cloud/types';
-import { runQuery, type QuerySpec, type StoredDoc } from '../query';
+import { runQuery, type DocQuery, type StoredDoc } from '../query';
 import { startServer, type RunningServer } from '../index';
 import { call, errorCode, signIn, ts } from './api';
 import { compareValues } from '../values';
 
 const doc = (id: string, data: DocumentData): StoredDoc => ({ id, data });
 const ids = (docs: StoredDoc[]) => docs.map((d) => d.id);
-const spec = (s: Partial<QuerySpec>): QuerySpec => ({
+const queryOf = (s: Partial<DocQuery>): DocQuery => ({
   collection: 'c',
   where: [],
   orderBy: [],
@@ -59,7 +59,7 @@ describe('query order', () => {
     doc('f', { v: [1] }),
   ];
 
-  it.each<[string, Partial<QuerySpec>, string[]]>([
+  it.each<[string, Partial<DocQuery>, string[]]>([
     ['no filter, no order: by id', {}, ['a', 'b', 'c', 'd', 'e', 'f']],
     [
       'orderBy asc: ties by id ascending; documents without the field left out',
@@ -98,7 +98,7 @@ describe('query order', () => {
     ],
     ['limit after ordering', { orderBy: [{ field: 't', direction: 'asc' }], limit: 2 }, ['b', 'c']],
   ])('%s', (_what, s, expected) => {
-    expect(ids(runQuery(docs, spec(s)))).toEqual(expected);
+    expect(ids(runQuery(docs, queryOf(s)))).toEqual(expected);
   });
 
   it('orders timestamps by seconds, then nanoseconds', () => {
@@ -107,11 +107,9 @@ describe('query order', () => {
       doc('y', { at: new Timestamp(9, 999_999_999) }),
       doc('z', { at: new Timestamp(10, 4) }),
     ];
-    expect(ids(runQuery(list, spec({ orderBy: [{ field: 'at', direction: 'desc' }] })))).toEqual([
-      'x',
-      'z',
-      'y',
-    ]);
+    expect(ids(runQuery(list, queryOf({ orderBy: [{ field: 'at', direction: 'desc' }] })))).toEqual(
+      ['x', 'z', 'y'],
+    );
   });
 });
 

@@ -138,7 +138,8 @@ describe('a member of year 2', () => {
     ],
     [
       'query the profiles',
-      () => call(url, 'POST', '/v0/query', { token: memberToken, body: { collection: 'UserData' } }),
+      () =>
+        call(url, 'POST', '/v0/query', { token: memberToken, body: { collection: 'UserData' } }),
     ],
     [
       'write to another collection',

@@ -52,9 +52,9 @@ export function registerDocumentRoutes(app: FastifyInstance, core: CloudCore): v
 
   app.post(`${API}/query`, async (req): Promise<QueryBody> => {
     const caller = requireCaller(core, req);
-    const spec = decodeQuery(req.body);
-    if (!spec.ok) throw spec.error;
-    if (!core.rules.canQuery(caller, spec.value)) throw permissionDenied();
-    return { docs: core.docs.query(spec.value).map(toWireDoc) };
+    const query = decodeQuery(req.body);
+    if (!query.ok) throw query.error;
+    if (!core.rules.canQuery(caller, query.value)) throw permissionDenied();
+    return { docs: core.docs.query(query.value).map(toWireDoc) };
   });
 }

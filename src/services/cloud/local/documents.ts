@@ -101,28 +101,28 @@ function checkEncodable(v: FieldValue): void {
 class LocalQuery implements Query {
   constructor(
     protected readonly deps: DocumentsDeps,
-    protected readonly spec: WireQuery,
+    protected readonly query: WireQuery,
   ) {}
 
   where(field: string, op: WhereFilterOp, value: FieldValue): Query {
     checkEncodable(value);
     return new LocalQuery(this.deps, {
-      ...this.spec,
-      where: [...this.spec.where, { field, op, value: encodeValue(value) }],
+      ...this.query,
+      where: [...this.query.where, { field, op, value: encodeValue(value) }],
     });
   }
 
   orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
     return new LocalQuery(this.deps, {
-      ...this.spec,
-      orderBy: [...this.spec.orderBy, { field, direction }],
+      ...this.query,
+      orderBy: [...this.query.orderBy, { field, direction }],
     });
   }
 
   async get(): Promise<QuerySnapshot> {
     const token = await this.deps.token();
     const body = await this.deps.http.request<QueryBody>('POST', `${API}/query`, {
-      body: this.spec,
+      body: this.query,
       token,
     });
     return querySnapshot(body.docs);
@@ -138,7 +138,7 @@ class LocalQuery implements Query {
     void this.deps.token().then(() => {
       if (cancelled) return;
       stop = this.deps.socket.listen(
-        this.spec,
+        this.query,
         (docs) => {
           let snap: QuerySnapshot;
           try {

@@ -1,4 +1,5 @@
 import type { Cloud } from '../../types';
+import { createLocalCloud, memoryStorage } from '..';
 
 // The default cloud is made once per process, so each case loads the module afresh.
 function freshIndex(): typeof import('../../index') {
@@ -32,7 +33,7 @@ describe('the default cloud', () => {
 
   it('is replaced by setCloud', () => {
     const index = freshIndex();
-    const mine = { marker: true } as unknown as Cloud;
+    const mine = createLocalCloud({ baseUrl: 'http://127.0.0.1:9', storage: memoryStorage() });
     index.setCloud(mine);
     expect(index.getCloud()).toBe(mine);
   });
