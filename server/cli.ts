@@ -65,6 +65,13 @@ async function serve(settings: Settings, args: string[]): Promise<void> {
     staticDir,
     logRequests: true,
     ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
+  }).catch((e: unknown) => {
+    if (e instanceof Error && 'code' in e && e.code === 'EADDRINUSE') {
+      throw new UsageError(
+        `port ${settings.port} on ${settings.host} is in use; stop the other server or set PORT`,
+      );
+    }
+    throw e;
   });
   console.log(`ZELNA local cloud at ${server.url}  (data: ${settings.dataDir})`);
   if (!existsSync(resolve(staticDir, 'index.html')))
