@@ -35,7 +35,8 @@ async function serviceMessage(run: (c: ReturnType<TestCloud['client']>) => Promi
   throw new Error('the service accepted the request');
 }
 
-const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const routes = () => navigationRef.getRootState()?.routes ?? [];
+const routeNames = () => routes().map((r) => r.name);
 const settle = (ms = 400) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
 async function openLogin() {
@@ -66,10 +67,10 @@ describe('signing in', () => {
     await openLogin();
     type('Email', user.email);
     type('Password', user.password);
-    const [before] = navigationRef.getRootState().routes;
+    const before = routes()[0]?.key;
     const fresh = new Set<string>();
     const stop = navigationRef.addListener('state', () => {
-      for (const r of navigationRef.getRootState().routes) if (r.name === 'MyApp' && r.key !== before.key) fresh.add(r.key);
+      for (const r of routes()) if (r.name === 'MyApp' && r.key !== before) fresh.add(r.key);
     });
     fireEvent.press(screen.getByLabelText('LOGIN'));
     fireEvent.press(screen.getByLabelText('LOGIN'));
