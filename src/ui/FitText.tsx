@@ -1,10 +1,11 @@
 // Text scaled to its box, as a picture of the text would be: measured once at its natural size
 // (unwrapped, off to the side), then drawn at the font size that fits.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { fitScale } from '../lib/fitScale';
+import { onFontsChanged } from './fontChanges';
 import type { Extent } from '../lib/fitScale';
 import { Text } from './Text';
 
@@ -25,6 +26,10 @@ export function FitText({ children, style, boxStyle, fit = 'contain', accessibil
   const base = flat.fontSize ?? DEFAULT_SIZE;
   const [box, setBox] = useState<Extent | undefined>();
   const [natural, setNatural] = useState<{ text: string; base: number; size: Extent } | undefined>();
+  // A font that arrives after the measurement changes the text's natural size: measure again.
+  // The old size stays in use until the new one is known, so nothing blinks.
+  const [stale, setStale] = useState(false);
+  useEffect(() => onFontsChanged(() => setStale(true)), []);
   const measured = natural && natural.text === children && natural.base === base ? natural.size : undefined;
   const scale = box && measured ? fitScale(box, measured, fit) : 1;
   // A hair under the exact fit, so rounding in the text engine never wraps the last letter.
@@ -41,11 +46,12 @@ export function FitText({ children, style, boxStyle, fit = 'contain', accessibil
     const { width, height } = e.nativeEvent.layout;
     if (!(width > 0 && height > 0)) return;
     setNatural({ text: children, base, size: { width, height } });
+    setStale(false);
   };
 
   return (
     <View style={[styles.box, boxStyle]} onLayout={onBox}>
-      {measured ? null : (
+      {measured && !stale ? null : (
         <View style={styles.measureHost} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <Text style={[style, styles.noWrap, { fontSize: base, lineHeight: undefined }]} onLayout={onNatural}>
             {children}

@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { parseCondition } from '../server/push/condition';
+import { launchBrowser, newPhone } from './browser';
+import { serveApp, signIn } from './app';
+import type { Member, ServedApp } from './app';
+
+let app: ServedApp;
+let browser: Browser;
+let n = 0;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${__dirname}/artifacts/${name}.png` });
+
+async function memberOfYear(year: number): Promise<Member> {
+  n += 1;
+  return app.addMember({ email: `home${n}@zelna.test`, password: `home-pass-${n}`, name: 'Asha Verma', role: 'member', year });
+}
+
+/** How many connected devices a push to `topic` reaches right now. */
+function devicesOn(topic: string): number {
+  const parsed = parseCondition(`'${topic}' in topics`);
+  if (!parsed.ok) throw new Error(parsed.error);
+  return app.server.core.hub.send(parsed.condition, { data: { probe: topic } }).delivered;
+}
+
+describe('home in the browser', () => {
+  it('opens each of the four sections from its cell and comes back to the dashboard', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, app.url, await memberOfYear(2));
+    const greeting = page.getByRole('heading', { name: 'Hi Asha', exact: true });
+    await greeting.waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'home-dashboard');
+
+    const sections: [string, string][] = [
+      ['Notice Board', 'Notice Board'],
+      ['Calendar', 'Calendar'],
+      ['Contact', 'Contact'],
+      ['Developers', 'Developers'],
+    ];
+    for (const [cell, title] of sections) {
+      await page.getByRole('button', { name: cell, exact: true }).click();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      // Let the transform and the cards' entrance finish before looking.
+      await page.waitForTimeout(1500);
+      if (title === 'Contact') {
+        await expectFittedWithoutCut(page, 'Contact');
+        await shot(page, 'home-contact');
+      }
+      if (title === 'Developers') {
+        await expectFittedWithoutCut(page, 'Developers');
+        await shot(page, 'home-developers');
+      }
+      await page.goBack();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+      await greeting.waitFor();
+      await page.waitForTimeout(600);
+    }
+    await context.close();
+  });
+
+  it('opens the drawer from the menu button and closes it with a tap on the dashboard', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, app.url, await memberOfYear(3));
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    await page.getByLabel('Open menu').click();
+    await page.waitForTimeout(600);
+    for (const label of ['Instagram', 'Facebook', 'LinkedIn', 'Website', 'Logout', 'Exit']) {
+      expect(await page.getByLabel(label, { exact: true }).isVisible()).toBe(true);
+    }
+    await expectFittedWithoutCut(page, 'MORVA TUVEK');
+    await shot(page, 'home-drawer-open');
+    const open = await page.getByTestId('dashboard-page').boundingBox();
+    expect(open!.x).toBeGreaterThan(412 * 0.3);
+
+    await page.getByLabel('Close menu').click();
+    await page.waitForTimeout(600);
+    const closed = await page.getByTestId('dashboard-page').boundingBox();
+    expect(closed!.x).toBeCloseTo(0, 0);
+    await context.close();
+  });
+
+  it('logs out: the welcome screen follows, back does not return to the home shell, and only the year topic is left', async () => {
+    const { context, page } = await newPhone(browser);
+    const sent: string[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(String(f.payload))));
+    await signIn(page, app.url, await memberOfYear(2));
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    await eventually(() => expect(devicesOn('SE')).toBe(1));
+
+    await page.getByLabel('Open menu').click();
+    await page.waitForTimeout(600);
+    await page.getByLabel('Logout', { exact: true }).click();
+    await page.getByText('Get Started', { exact: true }).first().waitFor();
+    // The old root page (and the home shell in it) leaves the stack: one welcome screen remains.
+    await eventually(async () => expect(await page.getByText('Get Started', { exact: true }).count()).toBe(1));
+    expect(await page.getByTestId('dashboard-page').count()).toBe(0);
+    await shot(page, 'home-after-logout');
+
+    const topicFrames = sent
+      .map((raw) => JSON.parse(raw) as { t?: string; topic?: string })
+      .filter((f) => f.t === 'subscribe' || f.t === 'unsubscribe')
+      .map((f) => `${f.t} ${f.topic}`);
+    expect(topicFrames.filter((f) => f.startsWith('unsubscribe'))).toEqual(['unsubscribe SE']);
+    expect(devicesOn('SE')).toBe(0);
+
+    // Back from the welcome screen leaves the app; the home shell never shows again.
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(1000);
+    if (page.url().startsWith(app.url)) {
+      expect(await page.getByRole('heading', { name: 'Hi Asha', exact: true }).count()).toBe(0);
+    }
+    await context.close();
+  });
+});
+
+/** The fitted text shows whole: not cut off with an ellipsis by a wrong measurement. */
+async function expectFittedWithoutCut(page: Page, text: string) {
+  const el = page.getByRole('heading', { name: text, exact: true });
+  const cut = await el.evaluate((node) => (node as HTMLElement).scrollWidth > (node as HTMLElement).clientWidth + 1);
+  expect(cut).toBe(false);
+}
+
+async function eventually(check: () => void | Promise<void>, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
