@@ -19,7 +19,7 @@ let failed = 0;
 let ok = true;
 for (const phase of phases) {
   const out = path.join(dir, `${phase.name}.json`);
-  const run = spawnSync('npx', ['jest', ...phase.args, '--json', `--outputFile=${out}`, ...extra], {
+  const run = spawnSync('npx', ['jest', ...phase.args, '--passWithNoTests', '--json', `--outputFile=${out}`, ...extra], {
     stdio: 'inherit',
     env: process.env,
   });
