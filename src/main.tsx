@@ -18,7 +18,7 @@ const scope = createScope();
 
 type Phase = { kind: 'starting' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
-function Root() {
+export function Root() {
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 

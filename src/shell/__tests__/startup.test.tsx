@@ -1,0 +1,101 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startTestCloud } from '../../../test/cloud';
+import type { TestCloud } from '../../../test/cloud';
+import * as notifications from '../../../test/fakes/notifications';
+import { notificationPlugin as androidPlugin } from '../../services/notifications/notificationPlugin.android';
+import type { NotificationPlugin } from '../../services/notifications/types';
+import type { LocalPush } from '../../services/cloud/local/push';
+import { runStartup } from '../startup';
+
+jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.close();
+});
+beforeEach(() => notifications.reset());
+
+// The test runs as Android, so the Apple variant is loaded by its full file name.
+const applePlugin = (
+  require('../../services/notifications/notificationPlugin.ts') as { notificationPlugin: NotificationPlugin }
+).notificationPlugin;
+
+const channelWrites = () => notifications.calls.filter((c) => c.method === 'setNotificationChannelAsync');
+
+describe('start-up', () => {
+  it('on Android creates the high-importance channel with its settings, then sets the foreground presentation', async () => {
+    const client = cloud.client();
+    await runStartup(client, androidPlugin);
+    expect(channelWrites()).toEqual([
+      {
+        method: 'setNotificationChannelAsync',
+        args: [
+          'high_importance_channel',
+          expect.objectContaining({
+            name: 'High Importance Notifications',
+            description: 'This channel is used for important notifications.',
+            importance: notifications.AndroidImportance.MAX,
+            showBadge: true,
+            sound: 'default',
+            enableVibrate: true,
+            enableLights: true,
+          }),
+        ],
+      },
+    ]);
+    expect((client.push as LocalPush).presentation).toEqual({ alert: true, badge: true, sound: true });
+  });
+
+  it('leaves a channel that the device already has unchanged', async () => {
+    notifications.preexistingChannel('high_importance_channel', { name: 'Renamed by the member', importance: 2 });
+    await runStartup(cloud.client(), androidPlugin);
+    expect(channelWrites()).toEqual([]);
+  });
+
+  it('on other platforms creates no channel and still sets the presentation', async () => {
+    const client = cloud.client({ platform: 'ios' });
+    await runStartup(client, applePlugin);
+    expect(notifications.calls.filter((c) => c.method.includes('Channel'))).toEqual([]);
+    expect((client.push as LocalPush).presentation).toEqual({ alert: true, badge: true, sound: true });
+  });
+
+  it('a push in the background only readies the connection: no notification, no dialog', async () => {
+    let foreground = true;
+    const client = cloud.client({ isForeground: () => foreground });
+    await runStartup(client, androidPlugin);
+    const heard: string[] = [];
+    client.push.onMessage((m) => heard.push(m.notification?.title ?? ''));
+    await client.push.subscribeToTopic('TE');
+    foreground = false;
+    const res = await (globalThis as { __hostFetch?: typeof fetch }).__hostFetch!(`${cloud.url}/fcm/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
+      body: JSON.stringify({ condition: "'TE' in topics", notification: { body: 'b', title: 'Notice: Later' } }),
+    });
+    expect(res.status).toBe(200);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(heard).toEqual([]);
+    expect(notifications.shown()).toEqual([]);
+  });
+});
+
+describe('a start-up that cannot finish', () => {
+  it('says so with a way to try again, never a blank page', async () => {
+    const saved = process.env.EXPO_PUBLIC_BACKEND;
+    process.env.EXPO_PUBLIC_BACKEND = 'no-such-backend';
+    try {
+      const { Root } = require('../../main') as typeof import('../../main');
+      render(<Root />);
+      expect(await screen.findByText('ZELNA could not start')).toBeTruthy();
+      expect(screen.getByText(/EXPO_PUBLIC_BACKEND/)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Try again'));
+      await waitFor(() => expect(screen.getByText('ZELNA could not start')).toBeTruthy());
+    } finally {
+      process.env.EXPO_PUBLIC_BACKEND = saved;
+    }
+  });
+});
