@@ -2,8 +2,9 @@
 // It owns only which page is shown; the selected day, the focused day and the format belong to
 // the screen, and every new `drawing` of the screen brings the page back to the focused day.
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import {
   addDays,
@@ -30,6 +31,7 @@ const FORMAT_EASING = Easing.bezier(0.18, 1.0, 0.04, 1.0);
 const HEADER_HEIGHT = 56;
 const WEEKDAYS_HEIGHT = 24;
 const SWIPE_PX = 40;
+const SWIPE_START_PX = 12;
 
 export interface MonthCalendarProps {
   focusedDay: Date;
@@ -57,26 +59,21 @@ export function MonthCalendar(props: MonthCalendarProps) {
     setMoved({ drawing, shift: next });
   };
 
-  // Swipes read the latest values through a ref: the responder is made once.
-  const latest = useRef({ movePage, format, onFormatChanged });
-  useLayoutEffect(() => {
-    latest.current = { movePage, format, onFormatChanged };
-  });
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 || Math.abs(g.dy) > 12,
-      onPanResponderRelease: (_e, g) => {
-        const { movePage: move, format: f, onFormatChanged: changed } = latest.current;
-        if (Math.abs(g.dy) > Math.abs(g.dx)) {
-          if (Math.abs(g.dy) < SWIPE_PX) return;
-          const to = swipedFormat(f, g.dy < 0 ? 'up' : 'down');
-          if (to !== f) changed(to);
-        } else if (Math.abs(g.dx) >= SWIPE_PX) {
-          move(g.dx < 0 ? 1 : -1);
-        }
-      },
-    }),
-  );
+  // Swipes are told apart by their larger movement; a short one is left to the day's tap.
+  const swipe = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-SWIPE_START_PX, SWIPE_START_PX])
+    .activeOffsetY([-SWIPE_START_PX, SWIPE_START_PX])
+    .onEnd((e) => {
+      const { translationX: dx, translationY: dy } = e;
+      if (Math.abs(dy) > Math.abs(dx)) {
+        if (Math.abs(dy) < SWIPE_PX) return;
+        const to = swipedFormat(format, dy < 0 ? 'up' : 'down');
+        if (to !== format) onFormatChanged(to);
+      } else if (Math.abs(dx) >= SWIPE_PX) {
+        movePage(dx < 0 ? 1 : -1);
+      }
+    });
 
   const rowHeight = Math.round(Math.min(52, width / 8));
   const bodyHeight = page.rows.length * rowHeight;
@@ -96,24 +93,30 @@ export function MonthCalendar(props: MonthCalendarProps) {
   }, [bodyHeight, height]);
 
   return (
-    <View {...responder.panHandlers}>
-      <Header page={page} onMove={movePage} onFormat={() => onFormatChanged(nextFormat(format))} />
-      <WeekdayRow />
-      <Animated.View style={[styles.body, { height }]}>
-        {page.rows.map((row) => (
-          <View key={row[0].day.toISOString()} style={[styles.week, { height: rowHeight }]}>
-            {row.map((cell) => (
-              <Day
-                key={cell.day.toISOString()}
-                cell={cell}
-                size={rowHeight - 12}
-                onPress={() => onDaySelected(cell.day, focusAfterTap(cell.day, page))}
-              />
-            ))}
-          </View>
-        ))}
-      </Animated.View>
-    </View>
+    <GestureDetector gesture={swipe}>
+      <View collapsable={false}>
+        <Header
+          page={page}
+          onMove={movePage}
+          onFormat={() => onFormatChanged(nextFormat(format))}
+        />
+        <WeekdayRow />
+        <Animated.View style={[styles.body, { height }]}>
+          {page.rows.map((row) => (
+            <View key={row[0].day.toISOString()} style={[styles.week, { height: rowHeight }]}>
+              {row.map((cell) => (
+                <Day
+                  key={cell.day.toISOString()}
+                  cell={cell}
+                  size={rowHeight - 12}
+                  onPress={() => onDaySelected(cell.day, focusAfterTap(cell.day, page))}
+                />
+              ))}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+    </GestureDetector>
   );
 }
 
