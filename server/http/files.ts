@@ -31,7 +31,9 @@ export function registerFileRoutes(app: FastifyInstance, core: CloudCore): void 
 
   // Downloads are addressed by the token, which only the download URL carries.
   app.get('/files/*', async (req, reply) => {
-    const raw = (req.params as { '*': string })['*'];
+    // The router has already decoded its parameters once; decode the raw path exactly once
+    // instead, so names holding "%" survive.
+    const raw = (req.url.split('?')[0] ?? '').slice('/files/'.length);
     let path: string;
     try {
       path = decodeURIComponent(raw);

@@ -299,6 +299,20 @@ describe('files through the client', () => {
     // Without the token the same address gives nothing.
     expect((await fetch(url.replace(/token=[^&]+/, 'token=guess'))).status).toBe(404);
   });
+
+  it.each(['50%off', 'a%2Fb', 'ü ñ', "it's (1)+[2]#?&"])(
+    'serves a picture named %j',
+    async (name) => {
+      const c = cloud.client();
+      await c.auth.signInWithEmailAndPassword(admin.email, admin.password);
+      const ref = c.files.ref('NoticeImages').child(name);
+      expect(ref.name).toBe(name);
+      await ref.putFile(`data:image/png;base64,${Buffer.from(name).toString('base64')}`);
+      const res = await fetch(await ref.getDownloadURL());
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe(name);
+    },
+  );
 });
 
 async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
