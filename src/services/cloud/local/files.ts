@@ -17,19 +17,25 @@ function normalize(path: string): string {
     .join('/');
 }
 
-// The storage service names its failures "storage/…".
-function asStorageError(e: unknown): unknown {
+// The storage service names its failures "storage/…" and words them its own way.
+function asStorageError(e: unknown, path: string): unknown {
   if (!(e instanceof CloudError)) return e;
-  const map: Record<string, string> = {
-    'permission-denied': 'storage/unauthorized',
-    unauthenticated: 'storage/unauthenticated',
-    'not-found': 'storage/object-not-found',
-    'payload-too-large': 'storage/invalid-argument',
-    'invalid-argument': 'storage/invalid-argument',
-    unavailable: 'storage/retry-limit-exceeded',
+  const known: Record<string, [string, string]> = {
+    'permission-denied': [
+      'storage/unauthorized',
+      `User does not have permission to access '${path}'.`,
+    ],
+    unauthenticated: [
+      'storage/unauthenticated',
+      'User is not authenticated, please authenticate using Firebase Authentication and try again.',
+    ],
+    'not-found': ['storage/object-not-found', `Object '${path}' does not exist.`],
+    'payload-too-large': ['storage/invalid-argument', e.message],
+    'invalid-argument': ['storage/invalid-argument', e.message],
+    unavailable: ['storage/retry-limit-exceeded', e.message],
   };
-  const code = map[e.code];
-  return code ? new CloudError(code, e.message) : e;
+  const mapped = known[e.code];
+  return mapped ? new CloudError(mapped[0], `Firebase Storage: ${mapped[1]} (${mapped[0]})`) : e;
 }
 
 class LocalStorageReference implements StorageReference {
@@ -67,7 +73,7 @@ class LocalStorageReference implements StorageReference {
       );
       return { ref: this, totalBytes: body.size };
     } catch (e) {
-      throw asStorageError(e);
+      throw asStorageError(e, this.fullPath);
     }
   }
 
@@ -81,7 +87,7 @@ class LocalStorageReference implements StorageReference {
       );
       return `${this.deps.http.baseUrl}/files/${encodeURIComponent(body.path)}?alt=media&token=${encodeURIComponent(body.token)}`;
     } catch (e) {
-      throw asStorageError(e);
+      throw asStorageError(e, this.fullPath);
     }
   }
 }

@@ -300,6 +300,23 @@ describe('files through the client', () => {
     expect((await fetch(url.replace(/token=[^&]+/, 'token=guess'))).status).toBe(404);
   });
 
+  it("reports refused and missing files in the storage service's terms", async () => {
+    const member = cloud.client();
+    await member.auth.signInWithEmailAndPassword(second.email, second.password);
+    const ref = member.files.ref('NoticeImages/none-here');
+    await expect(ref.putFile('data:image/png;base64,AAAA')).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+      message:
+        "Firebase Storage: User does not have permission to access 'NoticeImages/none-here'. (storage/unauthorized)",
+    });
+    await expect(ref.getDownloadURL()).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(cloud.client().files.ref('NoticeImages/x').getDownloadURL()).rejects.toMatchObject(
+      {
+        code: 'storage/unauthenticated',
+      },
+    );
+  });
+
   it.each(['50%off', 'a%2Fb', 'ü ñ', "it's (1)+[2]#?&"])(
     'serves a picture named %j',
     async (name) => {
