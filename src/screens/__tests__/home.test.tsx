@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { hostFetch, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
 import * as linking from '../../../test/fakes/linking';
 import { renderApp, signedInScope } from '../../../test/render';
 import { contactList } from '../../data/contacts';
 import { developerList } from '../../data/developers';
-import { nameProvider, roleProvider, userIdProvider, yearProvider } from '../../services/providers';
+import { nameProvider, roleProvider, userIdProvider, yearProvider, zoomController } from '../../services/providers';
 import { navigationRef } from '../../shell/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
@@ -69,6 +70,37 @@ describe('the dashboard', () => {
   });
 });
 
+describe('the drawer page', () => {
+  /** The screen's metrics change (the phone reports a new size), which redraws the pages. */
+  function metricsChange(width: number) {
+    const window = { width, height: 915, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+  const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  afterEach(() => act(() => Dimensions.set(original)));
+
+  it('drawn again while fully open it shows the loading animation, and its entries again once drawn closed', async () => {
+    const { store } = await homeShellOf(await member({ year: 1 }));
+    const drawer = store.get(zoomController);
+    expect(screen.getByLabelText('Instagram')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    await waitFor(() => expect(drawer.isOpen()).toBe(true));
+    // Opening alone does not redraw the page: the entries stay.
+    expect(screen.getByLabelText('Instagram')).toBeTruthy();
+
+    metricsChange(400);
+    expect(screen.queryByLabelText('Instagram')).toBeNull();
+    expect(screen.queryByText('MORVA TUVEK')).toBeNull();
+
+    act(() => drawer.close());
+    await waitFor(() => expect(drawer.isOpen()).toBe(false));
+    metricsChange(390);
+    expect(screen.getByLabelText('Instagram')).toBeTruthy();
+    expect(screen.getByText('MORVA TUVEK')).toBeTruthy();
+  });
+});
+
 describe('fixed addresses handed to the link opener', () => {
   it.each([
     ['Instagram', 'https://www.instagram.com/morvatuvek.sb/'],
@@ -85,13 +117,14 @@ describe('fixed addresses handed to the link opener', () => {
     expect(screen.getByLabelText('Logout')).toBeTruthy();
   });
 
-  it('every profile button of the first contact cards opens the entry own address', async () => {
+  it('every profile button of the contact cards on screen opens the entry own address', async () => {
     const client = cloud.client();
     const user = await member({ year: 1 });
     renderApp({ cloud: client, store: await signedInScope(client, user), initialRoute: 'ContactPage' });
     await screen.findByText('Contact');
-    for (const position of [0, 1, 2, 4]) {
-      const entry = contactList[position];
+    const rendered = contactList.filter((e) => screen.queryAllByLabelText(`GitHub ${e.name.replace(/\n/g, ' ')}`).length > 0);
+    expect(rendered.length).toBeGreaterThanOrEqual(8);
+    for (const entry of rendered) {
       const who = entry.name.replace(/\n/g, ' ');
       for (const [brand, key] of [['LinkedIn', 'linkedin'], ['Instagram', 'instagram'], ['GitHub', 'github']] as const) {
         linking.reset();
