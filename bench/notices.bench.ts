@@ -12,9 +12,10 @@ import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { buildWeb } from '../e2e/webBuild';
 
+import { ms } from './stats';
+
 // A build of its own, so that browser tests rebuilding theirs meanwhile do not disturb it.
 const DIST = path.join(tmpdir(), 'zelna-bench-dist');
-import { ms } from './stats';
 
 const SIZES = [10, 100, 1000];
 const OPENINGS = 5;

@@ -39,14 +39,15 @@ export function AddNotice() {
     };
   }, []);
 
-  const state = useRef<_AddNoticeState | null>(null);
-  state.current ??= new _AddNoticeState(
-    { images, notices, announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list) },
-    () => {
-      if (mounted.current) redraw();
-    },
+  const [form] = useState(
+    () =>
+      new _AddNoticeState(
+        { images, notices, announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list) },
+        () => {
+          if (mounted.current) redraw();
+        },
+      ),
   );
-  const form = state.current;
 
   const [link, setLink] = useState('');
   const [title, setTitle] = useState('');

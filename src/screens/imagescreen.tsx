@@ -3,7 +3,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -29,11 +29,15 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
   const [load, setLoad] = useState<Load>('loading');
 
   // The picture starts fitted to the screen; zoom and pan move it within what stays on screen.
-  const scale = useRef(new Animated.Value(1)).current;
-  const tx = useRef(new Animated.Value(0)).current;
-  const ty = useRef(new Animated.Value(0)).current;
-  const pose = useRef({ scale: 1, x: 0, y: 0 });
-  const start = useRef({ scale: 1, x: 0, y: 0 });
+  const [view] = useState(() => ({
+    scale: new Animated.Value(1),
+    tx: new Animated.Value(0),
+    ty: new Animated.Value(0),
+    // Where the picture is now, and where it was when the current gesture began.
+    pose: { scale: 1, x: 0, y: 0 },
+    start: { scale: 1, x: 0, y: 0 },
+  }));
+  const { scale, tx, ty } = view;
 
   const gesture = useMemo(() => {
     const limit = (s: number, x: number, y: number) => ({
@@ -42,7 +46,7 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
     });
     const apply = (s: number, x: number, y: number) => {
       const p = limit(s, x, y);
-      pose.current = { scale: s, x: p.x, y: p.y };
+      view.pose = { scale: s, x: p.x, y: p.y };
       scale.setValue(s);
       tx.setValue(p.x);
       ty.setValue(p.y);
@@ -50,38 +54,38 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
     const pinch = Gesture.Pinch()
       .runOnJS(true)
       .onStart(() => {
-        start.current = { ...pose.current };
+        view.start = { ...view.pose };
       })
       .onUpdate((e) => {
-        const s = clamp(start.current.scale * e.scale, MIN_SCALE, MAX_SCALE);
+        const s = clamp(view.start.scale * e.scale, MIN_SCALE, MAX_SCALE);
         apply(
           s,
-          start.current.x * (s / start.current.scale),
-          start.current.y * (s / start.current.scale),
+          view.start.x * (s / view.start.scale),
+          view.start.y * (s / view.start.scale),
         );
       });
     const pan = Gesture.Pan()
       .runOnJS(true)
       .averageTouches(true)
       .onStart(() => {
-        start.current = { ...pose.current };
+        view.start = { ...view.pose };
       })
       .onUpdate((e) => {
         apply(
-          pose.current.scale,
-          start.current.x + e.translationX,
-          start.current.y + e.translationY,
+          view.pose.scale,
+          view.start.x + e.translationX,
+          view.start.y + e.translationY,
         );
       });
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
       .numberOfTaps(2)
       .onEnd(() => {
-        if (pose.current.scale > 1) apply(1, 0, 0);
+        if (view.pose.scale > 1) apply(1, 0, 0);
         else apply(DOUBLE_TAP_SCALE, 0, 0);
       });
     return Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
-  }, [W, H, scale, tx, ty]);
+  }, [W, H, view, scale, tx, ty]);
 
   function share() {
     // Nothing is shown when a share cannot be made: the member simply sees no share sheet.

@@ -38,28 +38,30 @@ export function Notices() {
   const year = useAtomValue(yearProvider);
   const admin = isAdmin(store.get(roleProvider));
   const [drawing, setDrawing] = useState(0);
-  const [body, setBody] = useState<Body>({ kind: 'loading' });
+  // One read per drawing: the body belongs to the read it came from, and shows loading until
+  // the read of the current drawing has answered.
+  const readKey = `${admin}|${year}|${drawing}|${W}x${H}`;
+  const [answer, setAnswer] = useState<{ key: string; body: Body } | undefined>();
+  const body: Body = answer?.key === readKey ? answer.body : { kind: 'loading' };
 
   useEffect(() => {
-    setBody({ kind: 'loading' });
     let query: Query;
     if (admin) query = notices.orderBy('timestamp', 'desc');
-    else if (year !== undefined)
-      query = notices.where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
+    else if (year !== undefined) query = notices.where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
     else return undefined;
     let current = true;
     query.get().then(
       (snapshot) => {
-        if (current) setBody({ kind: 'list', docs: snapshot.docs, drawing });
+        if (current) setAnswer({ key: readKey, body: { kind: 'list', docs: snapshot.docs, drawing } });
       },
       () => {
-        if (current) setBody({ kind: 'failed', drawing });
+        if (current) setAnswer({ key: readKey, body: { kind: 'failed', drawing } });
       },
     );
     return () => {
       current = false;
     };
-  }, [admin, year, notices, drawing, W, H]);
+  }, [admin, year, notices, drawing, readKey]);
 
   const refresh = useCallback(() => setDrawing((n) => n + 1), []);
 

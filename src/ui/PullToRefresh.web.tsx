@@ -17,8 +17,8 @@ const SIZE = 40;
 
 export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll, ...list }: RefreshableListProps<T>) {
   const scrollTop = useRef(0);
-  const pull = useRef(new Animated.Value(0)).current;
-  const spin = useRef(new Animated.Value(0)).current;
+  const [pull] = useState(() => new Animated.Value(0));
+  const [spin] = useState(() => new Animated.Value(0));
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
