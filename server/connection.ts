@@ -1,0 +1,187 @@
+// One device's WebSocket connection: its frames, its live queries and its topics. The
+// connection may carry a session token (for live queries); push needs none, as a device
+// receives its topics' pushes whoever is signed in.
+import type { RawData, WebSocket } from 'ws';
+import { z } from 'zod';
+
+import type { RemoteMessage } from '../src/services/cloud/types';
+import {
+  type ClientFrame,
+  type DevicePlatform,
+  type ServerFrame,
+} from '../src/services/cloud/local/protocol';
+import { encodeData } from '../src/services/cloud/local/wire';
+import type { Account } from './accounts';
+import type { CloudCore } from './core';
+import { ApiError, permissionDenied, unauthenticated } from './errors';
+import { TOPIC_NAME } from './push/condition';
+import { decodeQuery, wireQuerySchema, zodMessage, type DocQuery } from './query';
+
+export const MAX_FRAME_BYTES = 1024 * 1024;
+export const MAX_LISTENS_PER_CONNECTION = 100;
+export const MAX_TOPICS_PER_CONNECTION = 200;
+
+const token = z.string().min(1).max(200).nullable();
+const topic = z.string().regex(TOPIC_NAME, 'not a valid topic name');
+const rid = z.number().int().nonnegative();
+const frameSchema = z.discriminatedUnion('t', [
+  z.strictObject({
+    t: z.literal('hello'),
+    platform: z.enum(['android', 'ios', 'web', 'other']),
+    token,
+    topics: z.array(topic).max(MAX_TOPICS_PER_CONNECTION),
+  }),
+  z.strictObject({ t: z.literal('auth'), token }),
+  z.strictObject({ t: z.literal('listen'), id: rid, query: wireQuerySchema.loose() }),
+  z.strictObject({ t: z.literal('unlisten'), id: rid }),
+  z.strictObject({ t: z.literal('subscribe'), rid, topic }),
+  z.strictObject({ t: z.literal('unsubscribe'), rid, topic }),
+]);
+
+interface Listen {
+  query: DocQuery;
+  last: string | undefined;
+}
+
+export class Connection {
+  platform: DevicePlatform = 'other';
+  token: string | null = null;
+  readonly topics = new Set<string>();
+  readonly listens = new Map<number, Listen>();
+  /** Cleared by each heartbeat, set again by the device's pong. */
+  alive = true;
+  private readonly leaveHub: () => void;
+
+  constructor(
+    private readonly core: CloudCore,
+    private readonly socket: WebSocket,
+  ) {
+    const conn = this;
+    this.leaveHub = core.hub.add({
+      topics: this.topics,
+      get platform(): DevicePlatform {
+        return conn.platform;
+      },
+      deliver: (message: RemoteMessage) => conn.send({ t: 'push', message }),
+    });
+  }
+
+  send(frame: ServerFrame): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  close(): void {
+    this.leaveHub();
+    this.listens.clear();
+  }
+
+  private caller(): Account | undefined {
+    return this.token ? this.core.accounts.sessionAccount(this.token) : undefined;
+  }
+
+  handle(raw: RawData): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(raw.toString());
+    } catch {
+      this.send({ t: 'error', code: 'invalid-argument', message: 'Frames must be JSON text.' });
+      return;
+    }
+    const parsed = frameSchema.safeParse(json);
+    if (!parsed.success) {
+      const id =
+        json && typeof json === 'object' && 'id' in json ? (json as { id: unknown }).id : undefined;
+      const message = `Invalid frame: ${zodMessage(parsed.error)}`;
+      if (typeof id === 'number' && Number.isInteger(id) && id >= 0) {
+        this.send({ t: 'listen-error', id, code: 'invalid-argument', message });
+      } else {
+        this.send({ t: 'error', code: 'invalid-argument', message });
+      }
+      return;
+    }
+    this.apply(parsed.data as ClientFrame);
+  }
+
+  private apply(frame: ClientFrame): void {
+    switch (frame.t) {
+      case 'hello':
+        this.platform = frame.platform;
+        this.token = frame.token;
+        this.topics.clear();
+        for (const t of frame.topics) this.topics.add(t);
+        this.send({ t: 'ready' });
+        this.rerunAll();
+        return;
+      case 'auth':
+        this.token = frame.token;
+        this.rerunAll();
+        return;
+      case 'listen': {
+        const query = decodeQuery(frame.query);
+        if (!query.ok) return this.listenError(frame.id, query.error);
+        if (!this.listens.has(frame.id) && this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+          return this.listenError(
+            frame.id,
+            new ApiError(
+              429,
+              'resource-exhausted',
+              `At most ${MAX_LISTENS_PER_CONNECTION} live queries per connection.`,
+            ),
+          );
+        }
+        this.listens.set(frame.id, { query: query.value, last: undefined });
+        this.rerun(frame.id);
+        return;
+      }
+      case 'unlisten':
+        this.listens.delete(frame.id);
+        return;
+      case 'subscribe':
+        if (!this.topics.has(frame.topic) && this.topics.size >= MAX_TOPICS_PER_CONNECTION) {
+          this.send({
+            t: 'nack',
+            rid: frame.rid,
+            code: 'resource-exhausted',
+            message: 'Too many topics.',
+          });
+          return;
+        }
+        this.topics.add(frame.topic);
+        this.send({ t: 'ack', rid: frame.rid });
+        return;
+      case 'unsubscribe':
+        this.topics.delete(frame.topic);
+        this.send({ t: 'ack', rid: frame.rid });
+        return;
+    }
+  }
+
+  private listenError(id: number, e: ApiError): void {
+    this.listens.delete(id);
+    this.send({ t: 'listen-error', id, code: e.code, message: e.message });
+  }
+
+  rerunAll(collection?: string): void {
+    for (const [id, l] of this.listens) {
+      if (collection === undefined || l.query.collection === collection) this.rerun(id);
+    }
+  }
+
+  /** Runs a live query again and sends the result when it differs from the last one sent. */
+  private rerun(id: number): void {
+    const listen = this.listens.get(id);
+    if (!listen) return;
+    const caller = this.caller();
+    if (!caller)
+      return this.listenError(id, unauthenticated('The live query needs a signed-in session.'));
+    if (!this.core.rules.canQuery(caller, listen.query))
+      return this.listenError(id, permissionDenied());
+    const docs = this.core.docs
+      .query(listen.query)
+      .map((d) => ({ id: d.id, data: encodeData(d.data) }));
+    const text = JSON.stringify(docs);
+    if (text === listen.last) return;
+    listen.last = text;
+    this.send({ t: 'snapshot', id, docs });
+  }
+}
