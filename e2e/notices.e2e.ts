@@ -170,9 +170,21 @@ describe('the notice board in the browser', () => {
     await page.getByLabel('Loading').first().waitFor({ timeout: 2000 });
     await page.getByText('Fresh notice', { exact: true }).waitFor();
 
-    // The picture opens full screen; each share hands over a file of its own.
+    // The picture (now on the second card) flies into the full-screen viewer.
+    await page.evaluate(`(() => {
+      window.flights = 0;
+      const seen = () => {
+        if (document.querySelector('[data-testid="shared-element-flight"]')) window.flights += 1;
+        if (window.flights < 1000) requestAnimationFrame(seen);
+      };
+      requestAnimationFrame(seen);
+    })()`);
     await page.getByLabel('Open the picture').click();
     await page.getByLabel('Share the picture').waitFor();
+    await page.waitForTimeout(600);
+    expect(await page.evaluate<number>('window.flights')).toBeGreaterThan(2);
+
+    // Each share hands over a file of its own.
     const names: string[] = [];
     for (let i = 0; i < 2; i++) {
       const download = page.waitForEvent('download');
