@@ -4,6 +4,7 @@
 //   npm run cloud -- list-users
 //   npm run cloud -- demo
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -45,12 +46,18 @@ const newUserSchema = z.strictObject({
     .transform(Number),
 });
 
-function printAccounts(settings: Settings, url: string): void {
+function printAccounts(): void {
   console.log('Demo accounts (e-mail / password, role, year):');
   for (const a of DEMO_ACCOUNTS)
     console.log(`  ${a.email} / ${a.password}  ${a.role}, year ${a.year}`);
-  void url;
-  void settings;
+}
+
+/** The machine's network addresses, which a phone on the same network can reach. */
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i): i is NonNullable<typeof i> => !!i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
 }
 
 async function serve(settings: Settings, args: string[]): Promise<void> {
@@ -78,10 +85,13 @@ async function serve(settings: Settings, args: string[]): Promise<void> {
     console.log(`No web build in ${staticDir}; run npm run build:web.`);
   console.log(`Push send address ${server.url}/fcm/send, key ${server.pushKey}`);
   console.log(`Password reset mails: ${server.url}/outbox`);
+  if (settings.host === '0.0.0.0') {
+    for (const ip of lanAddresses()) console.log(`On the network: http://${ip}:${server.port}`);
+  }
   const demoPresent = server.core.accounts
     .listUsers()
     .some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
-  if (demoPresent) printAccounts(settings, server.url);
+  if (demoPresent) printAccounts();
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };
@@ -135,7 +145,7 @@ async function demo(settings: Settings): Promise<void> {
     const base = settings.publicUrl ?? `http://127.0.0.1:${settings.port}`;
     const created = await loadDemoData(core, base);
     console.log(`Demo data is in ${settings.dataDir}; ${created.length} demo accounts were new.`);
-    printAccounts(settings, base);
+    printAccounts();
   } finally {
     core.close();
   }
