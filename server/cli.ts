@@ -63,6 +63,9 @@ function lanAddresses(): string[] {
 async function serve(settings: Settings, args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { static: { type: 'string' } }, strict: true });
   const staticDir = resolve(values.static ?? resolve(REPO_ROOT, 'dist'));
+  // Serving the network, links and demo pictures should use an address phones can reach.
+  const lan = settings.host === '0.0.0.0' && settings.port !== 0 ? lanAddresses()[0] : undefined;
+  const publicUrl = settings.publicUrl ?? (lan ? `http://${lan}:${settings.port}` : undefined);
   const server = await startServer({
     port: settings.port,
     host: settings.host,
@@ -71,7 +74,7 @@ async function serve(settings: Settings, args: string[]): Promise<void> {
     pushKey: settings.pushKey,
     staticDir,
     logRequests: true,
-    ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}),
+    ...(publicUrl ? { publicUrl } : {}),
   }).catch((e: unknown) => {
     if (e instanceof Error && 'code' in e && e.code === 'EADDRINUSE') {
       throw new UsageError(
