@@ -24,7 +24,7 @@ import { CardAnimationContext } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -57,11 +57,11 @@ interface Flight {
 const pages = new Map<string, Map<string, Entry>>();
 let flights: Flight[] = [];
 let nextFlightId = 1;
-const hosts = new Set<(list: Flight[]) => void>();
+const hosts = new Set<() => void>();
 
 function publish(next: Flight[]): void {
   flights = next;
-  hosts.forEach((h) => h(flights));
+  hosts.forEach((h) => h());
 }
 
 function register(pageKey: string, entry: Entry): () => void {
@@ -255,16 +255,22 @@ function measureWithin(node: View | null, root: View | null, done: (box: Box | u
 
 // ---------------------------------------------------------------- host
 
-/** Draws the elements in flight over every page; mount it once, after the page stack. */
+function subscribeHost(listener: () => void): () => void {
+  hosts.add(listener);
+  return () => {
+    hosts.delete(listener);
+  };
+}
+
+const currentFlights = () => flights;
+
+/**
+ * Draws the elements in flight over every page; mount it once, after the page stack. A flight
+ * is drawn as soon as it starts (a store update is committed at once), so even a transition
+ * that a busy device shows in a single frame starts from the right place.
+ */
 export function SharedElementHost() {
-  const [list, setList] = useState<Flight[]>(flights);
-  useEffect(() => {
-    hosts.add(setList);
-    setList(flights);
-    return () => {
-      hosts.delete(setList);
-    };
-  }, []);
+  const list = useSyncExternalStore(subscribeHost, currentFlights, currentFlights);
   if (list.length === 0) return null;
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
