@@ -2,6 +2,7 @@
 // failure into a JSON answer, and the WebSocket on the same port.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { API } from '../src/services/cloud/local/protocol';
 import type { CloudCore } from './core';
 import { ApiError } from './errors';
 import { registerAuthRoutes } from './http/auth';
@@ -41,8 +42,11 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
   });
 
   // The API is called with bearer tokens, never cookies, so any origin may call it; this lets
-  // a web app served from another port (the Expo dev server) use the cloud.
+  // a web app served from another port (the Expo dev server) use the cloud. The outbox is
+  // the exception: it holds working reset links, and no other site's page may read it.
   app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path === '/outbox' || path.startsWith(`${API}/outbox`)) return;
     reply.header('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS') {
       reply

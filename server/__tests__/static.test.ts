@@ -50,6 +50,12 @@ describe('the web app', () => {
     expect(errorCode(a)).toBe('not-found');
   });
 
+  it.each(['/outbox', '/v0/outbox'])('keeps %s from pages of other origins', async (path) => {
+    const a = await call(server.url, 'GET', path, { headers: { origin: 'http://evil.example' } });
+    expect(a.status).toBe(200);
+    expect(a.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('lets a page from another origin (the Expo dev server) call the API', async () => {
     const pre = await call(server.url, 'OPTIONS', '/v0/query', {
       headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' },
