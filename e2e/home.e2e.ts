@@ -18,11 +18,18 @@ afterAll(async () => {
   await app?.close();
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${__dirname}/artifacts/${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${__dirname}/artifacts/${name}.png` });
 
 async function memberOfYear(year: number): Promise<Member> {
   n += 1;
-  return app.addMember({ email: `home${n}@zelna.test`, password: `home-pass-${n}`, name: 'Asha Verma', role: 'member', year });
+  return app.addMember({
+    email: `home${n}@zelna.test`,
+    password: `home-pass-${n}`,
+    name: 'Asha Verma',
+    role: 'member',
+    year,
+  });
 }
 
 /** How many connected devices a push to `topic` reaches right now. */
@@ -102,7 +109,9 @@ describe('home in the browser', () => {
     await page.getByLabel('Logout', { exact: true }).click();
     await page.getByText('Get Started', { exact: true }).first().waitFor();
     // The old root page (and the home shell in it) leaves the stack: one welcome screen remains.
-    await eventually(async () => expect(await page.getByText('Get Started', { exact: true }).count()).toBe(1));
+    await eventually(async () =>
+      expect(await page.getByText('Get Started', { exact: true }).count()).toBe(1),
+    );
     expect(await page.getByTestId('dashboard-page').count()).toBe(0);
     await shot(page, 'home-after-logout');
 
@@ -126,7 +135,9 @@ describe('home in the browser', () => {
 /** The fitted text shows whole: not cut off with an ellipsis by a wrong measurement. */
 async function expectFittedWithoutCut(page: Page, text: string) {
   const el = page.getByRole('heading', { name: text, exact: true });
-  const cut = await el.evaluate((node) => (node as HTMLElement).scrollWidth > (node as HTMLElement).clientWidth + 1);
+  const cut = await el.evaluate(
+    (node) => (node as HTMLElement).scrollWidth > (node as HTMLElement).clientWidth + 1,
+  );
   expect(cut).toBe(false);
 }
 

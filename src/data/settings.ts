@@ -15,11 +15,23 @@ export interface SocietyAddresses {
 }
 
 export const societyAddresses: SocietyAddresses = {
-  instagram: setting(process.env.EXPO_PUBLIC_SOCIETY_INSTAGRAM, 'https://www.instagram.com/morvatuvek.sb/'),
-  facebook: setting(process.env.EXPO_PUBLIC_SOCIETY_FACEBOOK, 'https://www.facebook.com/morvatuvek.sb/'),
-  linkedin: setting(process.env.EXPO_PUBLIC_SOCIETY_LINKEDIN, 'https://www.linkedin.com/company/morva-tuvek-student-branch/'),
+  instagram: setting(
+    process.env.EXPO_PUBLIC_SOCIETY_INSTAGRAM,
+    'https://www.instagram.com/morvatuvek.sb/',
+  ),
+  facebook: setting(
+    process.env.EXPO_PUBLIC_SOCIETY_FACEBOOK,
+    'https://www.facebook.com/morvatuvek.sb/',
+  ),
+  linkedin: setting(
+    process.env.EXPO_PUBLIC_SOCIETY_LINKEDIN,
+    'https://www.linkedin.com/company/morva-tuvek-student-branch/',
+  ),
   website: setting(process.env.EXPO_PUBLIC_SOCIETY_WEBSITE, 'https://morvatuvek.example.org/'),
 };
 
 /** The public base address of click-to-chat links, ending in a slash. */
-export const clickToChatBase: string = setting(process.env.EXPO_PUBLIC_CLICK_TO_CHAT_BASE, 'https://wa.me/');
+export const clickToChatBase: string = setting(
+  process.env.EXPO_PUBLIC_CLICK_TO_CHAT_BASE,
+  'https://wa.me/',
+);

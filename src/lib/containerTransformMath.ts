@@ -21,7 +21,10 @@ export type ContainerTransformKind = 'fade' | 'fadeThrough';
  * source rectangle. Progress 0 is this pose, progress 1 the identity; in between the visible
  * rectangle is the linear blend of the two, which a linear blend of these numbers gives.
  */
-export function closedPose(source: Rect, screen: Size): { translateX: number; translateY: number; scaleX: number; scaleY: number } {
+export function closedPose(
+  source: Rect,
+  screen: Size,
+): { translateX: number; translateY: number; scaleX: number; scaleY: number } {
   const safe = (n: number) => (Number.isFinite(n) && n > 0 ? n : 1);
   const sw = safe(screen.width);
   const sh = safe(screen.height);
@@ -99,7 +102,11 @@ export function handOver(kind: ContainerTransformKind, closing: boolean): HandOv
   return {
     openContent: overProgress(s.outgoing.u, s.outgoing.v, true),
     closedContent: overProgress(s.incoming.u, s.incoming.v, true),
-    closedColor: overProgress(s.outgoingColor.u, s.outgoingColor.v.map((o) => 1 - o), true),
+    closedColor: overProgress(
+      s.outgoingColor.u,
+      s.outgoingColor.v.map((o) => 1 - o),
+      true,
+    ),
   };
 }
 

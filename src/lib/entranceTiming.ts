@@ -15,7 +15,12 @@ export const ENTRANCE_FADE_CURVE = [0.25, 0.1, 0.25, 1.0] as const;
  * entry that mounts late (after a slow first frame) keeps its place in the cascade instead of
  * starting its whole delay over, and never waits a negative time.
  */
-export function entranceDelayMs(shownAt: number, now: number, index: number, stepMs: number): number {
+export function entranceDelayMs(
+  shownAt: number,
+  now: number,
+  index: number,
+  stepMs: number,
+): number {
   const start = shownAt + Math.max(0, index) * stepMs;
   return Math.max(0, start - now);
 }

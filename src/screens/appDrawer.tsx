@@ -108,7 +108,11 @@ function AppDrawerPage() {
   return (
     <View style={styles.page}>
       <View style={{ flex: 12 }} />
-      <FitText accessibilityRole="header" style={styles.title} boxStyle={{ flex: 18, marginLeft: side, marginRight: 0.3 * W }}>
+      <FitText
+        accessibilityRole="header"
+        style={styles.title}
+        boxStyle={{ flex: 18, marginLeft: side, marginRight: 0.3 * W }}
+      >
         MORVA TUVEK
       </FitText>
       <FitText style={styles.title} boxStyle={{ flex: 10, marginLeft: side, marginRight: 0.3 * W }}>
@@ -124,7 +128,14 @@ function AppDrawerPage() {
       <View style={{ flex: 20 }} />
       <View style={[styles.bottomRow, { flex: 30, marginLeft: side }]}>
         {/* Glyph 0xF2F5 of the solid style. */}
-        <FontAwesome5 name="sign-out-alt" solid size={23} color="black" accessibilityElementsHidden importantForAccessibility="no" />
+        <FontAwesome5
+          name="sign-out-alt"
+          solid
+          size={23}
+          color="black"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         <View style={{ width: W / 40 }} />
         <Pressable
           accessibilityRole="button"

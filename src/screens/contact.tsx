@@ -30,7 +30,12 @@ export function contactAddress(key: Brand, position: number, store: Store): stri
   if (!entry) return undefined;
   if (key === 'whatsapp') {
     // Read at the moment of the tap, so a profile loaded after the page opened is used.
-    return clickToChatLink(clickToChatBase, entry.number, store.get(nameProvider), store.get(yearProvider));
+    return clickToChatLink(
+      clickToChatBase,
+      entry.number,
+      store.get(nameProvider),
+      store.get(yearProvider),
+    );
   }
   return entry[key];
 }
@@ -43,7 +48,13 @@ function cardGeometry(W: number) {
   return { inner, column, buttonRow };
 }
 
-export function buildButtons(size: ScreenSize, icon: Brand, key: Brand, position: number, store: Store) {
+export function buildButtons(
+  size: ScreenSize,
+  icon: Brand,
+  key: Brand,
+  position: number,
+  store: Store,
+) {
   const W = size.width;
   const g = cardGeometry(W);
   const iconSize = Math.min(g.column / 2, g.buttonRow) - 2 * 0.025 * W;
@@ -62,14 +73,40 @@ export function buildButtons(size: ScreenSize, icon: Brand, key: Brand, position
   );
 }
 
-function ContactCard({ entry, position, size, store }: { entry: ContactEntry; position: number; size: ScreenSize; store: Store }) {
+function ContactCard({
+  entry,
+  position,
+  size,
+  store,
+}: {
+  entry: ContactEntry;
+  position: number;
+  size: ScreenSize;
+  store: Store;
+}) {
   const W = size.width;
   const photo = leaderPhoto(entry.image);
   return (
-    <View style={[styles.card, { width: 0.9 * W, height: 0.6 * W, margin: 0.04 * W, padding: 0.04 * W, borderRadius: W / 10 }]}>
+    <View
+      style={[
+        styles.card,
+        {
+          width: 0.9 * W,
+          height: 0.6 * W,
+          margin: 0.04 * W,
+          padding: 0.04 * W,
+          borderRadius: W / 10,
+        },
+      ]}
+    >
       <View style={{ flex: 15, borderRadius: W / 15, overflow: 'hidden' }}>
         {photo ? (
-          <Image source={photo} style={styles.fill} resizeMode="cover" accessibilityLabel={`Photo of ${entry.name.replace(/\n/g, ' ')}`} />
+          <Image
+            source={photo}
+            style={styles.fill}
+            resizeMode="cover"
+            accessibilityLabel={`Photo of ${entry.name.replace(/\n/g, ' ')}`}
+          />
         ) : null}
       </View>
       <View style={{ flex: 2 }} />
@@ -77,7 +114,11 @@ function ContactCard({ entry, position, size, store }: { entry: ContactEntry; po
         <FitText style={styles.name} boxStyle={{ flex: 8, alignItems: 'center' }}>
           {entry.name}
         </FitText>
-        <FitText fit="scaleDown" style={styles.designation} boxStyle={{ flex: 5, alignItems: 'center' }}>
+        <FitText
+          fit="scaleDown"
+          style={styles.designation}
+          boxStyle={{ flex: 5, alignItems: 'center' }}
+        >
           {entry.designation}
         </FitText>
         <View style={[styles.buttons, { flex: 7 }]}>
@@ -100,7 +141,11 @@ export function ContactPage() {
   const W = size.width;
   return (
     <SafeAreaView style={styles.page}>
-      <FitText accessibilityRole="header" style={styles.title} boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.3 * W, alignItems: 'center' }}>
+      <FitText
+        accessibilityRole="header"
+        style={styles.title}
+        boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.3 * W, alignItems: 'center' }}
+      >
         Contact
       </FitText>
       <EntranceScope>

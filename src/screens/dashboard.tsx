@@ -12,7 +12,6 @@ import { useContainerTransform } from '../ui/containerTransform';
 import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
-import { Text } from '../ui/Text';
 
 type CellRoute = Extract<RouteName, 'Notices' | 'Calendar' | 'ContactPage' | 'DevelopersPage'>;
 type IconKey = 'notice' | 'calendar' | 'contact' | 'about';
@@ -83,7 +82,13 @@ export function DashBoard() {
           {`Hi ${word}`}
         </FitText>
         <View style={[styles.animationBox, { flex: 14 }]}>
-          <LottiePlayer source={homescreen} loop fixedFrameRate style={{ width: 0.85 * W, height: '100%' }} accessibilityLabel="Welcome animation" />
+          <LottiePlayer
+            source={homescreen}
+            loop
+            fixedFrameRate
+            style={{ width: 0.85 * W, height: '100%' }}
+            accessibilityLabel="Welcome animation"
+          />
         </View>
         <View style={{ flex: 1 }} />
         <View style={[styles.row, { flex: 10 }]}>
@@ -101,8 +106,25 @@ export function DashBoard() {
 }
 
 /** One cell of the table; `insetOfW` is the space around the icon as a fraction of W. */
-export function buildCell(size: ScreenSize, color: string, iconKey: IconKey, insetOfW: number, opens: CellRoute, label: string) {
-  return <Cell key={label} size={size} color={color} iconKey={iconKey} insetOfW={insetOfW} opens={opens} label={label} />;
+export function buildCell(
+  size: ScreenSize,
+  color: string,
+  iconKey: IconKey,
+  insetOfW: number,
+  opens: CellRoute,
+  label: string,
+) {
+  return (
+    <Cell
+      key={label}
+      size={size}
+      color={color}
+      iconKey={iconKey}
+      insetOfW={insetOfW}
+      opens={opens}
+      label={label}
+    />
+  );
 }
 
 interface CellProps {
@@ -120,13 +142,23 @@ function CellFace({ size, iconKey, insetOfW, label }: Omit<CellProps, 'color' | 
   const inset = insetOfW * W;
   return (
     <View style={styles.face}>
-      <View style={[styles.iconCircle, { width: circle, height: circle, borderRadius: circle / 2, padding: inset }]}>
+      <View
+        style={[
+          styles.iconCircle,
+          { width: circle, height: circle, borderRadius: circle / 2, padding: inset },
+        ]}
+      >
         <Image source={ICONS[iconKey]} style={styles.fill} resizeMode="contain" />
       </View>
       <FitText
         fit="scaleDown"
         style={styles.cellLabel}
-        boxStyle={{ width: 0.4 * W - 0.04 * W, height: LABEL_SIZE * 1.4, marginVertical: 0.015 * W, alignItems: 'center' }}
+        boxStyle={{
+          width: 0.4 * W - 0.04 * W,
+          height: LABEL_SIZE * 1.4,
+          marginVertical: 0.015 * W,
+          alignItems: 'center',
+        }}
       >
         {label}
       </FitText>
@@ -140,14 +172,23 @@ function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
   const radius = 0.07 * W;
   const face = <CellFace size={size} iconKey={iconKey} insetOfW={insetOfW} label={label} />;
   return (
-    <View {...sourceProps} style={[styles.cell, { width: 0.4 * W, borderRadius: radius, backgroundColor: color }]}>
+    <View
+      {...sourceProps}
+      style={[styles.cell, { width: 0.4 * W, borderRadius: radius, backgroundColor: color }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={styles.cellPress}
         onPress={() =>
-          open(opens, undefined, { durationMs: CELL_OPEN_MS, kind: 'fadeThrough', closedColor: color, closedRadius: radius, closedContent: face })
+          open(opens, undefined, {
+            durationMs: CELL_OPEN_MS,
+            kind: 'fadeThrough',
+            closedColor: color,
+            closedRadius: radius,
+            closedContent: face,
+          })
         }
       >
         {face}
@@ -161,7 +202,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   fill: { width: '100%', height: '100%' },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  logoCircle: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logoCircle: {
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   body: { flex: 1, alignItems: 'flex-start' },
   greetingBox: { alignSelf: 'stretch', alignItems: 'center' },
   greeting: { color: 'black', fontWeight: '700', fontSize: 40, textAlign: 'center' },
@@ -173,4 +219,3 @@ const styles = StyleSheet.create({
   iconCircle: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   cellLabel: { fontWeight: '800', fontSize: LABEL_SIZE, color: 'black', textAlign: 'center' },
 });
-

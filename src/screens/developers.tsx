@@ -42,17 +42,40 @@ export function buildButtons(size: ScreenSize, icon: DevBrand, key: DevBrand, po
   );
 }
 
-function DeveloperCard({ entry, position, size }: { entry: DeveloperEntry; position: number; size: ScreenSize }) {
+function DeveloperCard({
+  entry,
+  position,
+  size,
+}: {
+  entry: DeveloperEntry;
+  position: number;
+  size: ScreenSize;
+}) {
   const W = size.width;
   const photo = developerPhoto(entry.image);
   return (
-    <View style={[styles.card, { width: 0.9 * W, height: 0.6 * W, margin: 0.04 * W, padding: 0.04 * W, borderRadius: W / 10 }]}>
+    <View
+      style={[
+        styles.card,
+        {
+          width: 0.9 * W,
+          height: 0.6 * W,
+          margin: 0.04 * W,
+          padding: 0.04 * W,
+          borderRadius: W / 10,
+        },
+      ]}
+    >
       <View style={{ flex: 16 }}>
         <View style={{ flex: 1 }} />
         <View style={[styles.nameBox, { flex: 8 }]}>
           <Text style={[styles.name, { fontSize: W / 16 }]}>{entry.name}</Text>
         </View>
-        <FitText fit="scaleDown" style={styles.designation} boxStyle={{ flex: 5, alignItems: 'center' }}>
+        <FitText
+          fit="scaleDown"
+          style={styles.designation}
+          boxStyle={{ flex: 5, alignItems: 'center' }}
+        >
           {entry.designation}
         </FitText>
         <View style={[styles.buttons, { flex: 8 }]}>
@@ -64,7 +87,12 @@ function DeveloperCard({ entry, position, size }: { entry: DeveloperEntry; posit
       <View style={{ width: 0.04 * W }} />
       <View style={{ flex: 17, borderRadius: W / 15, overflow: 'hidden' }}>
         {photo ? (
-          <Image source={photo} style={styles.fill} resizeMode="cover" accessibilityLabel={`Photo of ${entry.name.replace(/\n/g, ' ')}`} />
+          <Image
+            source={photo}
+            style={styles.fill}
+            resizeMode="cover"
+            accessibilityLabel={`Photo of ${entry.name.replace(/\n/g, ' ')}`}
+          />
         ) : null}
       </View>
     </View>
@@ -76,7 +104,11 @@ export function DevelopersPage() {
   const W = size.width;
   return (
     <SafeAreaView style={styles.page}>
-      <FitText accessibilityRole="header" style={styles.title} boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.25 * W, alignItems: 'center' }}>
+      <FitText
+        accessibilityRole="header"
+        style={styles.title}
+        boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.25 * W, alignItems: 'center' }}
+      >
         Developers
       </FitText>
       <EntranceScope>

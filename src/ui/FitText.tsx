@@ -21,16 +21,25 @@ export interface FitTextProps {
   accessibilityRole?: 'header' | 'text';
 }
 
-export function FitText({ children, style, boxStyle, fit = 'contain', accessibilityRole }: FitTextProps) {
+export function FitText({
+  children,
+  style,
+  boxStyle,
+  fit = 'contain',
+  accessibilityRole,
+}: FitTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const base = flat.fontSize ?? DEFAULT_SIZE;
   const [box, setBox] = useState<Extent | undefined>();
-  const [natural, setNatural] = useState<{ text: string; base: number; size: Extent } | undefined>();
+  const [natural, setNatural] = useState<
+    { text: string; base: number; size: Extent } | undefined
+  >();
   // A font that arrives after the measurement changes the text's natural size: measure again.
   // The old size stays in use until the new one is known, so nothing blinks.
   const [stale, setStale] = useState(false);
   useEffect(() => onFontsChanged(() => setStale(true)), []);
-  const measured = natural && natural.text === children && natural.base === base ? natural.size : undefined;
+  const measured =
+    natural && natural.text === children && natural.base === base ? natural.size : undefined;
   const scale = box && measured ? fitScale(box, measured, fit) : 1;
   // A hair under the exact fit, so rounding in the text engine never wraps the last letter.
   const size = Math.max(1, Math.floor(base * scale * 0.995 * 10) / 10);
@@ -40,7 +49,9 @@ export function FitText({ children, style, boxStyle, fit = 'contain', accessibil
   const onBox = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (!(width > 0 && height > 0)) return;
-    setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    setBox((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
   };
   const onNatural = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -52,8 +63,16 @@ export function FitText({ children, style, boxStyle, fit = 'contain', accessibil
   return (
     <View style={[styles.box, boxStyle]} onLayout={onBox}>
       {measured && !stale ? null : (
-        <View style={styles.measureHost} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Text style={[style, styles.noWrap, { fontSize: base, lineHeight: undefined }]} onLayout={onNatural}>
+        <View
+          style={styles.measureHost}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Text
+            style={[style, styles.noWrap, { fontSize: base, lineHeight: undefined }]}
+            onLayout={onNatural}
+          >
             {children}
           </Text>
         </View>
@@ -71,6 +90,13 @@ export function FitText({ children, style, boxStyle, fit = 'contain', accessibil
 
 const styles = StyleSheet.create({
   box: { justifyContent: 'center', overflow: 'hidden' },
-  measureHost: { position: 'absolute', left: 0, top: 0, width: 10000, alignItems: 'flex-start', opacity: 0 },
+  measureHost: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
   noWrap: { flexShrink: 0 },
 });

@@ -15,7 +15,11 @@
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
-import type { StackCardInterpolatedStyle, StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -88,9 +92,14 @@ function byDirection(
   );
 }
 
-function poseOf(spec: TransformSpec, progress: Animated.AnimatedInterpolation<number>, screen: { width: number; height: number }) {
+function poseOf(
+  spec: TransformSpec,
+  progress: Animated.AnimatedInterpolation<number>,
+  screen: { width: number; height: number },
+) {
   const from = closedPose(spec.source, screen);
-  const line = (a: number, b: number) => progress.interpolate({ inputRange: [0, 1], outputRange: [a, b], extrapolate: 'clamp' });
+  const line = (a: number, b: number) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [a, b], extrapolate: 'clamp' });
   return {
     translateX: line(from.translateX, 0),
     translateY: line(from.translateY, 0),
@@ -122,12 +131,18 @@ function interpolatorFor(spec: TransformSpec) {
 }
 
 /** Stack options for a route opened by a transform, or undefined for the standard transition. */
-export function containerTransformOptions(name: RouteName, key: string | undefined): StackNavigationOptions | undefined {
+export function containerTransformOptions(
+  name: RouteName,
+  key: string | undefined,
+): StackNavigationOptions | undefined {
   const spec = specFor(name, key);
   if (!spec || key === undefined) return undefined;
   const cached = optionsCache.get(key);
   if (cached) return cached;
-  const timing = { animation: 'timing' as const, config: { duration: spec.durationMs, easing: EASING } };
+  const timing = {
+    animation: 'timing' as const,
+    config: { duration: spec.durationMs, easing: EASING },
+  };
   const options: StackNavigationOptions = {
     animation: 'default',
     gestureEnabled: false,
@@ -148,7 +163,13 @@ export function containerTransformOptions(name: RouteName, key: string | undefin
  * Wraps every page of the stack. For a page opened by a transform it paints the colour and
  * hands the source's content over to the page's; any other page passes through untouched.
  */
-export function ContainerTransformLayout({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+export function ContainerTransformLayout({
+  routeKey,
+  children,
+}: {
+  routeKey: string;
+  children: ReactNode;
+}) {
   const spec = bound.get(routeKey);
   useEffect(() => () => release(routeKey), [routeKey]);
   if (!spec) return <>{children}</>;
@@ -161,9 +182,21 @@ function TransformedPage({ spec, children }: { spec: TransformSpec; children: Re
   const opening = handOver(spec.kind, false);
   const back = handOver(spec.kind, true);
   const pose = poseOf(spec, p, layouts.screen);
-  const colorOpacity = byDirection(closing, interp(p, opening.closedColor), interp(p, back.closedColor));
-  const pageOpacity = byDirection(closing, interp(p, opening.openContent), interp(p, back.openContent));
-  const faceOpacity = byDirection(closing, interp(p, opening.closedContent), interp(p, back.closedContent));
+  const colorOpacity = byDirection(
+    closing,
+    interp(p, opening.closedColor),
+    interp(p, back.closedColor),
+  );
+  const pageOpacity = byDirection(
+    closing,
+    interp(p, opening.openContent),
+    interp(p, back.openContent),
+  );
+  const faceOpacity = byDirection(
+    closing,
+    interp(p, opening.closedContent),
+    interp(p, back.closedContent),
+  );
   // The card is stretched to the source's proportions; the source's face is drawn undistorted by
   // undoing that stretch, centred where the card's centre is.
   const unstretch = [
@@ -173,11 +206,22 @@ function TransformedPage({ spec, children }: { spec: TransformSpec; children: Re
   return (
     <View style={styles.fill}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: OPEN_COLOR }]} />
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: spec.closedColor, opacity: colorOpacity }]} />
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: spec.closedColor, opacity: colorOpacity },
+        ]}
+      />
       <Animated.View style={[styles.fill, { opacity: pageOpacity }]}>{children}</Animated.View>
       {spec.closedContent ? (
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre, { opacity: faceOpacity }]}>
-          <Animated.View style={{ width: spec.source.width, height: spec.source.height, transform: unstretch }}>
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.centre, { opacity: faceOpacity }]}
+        >
+          <Animated.View
+            style={{ width: spec.source.width, height: spec.source.height, transform: unstretch }}
+          >
             {spec.closedContent}
           </Animated.View>
         </Animated.View>
@@ -195,7 +239,11 @@ export function useContainerTransform() {
   const measuring = useRef(false);
 
   const open = useCallback(
-    <R extends RouteName>(route: R, params: RootStackParamList[R], options: ContainerTransformOptions) => {
+    <R extends RouteName>(
+      route: R,
+      params: RootStackParamList[R],
+      options: ContainerTransformOptions,
+    ) => {
       const push = (source: Rect | undefined) => {
         if (isUsableRect(source)) pending.set(route, { ...options, source });
         else pending.delete(route);

@@ -32,6 +32,8 @@ describe('click-to-chat link', () => {
   });
 
   it('a base address without its closing slash still gets one before the number', () => {
-    expect(clickToChatLink('https://wa.me', '9000000002', 'Asha', 3)).toMatch(/^https:\/\/wa\.me\/919000000002\?text=/);
+    expect(clickToChatLink('https://wa.me', '9000000002', 'Asha', 3)).toMatch(
+      /^https:\/\/wa\.me\/919000000002\?text=/,
+    );
   });
 });

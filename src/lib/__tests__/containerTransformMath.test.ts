@@ -66,17 +66,20 @@ describe('the hand-over between the source and the page', () => {
     expect(valueAt(h.closedColor, 0.4)).toBe(0);
   });
 
-  it.each(['fade', 'fadeThrough'] as const)('%s: every range rises, as the animation driver needs', (kind) => {
-    for (const closing of [false, true]) {
-      const h = handOver(kind, closing);
-      for (const stops of [h.closedContent, h.openContent, h.closedColor]) {
-        const xs = stops.inputRange;
-        xs.slice(1).forEach((x, i) => expect(x).toBeGreaterThanOrEqual(xs[i]));
-        expect(xs[0]).toBe(0);
-        expect(xs[xs.length - 1]).toBe(1);
+  it.each(['fade', 'fadeThrough'] as const)(
+    '%s: every range rises, as the animation driver needs',
+    (kind) => {
+      for (const closing of [false, true]) {
+        const h = handOver(kind, closing);
+        for (const stops of [h.closedContent, h.openContent, h.closedColor]) {
+          const xs = stops.inputRange;
+          xs.slice(1).forEach((x, i) => expect(x).toBeGreaterThanOrEqual(xs[i]));
+          expect(xs[0]).toBe(0);
+          expect(xs[xs.length - 1]).toBe(1);
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe('entrance delay', () => {

@@ -18,10 +18,10 @@ describe('dashboard greeting', () => {
     [400, 'Asha Verma', 35],
     [400, 'Priya Shah', 28], // five characters: 0.07 W
     [1000, 'Priya', 70],
-    [400, 'Ravindranath', 400 * 0.35 / 12],
-    [400, 'Zoë Roy', 400 * 0.35 / 3], // one code unit for "ë" when composed
-    [400, '😀 Smile', 400 * 0.35 / 2], // an emoji is two UTF-16 code units
-    [400, undefined, 400 * 0.35 / 5], // "there"
+    [400, 'Ravindranath', (400 * 0.35) / 12],
+    [400, 'Zoë Roy', (400 * 0.35) / 3], // one code unit for "ë" when composed
+    [400, '😀 Smile', (400 * 0.35) / 2], // an emoji is two UTF-16 code units
+    [400, undefined, (400 * 0.35) / 5], // "there"
   ])('W %d, name %p: right margin %d', (w, name, margin) => {
     expect(greetingRightMargin(w, firstWord(name))).toBeCloseTo(margin);
   });

@@ -6,13 +6,23 @@ import * as linking from '../../../test/fakes/linking';
 import { renderApp, signedInScope } from '../../../test/render';
 import { contactList } from '../../data/contacts';
 import { developerList } from '../../data/developers';
-import { nameProvider, roleProvider, userIdProvider, yearProvider, zoomController } from '../../services/providers';
+import {
+  nameProvider,
+  roleProvider,
+  userIdProvider,
+  yearProvider,
+  zoomController,
+} from '../../services/providers';
 import { navigationRef } from '../../shell/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('react-native/Libraries/Linking/Linking', () => require('../../../test/fakes/linking'));
 // The calendar's time picker is never opened here; it only has to load.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null, DateTimePickerAndroid: { open() {}, dismiss() {} } }));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open() {}, dismiss() {} },
+}));
 
 let cloud: TestCloud;
 let n = 0;
@@ -27,7 +37,13 @@ beforeEach(() => linking.reset());
 
 async function member(profile: Partial<TestUser> & { year: number }): Promise<TestUser> {
   n += 1;
-  const user: TestUser = { email: `home${n}@zelna.test`, password: `home-pass-${n}`, name: 'Asha Verma', role: 'member', ...profile };
+  const user: TestUser = {
+    email: `home${n}@zelna.test`,
+    password: `home-pass-${n}`,
+    name: 'Asha Verma',
+    role: 'member',
+    ...profile,
+  };
   await cloud.addUser(user);
   return user;
 }
@@ -44,8 +60,16 @@ async function homeShellOf(user: TestUser) {
 async function sendPush(topic: string, title: string) {
   const res = await hostFetch()(`${cloud.url}/fcm/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
-    body: JSON.stringify({ condition: `'${topic}' in topics`, notification: { title, body: 'b' }, priority: 'high', data: {} }),
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      Authorization: `key=${cloud.pushKey}`,
+    },
+    body: JSON.stringify({
+      condition: `'${topic}' in topics`,
+      notification: { title, body: 'b' },
+      priority: 'high',
+      data: {},
+    }),
   });
   expect(res.status).toBe(200);
 }
@@ -56,11 +80,14 @@ describe('the dashboard', () => {
   it('greets by the first name, opens a section from its cell and shows the loading animation once the member is cleared', async () => {
     const { store } = await homeShellOf(await member({ year: 2 }));
     expect(screen.getByLabelText('Open menu')).toBeTruthy();
-    for (const label of ['Notice Board', 'Calendar', 'Contact', 'Developers']) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const label of ['Notice Board', 'Calendar', 'Contact', 'Developers'])
+      expect(screen.getByLabelText(label)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Developers'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('DevelopersPage'));
-    expect(await screen.findByLabelText(`LinkedIn ${developerList[0].name.replace('\n', ' ')}`)).toBeTruthy();
+    expect(
+      await screen.findByLabelText(`LinkedIn ${developerList[0].name.replace('\n', ' ')}`),
+    ).toBeTruthy();
     act(() => navigationRef.goBack());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyApp'));
 
@@ -107,26 +134,39 @@ describe('fixed addresses handed to the link opener', () => {
     ['Facebook', 'https://www.facebook.com/morvatuvek.sb/'],
     ['LinkedIn', 'https://www.linkedin.com/company/morva-tuvek-student-branch/'],
     ['Website', 'https://morvatuvek.example.org/'],
-  ])('the drawer entry %s opens %s once, and the drawer stays as it was', async (label, address) => {
-    await homeShellOf(await member({ year: 3 }));
-    fireEvent.press(screen.getByLabelText(label));
-    await waitFor(() => expect(linking.opened).toEqual([address]));
-    await settle();
-    expect(linking.opened).toEqual([address]);
-    expect(screen.getByText('MORVA TUVEK')).toBeTruthy();
-    expect(screen.getByLabelText('Logout')).toBeTruthy();
-  });
+  ])(
+    'the drawer entry %s opens %s once, and the drawer stays as it was',
+    async (label, address) => {
+      await homeShellOf(await member({ year: 3 }));
+      fireEvent.press(screen.getByLabelText(label));
+      await waitFor(() => expect(linking.opened).toEqual([address]));
+      await settle();
+      expect(linking.opened).toEqual([address]);
+      expect(screen.getByText('MORVA TUVEK')).toBeTruthy();
+      expect(screen.getByLabelText('Logout')).toBeTruthy();
+    },
+  );
 
   it('every profile button of the contact cards on screen opens the entry own address', async () => {
     const client = cloud.client();
     const user = await member({ year: 1 });
-    renderApp({ cloud: client, store: await signedInScope(client, user), initialRoute: 'ContactPage' });
+    renderApp({
+      cloud: client,
+      store: await signedInScope(client, user),
+      initialRoute: 'ContactPage',
+    });
     await screen.findByText('Contact');
-    const rendered = contactList.filter((e) => screen.queryAllByLabelText(`GitHub ${e.name.replace(/\n/g, ' ')}`).length > 0);
+    const rendered = contactList.filter(
+      (e) => screen.queryAllByLabelText(`GitHub ${e.name.replace(/\n/g, ' ')}`).length > 0,
+    );
     expect(rendered.length).toBeGreaterThanOrEqual(8);
     for (const entry of rendered) {
       const who = entry.name.replace(/\n/g, ' ');
-      for (const [brand, key] of [['LinkedIn', 'linkedin'], ['Instagram', 'instagram'], ['GitHub', 'github']] as const) {
+      for (const [brand, key] of [
+        ['LinkedIn', 'linkedin'],
+        ['Instagram', 'instagram'],
+        ['GitHub', 'github'],
+      ] as const) {
         linking.reset();
         fireEvent.press(screen.getByLabelText(`${brand} ${who}`));
         await waitFor(() => expect(linking.opened).toEqual([entry[key]]));
@@ -137,15 +177,30 @@ describe('fixed addresses handed to the link opener', () => {
   it('every button of every developer card opens that developer own address, in the order LinkedIn, GitHub, Instagram, with the photo on the right', async () => {
     const client = cloud.client();
     const user = await member({ year: 1 });
-    renderApp({ cloud: client, store: await signedInScope(client, user), initialRoute: 'DevelopersPage' });
+    renderApp({
+      cloud: client,
+      store: await signedInScope(client, user),
+      initialRoute: 'DevelopersPage',
+    });
     await screen.findByText('Developers');
     expect(developerList).toHaveLength(9);
     for (const entry of developerList) {
       const who = entry.name.replace(/\n/g, ' ');
-      const labels = screen.getAllByLabelText(new RegExp(` ${who}$`)).map((b) => b.props.accessibilityLabel);
+      const labels = screen
+        .getAllByLabelText(new RegExp(` ${who}$`))
+        .map((b) => b.props.accessibilityLabel);
       // Left to right: the text column with its buttons, then the photo, on every card.
-      expect(labels).toEqual([`LinkedIn ${who}`, `GitHub ${who}`, `Instagram ${who}`, `Photo of ${who}`]);
-      for (const [brand, key] of [['LinkedIn', 'linkedin'], ['GitHub', 'github'], ['Instagram', 'instagram']] as const) {
+      expect(labels).toEqual([
+        `LinkedIn ${who}`,
+        `GitHub ${who}`,
+        `Instagram ${who}`,
+        `Photo of ${who}`,
+      ]);
+      for (const [brand, key] of [
+        ['LinkedIn', 'linkedin'],
+        ['GitHub', 'github'],
+        ['Instagram', 'instagram'],
+      ] as const) {
         linking.reset();
         fireEvent.press(screen.getByLabelText(`${brand} ${who}`));
         await waitFor(() => expect(linking.opened).toEqual([entry[key]]));
@@ -164,7 +219,8 @@ describe('the WhatsApp greeting', () => {
     return store;
   }
   const first = contactList[0];
-  const whatsApp = () => fireEvent.press(screen.getByLabelText(`WhatsApp ${first.name.replace(/\n/g, ' ')}`));
+  const whatsApp = () =>
+    fireEvent.press(screen.getByLabelText(`WhatsApp ${first.name.replace(/\n/g, ' ')}`));
   const greetingOf = (link: string) => new URL(link).searchParams.get('text');
 
   it.each([

@@ -20,7 +20,10 @@ function lookOf(label: string) {
   // The animated wrapper is the nearest host view above the entry's text.
   let node = screen.getByText(label).parent;
   while (node && String(node.type) !== 'View') node = node.parent;
-  const style = StyleSheet.flatten(node?.props.style) as { opacity?: number; transform?: { translateY?: number }[] };
+  const style = StyleSheet.flatten(node?.props.style) as {
+    opacity?: number;
+    transform?: { translateY?: number }[];
+  };
   return { opacity: style.opacity, translateY: style.transform?.[0]?.translateY };
 }
 
