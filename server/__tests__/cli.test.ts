@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import WebSocket from 'ws';
+
 import { startServer, type RunningServer } from '../index';
 import { call, signIn } from './api';
 import { runCli } from './processes';
@@ -54,6 +56,57 @@ describe('npm run cloud -- add-user', () => {
     expect(list.stdout).toContain(`${uid}  neha@zelna.test  Neha Rao  role=member  year=3`);
   }, 30_000);
 
+  it('reaches a live query on the running server, though written by another process', async () => {
+    await server.addUser({
+      email: 'boss@zelna.test',
+      password: 'boss-pass',
+      name: 'B',
+      role: 'admin',
+      year: 4,
+    });
+    const token = await signIn(server.url, 'boss@zelna.test', 'boss-pass');
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v0/ws`);
+    const names: string[][] = [];
+    ws.on('message', (raw: Buffer) => {
+      const frame = JSON.parse(raw.toString()) as {
+        t: string;
+        docs?: Array<{ data: { name: string } }>;
+      };
+      if (frame.t === 'snapshot') names.push((frame.docs ?? []).map((d) => d.data.name).sort());
+    });
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ t: 'hello', platform: 'other', token, topics: [] }));
+    ws.send(
+      JSON.stringify({
+        t: 'listen',
+        id: 1,
+        query: { collection: 'UserData', where: [], orderBy: [] },
+      }),
+    );
+    await waitUntil(() => names.length === 1);
+    expect(names[0]).not.toContain('Kiran Live');
+
+    const r = await runCli(
+      [
+        'add-user',
+        '--email',
+        'kiran@zelna.test',
+        '--password',
+        'kiran-pass',
+        '--name',
+        'Kiran Live',
+        '--role',
+        'member',
+        '--year',
+        '1',
+      ],
+      { ZELNA_DATA: dataDir },
+    );
+    expect(r.code).toBe(0);
+    await waitUntil(() => names.some((n) => n.includes('Kiran Live')));
+    ws.close();
+  }, 30_000);
+
   const without = (flag: string) => {
     const i = good.indexOf(flag);
     return [...good.slice(0, i), ...good.slice(i + 2)];
@@ -89,3 +142,11 @@ describe('npm run cloud -- add-user', () => {
     expect(r.stderr).toMatch(/unknown command "make-coffee"/);
   }, 30_000);
 });
+
+async function waitUntil(cond: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
