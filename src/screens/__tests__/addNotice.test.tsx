@@ -185,6 +185,10 @@ test('an upload the cloud refuses stores nothing, announces nothing and keeps wh
   type('Title', 'Refused');
   type('Description', 'by the rules');
   fireEvent.press(screen.getByLabelText('Add'));
+  // While the upload runs, the page shows only the loading animation.
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByLabelText('Add')).toBeNull();
+  expect(screen.queryByText('Show to -')).toBeNull();
 
   expect(await screen.findByText(/could not be posted/)).toBeTruthy();
   expect(screen.getByLabelText('Title').props.value).toBe('Refused');
