@@ -12,8 +12,8 @@ import type { Store } from '../services/providers';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { FitText } from '../ui/FitText';
 import { openAddress } from '../ui/openLink';
-import { BRAND_NAME, ProfileButton } from './profileButton';
-import type { Brand } from './profileButton';
+import { BRAND_NAME, BrandButton } from '../ui/BrandButton';
+import type { Brand } from '../ui/BrandButton';
 
 export { contactList } from '../data/contacts';
 
@@ -60,7 +60,7 @@ export function buildButtons(
   const iconSize = Math.min(g.column / 2, g.buttonRow) - 2 * 0.025 * W;
   const entry = contactList[position];
   return (
-    <ProfileButton
+    <BrandButton
       key={key}
       brand={icon}
       iconSize={iconSize}

@@ -8,7 +8,7 @@ import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { FitText } from '../ui/FitText';
 import { openAddress } from '../ui/openLink';
 import { Text } from '../ui/Text';
-import { BRAND_NAME, ProfileButton } from './profileButton';
+import { BRAND_NAME, BrandButton } from '../ui/BrandButton';
 
 export { developerList } from '../data/developers';
 
@@ -30,7 +30,7 @@ export function buildButtons(size: ScreenSize, icon: DevBrand, key: DevBrand, po
   const iconSize = Math.min(column / 3, row) - 2 * 0.028 * W;
   const entry = developerList[position];
   return (
-    <ProfileButton
+    <BrandButton
       key={key}
       brand={icon}
       iconSize={iconSize}

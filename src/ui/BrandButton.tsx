@@ -27,7 +27,7 @@ export const BRAND_NAME: Record<Brand, string> = {
   github: 'GitHub',
 };
 
-export function ProfileButton({
+export function BrandButton({
   brand,
   iconSize,
   label,
