@@ -65,9 +65,19 @@ export class LocalPush implements PushService {
     if (!TOPIC_NAME.test(topic))
       throw new CloudError('messaging/invalid-argument', `Invalid topic name "${topic}".`);
     await this.loaded;
+    const isNew = !this.topics.has(topic);
     this.topics.add(topic);
     await this.save();
-    await this.requireSocket().topicChanged('subscribe', topic);
+    try {
+      await this.requireSocket().topicChanged('subscribe', topic);
+    } catch (e) {
+      // A refused subscription must not come back with the next connection's hello.
+      if (isNew) {
+        this.topics.delete(topic);
+        await this.save();
+      }
+      throw e;
+    }
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {

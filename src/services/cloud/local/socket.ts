@@ -2,7 +2,7 @@
 // reconnects by itself with growing pauses, and on every new connection announces the
 // session, the topics and every live query again, so callers never see the break except as
 // a delay.
-import type { RemoteMessage } from '../types';
+import { CloudError, type RemoteMessage } from '../types';
 import {
   WS_PATH,
   type ClientFrame,
@@ -52,7 +52,7 @@ export class LiveSocket {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private readonly listens = new Map<number, ActiveListen>();
-  private readonly pendingAcks = new Map<number, () => void>();
+  private readonly pendingAcks = new Map<number, (failure?: CloudError) => void>();
   private readyWaiters: (() => void)[] = [];
   /** Counts connections that reached the ready state; tests watch it across reconnects. */
   connectionCount = 0;
@@ -153,7 +153,9 @@ export class LiveSocket {
       case 'nack': {
         const done = this.pendingAcks.get(frame.rid);
         this.pendingAcks.delete(frame.rid);
-        done?.();
+        done?.(
+          frame.t === 'nack' ? new CloudError(`messaging/${frame.code}`, frame.message) : undefined,
+        );
         return;
       }
       case 'push':
@@ -196,8 +198,8 @@ export class LiveSocket {
   async topicChanged(kind: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
     await this.whenReady();
     const rid = this.nextId++;
-    await new Promise<void>((resolve) => {
-      this.pendingAcks.set(rid, resolve);
+    await new Promise<void>((resolve, reject) => {
+      this.pendingAcks.set(rid, (failure) => (failure ? reject(failure) : resolve()));
       this.sendFrame({ t: kind, rid, topic });
     });
   }

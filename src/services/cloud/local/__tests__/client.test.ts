@@ -272,6 +272,24 @@ describe('push through the client', () => {
     expect(await c.push.getInitialNotification()).toBeNull();
   });
 
+  it('refuses a subscription past the per-device topic limit, and forgets it', async () => {
+    const c = cloud.client();
+    for (let i = 0; i < 200; i++) await c.push.subscribeToTopic(`T${i}`);
+    await expect(c.push.subscribeToTopic('one-too-many')).rejects.toMatchObject({
+      code: 'messaging/resource-exhausted',
+    });
+    // The device still reconnects cleanly with the topics it has.
+    const before = c.connectionCount;
+    cloud.server.dropConnections();
+    await waitUntil(() => c.connectionCount > before);
+    const got = waitFor<RemoteMessage>(
+      (push) => c.push.onMessage(push),
+      () => true,
+    );
+    await sendPush(`'T199' in topics`);
+    expect((await got).notification?.title).toBe('hello');
+  });
+
   it('refuses a topic name the service would refuse', async () => {
     const c = cloud.client();
     await expect(c.push.subscribeToTopic('F E')).rejects.toMatchObject({
