@@ -19,7 +19,8 @@ export interface StartOptions {
   demo?: boolean;
   pushKey?: string;
   staticDir?: string;
-  host?: '127.0.0.1' | '0.0.0.0' | string;
+  /** Listen address; 127.0.0.1 unless phones on the network should reach it (0.0.0.0). */
+  host?: string;
   /** How long a session token stays valid. */
   sessionTtlMs?: number;
   logRequests?: boolean;

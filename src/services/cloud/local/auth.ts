@@ -56,8 +56,9 @@ export class LocalAuth implements AuthService {
         });
         saved = { ...saved, uid: who.uid, email: who.email };
       } catch (e) {
-        // Offline, the member stays signed in as last known; a refused token signs out.
-        if (!(e instanceof CloudError) || e.code !== 'unavailable') {
+        // Only a refused token signs out; offline or during a hiccup of the cloud the member
+        // stays signed in as last known, as with the real service.
+        if (e instanceof CloudError && e.code === 'unauthenticated') {
           saved = null;
           await this.storage.removeItem(this.storageKey).catch(() => undefined);
         }

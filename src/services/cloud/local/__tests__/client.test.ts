@@ -81,6 +81,17 @@ describe('sign-in state', () => {
     });
   });
 
+  it('stays signed in when the cloud cannot be reached at start-up', async () => {
+    const other = await startTestCloud();
+    const uid = await other.addUser(second);
+    const storage = memoryStorage();
+    await other.client({ storage }).auth.signInWithEmailAndPassword(second.email, second.password);
+    await other.close();
+    const offline = other.client({ storage });
+    expect((await firstAuthState(offline))?.uid).toBe(uid);
+    offline.close();
+  });
+
   it.each([
     ['wrong password', second.email, 'nope-nope', 'auth/invalid-credential'],
     ['unknown account', 'nobody@zelna.test', 'whatever1', 'auth/invalid-credential'],
