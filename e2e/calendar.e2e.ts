@@ -66,7 +66,49 @@ async function showDay(page: Page, day: Date): Promise<void> {
   await page.getByLabel('Loading').first().waitFor({ state: 'detached', timeout: 15000 });
 }
 
+/** A finger's drag across the calendar, in ten steps. */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(from.x + (by.dx * i) / 10, from.y + (by.dy * i) / 10);
+  await page.mouse.up();
+}
+
+const formatButton = (page: Page) => page.getByRole('button', { name: /^(Month|2 weeks|Week)$/ });
+
 describe('the events calendar in the browser', () => {
+  it('steps the format with vertical swipes, stopping at either end, and turns pages with horizontal ones', async () => {
+    const phone = await newPhone(browser);
+    const p = phone.page;
+    await openCalendar(p, se);
+    // Let the page finish growing out of the dashboard's cell before measuring it.
+    await p.waitForTimeout(1500);
+    // Half a row below the weekday names: the first row of days, which every format keeps.
+    const names = await p.getByText('Mon', { exact: true }).boundingBox();
+    if (!names) throw new Error('no weekday names');
+    const start = { x: 206, y: names.y + names.height / 2 + 36 };
+    const seen: (string | null)[] = [await formatButton(p).textContent()];
+    for (const dy of [-120, -120, 150, 150, 150]) {
+      await drag(p, start, { dx: 0, dy });
+      await p.waitForTimeout(300);
+      seen.push(await formatButton(p).textContent());
+    }
+    expect(seen).toEqual(['2 weeks', 'Week', 'Week', '2 weeks', 'Month', 'Month']);
+
+    const title = p.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ });
+    const before = await title.textContent();
+    await drag(p, { x: 330, y: start.y }, { dx: -220, dy: 0 });
+    await p.waitForFunction((t) => !document.body.innerText.includes(t ?? ''), before);
+    await drag(p, { x: 80, y: start.y }, { dx: 220, dy: 0 });
+    await title.filter({ hasText: before ?? '' }).waitFor();
+    await phone.context.close();
+  }, 60000);
+
   it('shows an event added for FE and TE at once to the admin, to year 1 on its day, not to year 2', async () => {
     const adminPhone = await newPhone(browser);
     const a = adminPhone.page;
