@@ -89,8 +89,12 @@ export class Connection {
     }
     const parsed = frameSchema.safeParse(json);
     if (!parsed.success) {
-      const id =
-        json && typeof json === 'object' && 'id' in json ? (json as { id: unknown }).id : undefined;
+      // A broken listen is answered on its own id, so the app's query learns of it.
+      const listen =
+        json !== null && typeof json === 'object' && !Array.isArray(json)
+          ? (json as { t?: unknown; id?: unknown })
+          : {};
+      const id = listen.t === 'listen' ? listen.id : undefined;
       const message = `Invalid frame: ${zodMessage(parsed.error)}`;
       if (typeof id === 'number' && Number.isInteger(id) && id >= 0) {
         this.send({ t: 'listen-error', id, code: 'invalid-argument', message });
