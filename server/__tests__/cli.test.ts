@@ -70,7 +70,7 @@ describe('npm run cloud -- add-user', () => {
     ws.on('message', (raw: Buffer) => {
       const frame = JSON.parse(raw.toString()) as {
         t: string;
-        docs?: Array<{ data: { name: string } }>;
+        docs?: { data: { name: string } }[];
       };
       if (frame.t === 'snapshot') names.push((frame.docs ?? []).map((d) => d.data.name).sort());
     });
