@@ -210,12 +210,19 @@ export function SharedElement({ tag, style, children }: { tag: string; style?: S
   const [hidden, setHidden] = useState(false);
   const latest = useRef<ReactNode>(children);
   latest.current = children;
+  const lastBox = useRef<Box | undefined>(undefined);
 
   useLayoutEffect(() => {
     if (!page) return undefined;
     const entry: Entry = {
       tag,
-      measure: (done) => measureWithin(ref.current, page.root.current, done),
+      // A page that is just being uncovered may not be laid out yet when its transition starts;
+      // its elements have not moved since it was last seen, so the last box stands in.
+      measure: (done) =>
+        measureWithin(ref.current, page.root.current, (box) => {
+          if (box) lastBox.current = box;
+          done(box ?? lastBox.current);
+        }),
       render: () => latest.current,
       setHidden,
     };
