@@ -6,6 +6,7 @@ import * as notifications from '../../../test/fakes/notifications';
 import { notificationPlugin as androidPlugin } from '../../services/notifications/notificationPlugin.android';
 import type { NotificationPlugin } from '../../services/notifications/types';
 import type { LocalPush } from '../../services/cloud/local/push';
+import { Root } from '../../main';
 import { runStartup } from '../startup';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
@@ -88,7 +89,6 @@ describe('a start-up that cannot finish', () => {
     const saved = process.env.EXPO_PUBLIC_BACKEND;
     process.env.EXPO_PUBLIC_BACKEND = 'no-such-backend';
     try {
-      const { Root } = require('../../main') as typeof import('../../main');
       render(<Root />);
       expect(await screen.findByText('ZELNA could not start')).toBeTruthy();
       expect(screen.getByText(/EXPO_PUBLIC_BACKEND/)).toBeTruthy();
