@@ -167,3 +167,13 @@ export async function main(): Promise<void> {
     await cloud.close();
   }
 }
+
+if (require.main === module) {
+  main().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

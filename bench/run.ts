@@ -1,22 +1,22 @@
-// Runs every benchmark in this folder, one after another. They print measurements only.
+// Runs every benchmark in this folder, one after the other. Benchmarks print measurements;
+// they never pass or fail on a figure.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import path from 'node:path';
 
-async function runAll(): Promise<void> {
-  const files = readdirSync(__dirname)
-    .filter((f) => f.endsWith('.bench.ts'))
-    .sort();
-  for (const f of files) {
-    console.log(`\n=== ${f}`);
-    const mod = (await import(join(__dirname, f))) as { main?: () => Promise<void> };
-    if (typeof mod.main === 'function') await mod.main();
+const only = process.argv.slice(2);
+const files = readdirSync(__dirname)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+let failures = 0;
+for (const file of files) {
+  console.log(`\n=== ${file}`);
+  const run = spawnSync('npx', ['tsx', path.join(__dirname, file)], { stdio: 'inherit', env: process.env });
+  if (run.status !== 0) {
+    failures += 1;
+    console.log(`(${file} could not finish: exit ${run.status})`);
   }
 }
-
-runAll().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+process.exit(failures === 0 ? 0 : 1);
