@@ -1,9 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { API } from '../src/services/cloud/local/protocol';
 import { PHONE, SMALL_PHONE, launchBrowser, newPhone } from './browser';
 import type { Phone } from './browser';
 import { serveApp } from './app';
+import { E2E_DIST } from './webBuild';
 import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
@@ -247,6 +251,25 @@ describe('the sign-in screens in the browser', () => {
     await field(page, 'Password').fill('brand-new-pass');
     await text(page, 'LOGIN').click();
     await greeting(page).waitFor();
+    await context.close();
+  });
+
+  it('starts lean: everything comes from the app\'s own address and the bundle carries no Firebase SDK', async () => {
+    const { context, page } = await newPhone(browser);
+    const foreign: string[] = [];
+    page.on('request', (r) => {
+      const u = r.url();
+      if (!u.startsWith(app.url) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
+    });
+    await page.goto(app.url);
+    await text(page, 'Get Started').click();
+    await settled(page);
+    await text(page, 'Forgot Password ?').click();
+    await settled(page);
+    expect(foreign).toEqual([]);
+    const scripts = path.join(E2E_DIST, '_expo', 'static', 'js', 'web');
+    const bundle = readdirSync(scripts).map((f) => readFileSync(path.join(scripts, f), 'latin1')).join('\n');
+    for (const mark of ['identitytoolkit.googleapis.com', 'firestore.googleapis.com', '@firebase/app']) expect(bundle).not.toContain(mark);
     await context.close();
   });
 });
