@@ -113,6 +113,35 @@ describe('the sign-in screens in the browser', () => {
     await text(page, 'Get Started').waitFor();
     await settled(page);
     await page.screenshot({ path: `${__dirname}/artifacts/signin-welcome-${name}.png` });
+    // Eight blobs, each glowing past its box and fading out before its canvas ends, with no hard
+    // outline left anywhere.
+    const glow = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('canvas')).map((c) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        const a = (x: number, y: number) => d[(y * c.width + x) * 4 + 3];
+        // The box starts three sigmas (600) in from the canvas edge, drawn an eighth of the size.
+        const inset = Math.round(600 / 8);
+        let edge = 0;
+        let pastBox = 0;
+        let step = 0;
+        for (let y = 0; y < c.height; y++) {
+          edge = Math.max(edge, a(0, y), a(c.width - 1, y));
+          pastBox = Math.max(pastBox, a(inset - 3, y), a(c.width - inset + 2, y));
+          for (let x = 1; x < c.width; x++) step = Math.max(step, Math.abs(a(x, y) - a(x - 1, y)));
+        }
+        for (let x = 0; x < c.width; x++) {
+          edge = Math.max(edge, a(x, 0), a(x, c.height - 1));
+          pastBox = Math.max(pastBox, a(x, inset - 3), a(x, c.height - inset + 2));
+        }
+        return { edge, pastBox, step };
+      }),
+    );
+    expect(glow).toHaveLength(8);
+    for (const g of glow) {
+      expect(g.edge).toBeLessThan(4);
+      expect(g.pastBox).toBeGreaterThan(8);
+      expect(g.step).toBeLessThan(12);
+    }
     const panel = (share: number, total: number, top: number) => ((H - top - W / 15) * share) / total;
     const wide = W - (2 * W) / 15;
     expectBox(await box(page, 'ZELNA logo'), [W / 4, 0.3 * H - W / 4, W / 2, W / 2]);
