@@ -1,7 +1,7 @@
 // The three ways the app writes a moment, always with English month names and AM/PM markers,
 // whatever the device's language.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 export const ENTRY_DATE_PATTERN = 'hh:mm a - dd MMM';
 export const TIME_OF_DAY_PATTERN = 'hh:mm a';
