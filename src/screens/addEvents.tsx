@@ -13,11 +13,11 @@ import { COLLEGE_YEARS, CollegeYear, yearLabel, yearNumber } from '../lib/years'
 import { FcmPostReq } from '../services/fcmService';
 import { firestoreInst } from '../services/providers';
 import type { RootStackParamList } from '../shell/routes';
+import { FitText } from '../ui/FitText';
 import { showMessage } from '../ui/MessageBar';
 import { Text, TextInput } from '../ui/Text';
 import { useTimePicker } from '../ui/timePicker';
 import { selectedDay } from './calendar';
-import { FittedText } from './fittedText';
 
 export { _AddEventPageState };
 
@@ -68,13 +68,13 @@ export function AddEventPage() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={[styles.titleBar, { height: 0.1 * H }]}>
-        <FittedText
-          text="Add Events"
-          width={0.56 * W}
-          height={0.1 * H}
-          style={styles.title}
+        <FitText
           accessibilityRole="header"
-        />
+          style={styles.title}
+          boxStyle={{ width: 0.56 * W, height: 0.1 * H }}
+        >
+          Add Events
+        </FitText>
       </View>
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: 0.07 * W, paddingBottom: 24 }}

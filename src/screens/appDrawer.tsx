@@ -110,12 +110,17 @@ function AppDrawerPage() {
       <View style={{ flex: 12 }} />
       <FitText
         accessibilityRole="header"
+        align="left"
         style={styles.title}
         boxStyle={{ flex: 18, marginLeft: side, marginRight: 0.3 * W }}
       >
         MORVA TUVEK
       </FitText>
-      <FitText style={styles.title} boxStyle={{ flex: 10, marginLeft: side, marginRight: 0.3 * W }}>
+      <FitText
+        align="left"
+        style={styles.title}
+        boxStyle={{ flex: 10, marginLeft: side, marginRight: 0.3 * W }}
+      >
         Student Branch
       </FitText>
       <View style={{ flex: 12 }} />

@@ -13,10 +13,10 @@ import type { DayQueryState } from '../lib/eventQuery';
 import { isAdmin } from '../lib/years';
 import { calendarCollection, roleProvider, yearProvider } from '../services/providers';
 import { useContainerTransform } from '../ui/containerTransform';
+import { FitText } from '../ui/FitText';
 import { MonthCalendar } from '../ui/MonthCalendar';
 import { listBuilder } from './dayEventList';
 import type { ScreenSize } from './dayEventList';
-import { FittedText } from './fittedText';
 
 export { listBuilder };
 
@@ -97,13 +97,13 @@ export function Calendar() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={[styles.titleBar, { height: 0.11 * H }]}>
-        <FittedText
-          text="Calendar"
-          width={0.5 * W}
-          height={0.11 * H}
-          style={styles.title}
+        <FitText
           accessibilityRole="header"
-        />
+          style={styles.title}
+          boxStyle={{ width: 0.5 * W, height: 0.11 * H }}
+        >
+          Calendar
+        </FitText>
       </View>
       <View
         style={[

@@ -111,13 +111,13 @@ function ContactCard({
       </View>
       <View style={{ flex: 2 }} />
       <View style={{ flex: 16 }}>
-        <FitText style={styles.name} boxStyle={{ flex: 8, alignItems: 'center' }}>
+        <FitText style={styles.name} boxStyle={{ flex: 8 }}>
           {entry.name}
         </FitText>
         <FitText
           fit="scaleDown"
           style={styles.designation}
-          boxStyle={{ flex: 5, alignItems: 'center' }}
+          boxStyle={{ flex: 5 }}
         >
           {entry.designation}
         </FitText>
@@ -144,7 +144,7 @@ export function ContactPage() {
       <FitText
         accessibilityRole="header"
         style={styles.title}
-        boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.3 * W, alignItems: 'center' }}
+        boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.3 * W }}
       >
         Contact
       </FitText>

@@ -157,7 +157,6 @@ function CellFace({ size, iconKey, insetOfW, label }: Omit<CellProps, 'color' | 
           width: 0.4 * W - 0.04 * W,
           height: LABEL_SIZE * 1.4,
           marginVertical: 0.015 * W,
-          alignItems: 'center',
         }}
       >
         {label}
@@ -209,7 +208,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flex: 1, alignItems: 'flex-start' },
-  greetingBox: { alignSelf: 'stretch', alignItems: 'center' },
+  greetingBox: { alignSelf: 'stretch' },
   greeting: { color: 'black', fontWeight: '700', fontSize: 40, textAlign: 'center' },
   animationBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between' },

@@ -11,10 +11,10 @@ import type { DayQueryState } from '../lib/eventQuery';
 import { isAdmin } from '../lib/years';
 import { calendarCollection, roleProvider } from '../services/providers';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
+import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { openLinkWithFallbacks } from '../ui/openLink';
 import { Text } from '../ui/Text';
-import { FittedText } from './fittedText';
 
 export const NO_EVENTS = 'No Events Today';
 export const EVENTS_FAILED = 'The events of this day could not be loaded.\nTap a day to try again.';
@@ -66,7 +66,9 @@ function NoEvents({ size }: { size: ScreenSize }) {
         style={{ width: 0.4 * W, height: 0.4 * W }}
         accessibilityLabel="Calendar picture"
       />
-      <FittedText text={NO_EVENTS} width={0.6 * W} style={styles.empty} />
+      <FitText fit="width" style={styles.empty} boxStyle={{ width: 0.6 * W }}>
+        {NO_EVENTS}
+      </FitText>
     </ScrollView>
   );
 }
@@ -177,7 +179,9 @@ function EntryButton({
       onPress={onPress}
       style={[styles.button, { borderRadius: W / 20, paddingHorizontal: 0.02 * W }]}
     >
-      <FittedText text={label} width={width - 0.04 * W} style={styles.buttonText} />
+      <FitText fit="width" style={styles.buttonText} boxStyle={{ width: width - 0.04 * W }}>
+        {label}
+      </FitText>
     </Pressable>
   );
 }

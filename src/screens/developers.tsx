@@ -74,7 +74,7 @@ function DeveloperCard({
         <FitText
           fit="scaleDown"
           style={styles.designation}
-          boxStyle={{ flex: 5, alignItems: 'center' }}
+          boxStyle={{ flex: 5 }}
         >
           {entry.designation}
         </FitText>
@@ -107,7 +107,7 @@ export function DevelopersPage() {
       <FitText
         accessibilityRole="header"
         style={styles.title}
-        boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.25 * W, alignItems: 'center' }}
+        boxStyle={{ height: 0.1 * size.height, marginHorizontal: 0.25 * W }}
       >
         Developers
       </FitText>

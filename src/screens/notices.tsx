@@ -11,10 +11,10 @@ import { noticesCollection, roleProvider, yearProvider } from '../services/provi
 import { useContainerTransform } from '../ui/containerTransform';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { FitText } from '../ui/FitText';
 import { RefreshableList } from '../ui/PullToRefresh';
 import { SharedElementPage } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
-import { FittedText } from './fittedText';
 import { NoticeCard } from './noticeCard';
 
 export const NO_NOTICES = 'No Notices Found';
@@ -47,12 +47,14 @@ export function Notices() {
   useEffect(() => {
     let query: Query;
     if (admin) query = notices.orderBy('timestamp', 'desc');
-    else if (year !== undefined) query = notices.where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
+    else if (year !== undefined)
+      query = notices.where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
     else return undefined;
     let current = true;
     query.get().then(
       (snapshot) => {
-        if (current) setAnswer({ key: readKey, body: { kind: 'list', docs: snapshot.docs, drawing } });
+        if (current)
+          setAnswer({ key: readKey, body: { kind: 'list', docs: snapshot.docs, drawing } });
       },
       () => {
         if (current) setAnswer({ key: readKey, body: { kind: 'failed', drawing } });
@@ -70,13 +72,13 @@ export function Notices() {
     <SharedElementPage style={{ maxHeight: H }}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
         <View style={[styles.topBar, { height: 0.1 * H, paddingHorizontal: 0.17 * W }]}>
-          <FittedText
-            text="Notice Board"
-            width={0.66 * W}
-            height={0.1 * H}
-            style={styles.topTitle}
+          <FitText
             accessibilityRole="header"
-          />
+            style={styles.topTitle}
+            boxStyle={{ width: 0.66 * W, height: 0.1 * H }}
+          >
+            Notice Board
+          </FitText>
         </View>
         <View style={styles.body}>
           {body.kind === 'loading' ? (
@@ -103,7 +105,9 @@ export function Notices() {
                     </View>
                   ) : (
                     <View style={styles.centre}>
-                      <FittedText text={NO_NOTICES} width={0.6 * W} style={styles.empty} />
+                      <FitText fit="width" style={styles.empty} boxStyle={{ width: 0.6 * W }}>
+                        {NO_NOTICES}
+                      </FitText>
                     </View>
                   )
                 }

@@ -1,24 +1,43 @@
-// Text scaled to its box, as a picture of the text would be: measured once at its natural size
-// (unwrapped, off to the side), then drawn at the font size that fits.
+// Text scaled to its box, as a picture of the text would be. There is only ever one copy of the
+// text, so screen readers and text queries find it once: it is laid out unwrapped in a room far
+// wider than the box, which lets its own layout tell its natural size at whatever size it is
+// drawn, and it is drawn again at the size that fits.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { fitScale } from '../lib/fitScale';
-import { onFontsChanged } from './fontChanges';
 import type { Extent } from '../lib/fitScale';
+import { onFontsChanged } from './fontChanges';
 import { Text } from './Text';
 
 const DEFAULT_SIZE = 14;
+// Wide enough that no text of the app wraps or is cut while it finds its natural size.
+const ROOM = 10000;
 
 export interface FitTextProps {
   children: string;
-  /** The text's style; its fontSize is the natural size. */
+  /** The text's style; its fontSize is the size drawn before the text has been measured. */
   style?: StyleProp<TextStyle>;
-  /** The box the text must fit in; give it a size (flex, width, height). */
+  /**
+   * The box the text must fit in; give it a width (flex, width) and, unless the fit is 'width',
+   * a height.
+   */
   boxStyle?: StyleProp<ViewStyle>;
-  fit?: 'contain' | 'scaleDown';
+  /**
+   * 'contain' fills the box the tighter way, 'scaleDown' only ever shrinks, 'width' fills the
+   * box's width and the box takes the text's height.
+   */
+  fit?: 'contain' | 'scaleDown' | 'width';
+  align?: 'left' | 'center';
   accessibilityRole?: 'header' | 'text';
+}
+
+interface Natural {
+  text: string;
+  base: number;
+  fonts: number;
+  size: Extent;
 }
 
 export function FitText({
@@ -26,77 +45,89 @@ export function FitText({
   style,
   boxStyle,
   fit = 'contain',
+  align = 'center',
   accessibilityRole,
 }: FitTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const base = flat.fontSize ?? DEFAULT_SIZE;
   const [box, setBox] = useState<Extent | undefined>();
-  const [natural, setNatural] = useState<
-    { text: string; base: number; size: Extent } | undefined
-  >();
-  // A font that arrives after the measurement changes the text's natural size: measure again.
-  // The old size stays in use until the new one is known, so nothing blinks.
-  const [stale, setStale] = useState(false);
-  useEffect(() => onFontsChanged(() => setStale(true)), []);
+  const [natural, setNatural] = useState<Natural | undefined>();
+  // A font that arrives after the measurement changes the text's natural size. The text is laid
+  // out anew so that it is measured again; the old size stays in use until then, so nothing blinks.
+  const [fonts, setFonts] = useState(0);
+  useEffect(() => onFontsChanged(() => setFonts((n) => n + 1)), []);
+
   const measured =
     natural && natural.text === children && natural.base === base ? natural.size : undefined;
-  const scale = box && measured ? fitScale(box, measured, fit) : 1;
-  // A hair under the exact fit, so rounding in the text engine never wraps the last letter.
+  const scale = box && measured ? scaleFor(fit, box, measured) : 1;
+  // A hair under the exact fit, so rounding in the text engine never pushes the last letter out.
   const size = Math.max(1, Math.floor(base * scale * 0.995 * 10) / 10);
+  const ratio = size / base;
 
   // A page that is hidden (a covered page of the stack, a page not yet shown) lays out at zero
   // size; that says nothing about the text, so the last real measurement stands.
   const onBox = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (!(width > 0 && height > 0)) return;
+    if (!(width > 0 && (height > 0 || fit === 'width'))) return;
     setBox((old) =>
       old && old.width === width && old.height === height ? old : { width, height },
     );
   };
-  const onNatural = (e: LayoutChangeEvent) => {
+  const onText = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (!(width > 0 && height > 0)) return;
-    setNatural({ text: children, base, size: { width, height } });
-    setStale(false);
+    // Drawing it at the fitted size lays it out again; within half a pixel of what was expected,
+    // that is the same measurement and must not start another round.
+    if (
+      measured &&
+      natural?.fonts === fonts &&
+      Math.abs(width - measured.width * ratio) < 0.5 &&
+      Math.abs(height - measured.height * ratio) < 0.5
+    )
+      return;
+    setNatural({
+      text: children,
+      base,
+      fonts,
+      size: { width: width / ratio, height: height / ratio },
+    });
   };
 
+  // Spacing given in points would not grow with the letters, so it is scaled with them.
+  const scaled: TextStyle = { fontSize: size, opacity: measured ? 1 : 0 };
+  if (flat.letterSpacing !== undefined) scaled.letterSpacing = flat.letterSpacing * ratio;
+  if (flat.lineHeight !== undefined) scaled.lineHeight = flat.lineHeight * ratio;
+  const height = fit === 'width' && measured ? measured.height * ratio : undefined;
+
   return (
-    <View style={[styles.box, boxStyle]} onLayout={onBox}>
-      {measured && !stale ? null : (
-        <View
-          style={styles.measureHost}
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Text
-            style={[style, styles.noWrap, { fontSize: base, lineHeight: undefined }]}
-            onLayout={onNatural}
-          >
-            {children}
-          </Text>
-        </View>
-      )}
-      <Text
-        accessibilityRole={accessibilityRole}
-        style={[style, { fontSize: size, opacity: measured ? 1 : 0 }]}
-        numberOfLines={children.split('\n').length}
+    <View style={[styles.box, boxStyle, height !== undefined && { height }]} onLayout={onBox}>
+      <View
+        style={[styles.room, align === 'left' ? styles.roomLeft : styles.roomCentre]}
+        pointerEvents="box-none"
       >
-        {children}
-      </Text>
+        <Text
+          key={fonts}
+          accessibilityRole={accessibilityRole}
+          style={[style, styles.noWrap, { textAlign: align }, scaled]}
+          numberOfLines={children.split('\n').length}
+          onLayout={onText}
+        >
+          {children}
+        </Text>
+      </View>
     </View>
   );
 }
 
+function scaleFor(fit: 'contain' | 'scaleDown' | 'width', box: Extent, natural: Extent): number {
+  if (fit !== 'width') return fitScale(box, natural, fit);
+  return natural.width > 0 ? box.width / natural.width : 1;
+}
+
 const styles = StyleSheet.create({
   box: { justifyContent: 'center', overflow: 'hidden' },
-  measureHost: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
+  room: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  roomLeft: { left: 0, width: ROOM, alignItems: 'flex-start' },
+  roomCentre: { left: -ROOM / 2, right: -ROOM / 2, alignItems: 'center' },
   noWrap: { flexShrink: 0 },
 });
