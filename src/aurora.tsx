@@ -7,6 +7,7 @@ import { BlobPainter } from './auroraPainter';
 import { blobLayout } from './lib/blobLayouts';
 import type { BlobLayoutKind } from './lib/blobLayouts';
 import { BLOB_BLUR_SIGMA, blobBox, blobCanvas } from './lib/blobShape';
+import type { BlobCanvas } from './lib/blobShape';
 import { placeBlob } from './lib/blobScreens';
 
 export interface AuroraProps {
@@ -22,28 +23,27 @@ export interface AuroraProps {
 /** One blob: reserves its box and has it painted, glow included, past the box's edges. */
 export function Aurora({ width, colors, blur, style }: AuroraProps) {
   const { height } = blobBox(width);
+  const [top, bottom] = colors;
+  const painter = useMemo(() => _CustomBlobShape(width, [top, bottom], blur), [width, top, bottom, blur]);
   return (
     <View pointerEvents="none" style={[{ width, height }, style]}>
-      <_CustomBlobShape width={width} colors={colors} blur={blur} />
+      <View
+        pointerEvents="none"
+        style={[styles.canvas, { left: -painter.reach, top: -painter.reach, width: painter.size.width, height: painter.size.height }]}
+      >
+        <BlobPainter canvas={painter} />
+      </View>
     </View>
   );
 }
 
 /**
- * Paints the outline filled with its vertical gradient and blurred. The canvas reaches three
- * sigmas past the box on every side, so the glow fades out instead of stopping at the box.
+ * The painter of one blob: the outline filled with its vertical gradient and blurred, on a
+ * canvas that reaches three sigmas past the box on every side, so the glow fades out instead of
+ * stopping at the box.
  */
-export function _CustomBlobShape({ width, colors, blur }: Omit<AuroraProps, 'style'>) {
-  const [top, bottom] = colors;
-  const canvas = useMemo(() => blobCanvas(width, [top, bottom], blur), [width, top, bottom, blur]);
-  return (
-    <View
-      pointerEvents="none"
-      style={[styles.canvas, { left: -canvas.reach, top: -canvas.reach, width: canvas.size.width, height: canvas.size.height }]}
-    >
-      <BlobPainter canvas={canvas} />
-    </View>
-  );
+export function _CustomBlobShape(width: number, colors: readonly [string, string], blur: number): BlobCanvas {
+  return blobCanvas(width, colors, blur);
 }
 
 /** The eight blobs of a sign-in screen's top area, placed by fractions of the screen width. */

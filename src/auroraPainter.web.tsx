@@ -2,7 +2,7 @@
 // blur of this width at full resolution on every frame in which the page moves (a page
 // transition then shows as a single jump); a canvas is a bitmap, drawn once. The blur leaves
 // no detail that the stretch could lose.
-import { createElement, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { blurDownscale } from './lib/blobShape';
 import type { BlobCanvas } from './lib/blobShape';
@@ -28,19 +28,21 @@ export function BlobPainter({ canvas }: { canvas: BlobCanvas }) {
     ctx.fill(new Path2D(canvas.path));
   }, [canvas, k]);
 
-  return createElement('canvas', {
-    ref,
-    width: pixels.width,
-    height: pixels.height,
-    style: {
-      position: 'absolute',
-      left: 0,
-      top: 0,
-      width: pixels.width,
-      height: pixels.height,
-      transformOrigin: '0 0',
-      transform: `scale(${canvas.size.width / pixels.width}, ${canvas.size.height / pixels.height})`,
-      pointerEvents: 'none',
-    },
-  });
+  return (
+    <canvas
+      ref={ref}
+      width={pixels.width}
+      height={pixels.height}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: pixels.width,
+        height: pixels.height,
+        transformOrigin: '0 0',
+        transform: `scale(${canvas.size.width / pixels.width}, ${canvas.size.height / pixels.height})`,
+        pointerEvents: 'none',
+      }}
+    />
+  );
 }

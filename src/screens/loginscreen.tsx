@@ -32,10 +32,6 @@ export async function signIn(store: Store, email: string, password: string): Pro
 }
 
 export function LoginScreen() {
-  return <_LoginScreenState />;
-}
-
-function _LoginScreenState() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const store = useStore();
   const { width: W, height: H } = useWindowDimensions();

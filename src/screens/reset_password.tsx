@@ -30,10 +30,6 @@ export async function requestReset(store: Store, email: string): Promise<boolean
 }
 
 export function ResetPassword() {
-  return <_ResetPasswordState />;
-}
-
-function _ResetPasswordState() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const store = useStore();
   const { width: W, height: H } = useWindowDimensions();

@@ -10,10 +10,6 @@ import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { FittedText, LogoTile, MainButton, Rows } from './signinParts';
 
 export function WelcomeScreen() {
-  return <_WelcomeScreenState />;
-}
-
-function _WelcomeScreenState() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { width: W, height: H } = useWindowDimensions();
   const g = welcomeGeometry({ width: W, height: H });

@@ -165,12 +165,17 @@ export function SharedElementPage({ style, children }: { style?: StyleProp<ViewS
   const [context] = useState<PageContextValue>(() => ({ key: route.key, root }));
   // The card may hand out a new animation object on a redraw; the transition reads the latest.
   const progress = useRef<Progress | undefined>(undefined);
-  progress.current = card?.current.progress;
+  const cardProgress = card?.current.progress;
+  useLayoutEffect(() => {
+    progress.current = cardProgress;
+  });
 
   // The navigation object may change between drawings; listening must not, or a redraw in the
   // middle of a transition would end its flights.
   const nav = useRef(navigation);
-  nav.current = navigation;
+  useLayoutEffect(() => {
+    nav.current = navigation;
+  });
 
   // Registered before the card starts moving, which happens only after the page is laid out.
   useLayoutEffect(() => {
@@ -209,7 +214,9 @@ export function SharedElement({ tag, style, children }: { tag: string; style?: S
   const ref = useRef<View>(null);
   const [hidden, setHidden] = useState(false);
   const latest = useRef<ReactNode>(children);
-  latest.current = children;
+  useLayoutEffect(() => {
+    latest.current = children;
+  });
   const lastBox = useRef<Box | undefined>(undefined);
 
   useLayoutEffect(() => {
