@@ -9,10 +9,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { timeOfDayText } from '../lib/datePatterns';
 import { _AddEventPageState } from '../lib/eventForm';
-import { COLLEGE_YEARS, CollegeYear, yearLabel, yearNumber } from '../lib/years';
 import { FcmPostReq } from '../services/fcmService';
 import { firestoreInst } from '../services/providers';
 import type { RootStackParamList } from '../shell/routes';
+import { AudienceChooser } from '../ui/AudienceChooser';
 import { FitText } from '../ui/FitText';
 import { showMessage } from '../ui/MessageBar';
 import { Text, TextInput } from '../ui/Text';
@@ -24,7 +24,6 @@ export { _AddEventPageState };
 export const EVENT_NOT_SAVED = 'The event was not saved. Please add it again.';
 
 const GOLD = '#C3B372';
-const PINK = '#EB1555';
 
 export function AddEventPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -130,20 +129,14 @@ export function AddEventPage() {
           />
         </Field>
 
-        <Text style={styles.heading}>Show to -</Text>
-        <View style={styles.yearRow}>
-          {COLLEGE_YEARS.map((year) => (
-            <YearBox
-              key={year}
-              year={year}
-              ticked={form.flags[year]}
-              onPress={() => {
-                form.toggle(year);
-                redraw();
-              }}
-            />
-          ))}
-        </View>
+        <AudienceChooser
+          flags={form.flags}
+          onToggle={(year) => {
+            form.toggle(year);
+            redraw();
+          }}
+          headingStyle={styles.heading}
+        />
 
         <Pressable
           accessibilityRole="button"
@@ -161,32 +154,6 @@ export function AddEventPage() {
 
 function Field({ children }: { children: React.ReactNode }) {
   return <View style={styles.field}>{children}</View>;
-}
-
-function YearBox({
-  year,
-  ticked,
-  onPress,
-}: {
-  year: CollegeYear;
-  ticked: boolean;
-  onPress: () => void;
-}) {
-  const label = yearLabel(yearNumber(year)) ?? year;
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
-      onPress={onPress}
-      style={styles.yearCell}
-    >
-      <View style={[styles.box, ticked && styles.boxTicked]}>
-        {ticked ? <FontAwesome5 name="check" solid size={12} color="white" /> : null}
-      </View>
-      <Text style={styles.yearLabel}>{label}</Text>
-    </Pressable>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -216,20 +183,7 @@ const styles = StyleSheet.create({
   },
   timeText: { fontSize: 18, fontWeight: '700', color: 'black' },
   clock: { padding: 12, marginLeft: 8 },
-  heading: { fontSize: 25, fontWeight: '700', color: 'black', marginTop: 16 },
-  yearRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12 },
-  yearCell: { alignItems: 'center', padding: 6 },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 5,
-    borderWidth: 2,
-    borderColor: '#616161',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: PINK, borderColor: PINK },
-  yearLabel: { fontSize: 15, fontWeight: '700', marginTop: 6, color: 'black' },
+  heading: { marginTop: 16 },
   addButton: {
     height: 72,
     marginTop: 15,

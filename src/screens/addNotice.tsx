@@ -10,10 +10,10 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _AddNoticeState } from '../lib/noticeForm';
-import { COLLEGE_YEARS, CollegeYear, yearLabel, yearNumber } from '../lib/years';
 import { FcmPostReq } from '../services/fcmService';
 import { noticeImageReference, noticesCollection } from '../services/providers';
 import type { RootStackParamList } from '../shell/routes';
+import { AudienceChooser } from '../ui/AudienceChooser';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { Text, TextInput } from '../ui/Text';
@@ -94,12 +94,7 @@ export function AddNotice() {
     <SafeAreaView style={[styles.page, { maxHeight: H }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={{ height: 0.02 * H }} />
-        <Text style={styles.heading}>Show to -</Text>
-        <View style={styles.yearRow}>
-          {COLLEGE_YEARS.map((year) => (
-            <YearBox key={year} year={year} ticked={form.flags[year]} onPress={() => form.toggle(year)} />
-          ))}
-        </View>
+        <AudienceChooser flags={form.flags} onToggle={(year) => form.toggle(year)} headingStyle={styles.heading} />
 
         <Pressable
           accessibilityRole="button"
@@ -159,24 +154,6 @@ export function AddNotice() {
   );
 }
 
-function YearBox({ year, ticked, onPress }: { year: CollegeYear; ticked: boolean; onPress: () => void }) {
-  const label = yearLabel(yearNumber(year)) ?? year;
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
-      onPress={onPress}
-      style={styles.yearCell}
-    >
-      <View style={[styles.box, ticked && styles.boxTicked]}>
-        {ticked ? <FontAwesome5 name="check" solid size={12} color="white" /> : null}
-      </View>
-      <Text style={styles.yearLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function Field({ height, message, children }: { height: number; message?: string; children: React.ReactNode }) {
   return (
     <View style={styles.fieldWrap}>
@@ -194,20 +171,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
   content: { flexGrow: 1, paddingBottom: 24 },
   fill: { width: '100%', height: '100%' },
-  heading: { fontSize: 25, fontWeight: '700', marginHorizontal: 20, color: 'black' },
-  yearRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12 },
-  yearCell: { alignItems: 'center', padding: 6 },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 5,
-    borderWidth: 2,
-    borderColor: '#616161',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: PINK, borderColor: PINK },
-  yearLabel: { fontSize: 15, fontWeight: '700', marginTop: 6, color: 'black' },
+  heading: { marginHorizontal: 20 },
   pictureBox: {
     margin: 20,
     borderRadius: 10,
