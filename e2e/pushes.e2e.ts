@@ -94,7 +94,7 @@ describe('pushes between phones', () => {
     await s.getByLabel('Logout').click();
     // The replaced root page leaves once its transition has run: one welcome screen remains.
     await s.waitForFunction(
-      () => [...document.querySelectorAll('[role="button"]')].filter((e) => e.textContent === 'Get Started').length === 1,
+      () => Array.from(document.querySelectorAll('[role="button"]')).filter((e) => e.textContent === 'Get Started').length === 1,
     );
     await s.getByRole('button', { name: 'Get Started' }).click();
     await s.getByPlaceholder('Email', { exact: true }).fill(phones.se.member.email);
