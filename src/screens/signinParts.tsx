@@ -208,5 +208,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, backgroundColor: MAIN_COLOR, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   buttonLabel: { color: 'white', fontWeight: '700' },
-  field: { flex: 1, outlineWidth: 0 },
+  // The browser's own focus ring would hide the field's focused line.
+  field: { flex: 1, fontWeight: '700', outlineStyle: 'solid', outlineWidth: 0 },
 });
