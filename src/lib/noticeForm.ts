@@ -39,6 +39,11 @@ export class _AddNoticeState {
     private readonly redraw: () => void,
   ) {}
 
+  /** Cleared while the library is open, so a cancelled or failed choice leaves no picture. */
+  choosePicture(uri: string | undefined): void {
+    this.picture = uri;
+  }
+
   /** The checkbox's own reported value is ignored: the flag is turned over. */
   toggle(year: CollegeYear): void {
     this.flags[year] = !this.flags[year];

@@ -43,9 +43,8 @@ export function AddNotice() {
     () =>
       new _AddNoticeState(
         { images, notices, announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list) },
-        () => {
-          if (mounted.current) redraw();
-        },
+        // A redraw asked for after the page has closed is simply dropped by React.
+        redraw,
       ),
   );
 
@@ -54,11 +53,11 @@ export function AddNotice() {
   const [description, setDescription] = useState('');
 
   async function choosePicture() {
-    form.picture = undefined;
+    form.choosePicture(undefined);
     redraw();
     try {
       const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
-      if (!result.canceled && result.assets.length > 0) form.picture = result.assets[0].uri;
+      if (!result.canceled && result.assets.length > 0) form.choosePicture(result.assets[0].uri);
     } catch {
       showMessage(BLANK_FIELDS_MESSAGE);
     }

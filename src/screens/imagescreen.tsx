@@ -23,6 +23,27 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
+interface Pose {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+// Where the picture is now, and where it was when the current gesture began. Only the gestures
+// read it, never the drawing, so it changes in place rather than through React's state.
+class Placement {
+  now: Pose = { scale: 1, x: 0, y: 0 };
+  start: Pose = { scale: 1, x: 0, y: 0 };
+
+  begin(): void {
+    this.start = { ...this.now };
+  }
+
+  moveTo(pose: Pose): void {
+    this.now = pose;
+  }
+}
+
 export function ImageView({ route }: StackScreenProps<RootStackParamList, 'ImageView'>) {
   const { url, position } = route.params;
   const { width: W, height: H } = useWindowDimensions();
@@ -33,11 +54,9 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
     scale: new Animated.Value(1),
     tx: new Animated.Value(0),
     ty: new Animated.Value(0),
-    // Where the picture is now, and where it was when the current gesture began.
-    pose: { scale: 1, x: 0, y: 0 },
-    start: { scale: 1, x: 0, y: 0 },
+    placement: new Placement(),
   }));
-  const { scale, tx, ty } = view;
+  const { scale, tx, ty, placement } = view;
 
   const gesture = useMemo(() => {
     const limit = (s: number, x: number, y: number) => ({
@@ -46,46 +65,36 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
     });
     const apply = (s: number, x: number, y: number) => {
       const p = limit(s, x, y);
-      view.pose = { scale: s, x: p.x, y: p.y };
+      placement.moveTo({ scale: s, x: p.x, y: p.y });
       scale.setValue(s);
       tx.setValue(p.x);
       ty.setValue(p.y);
     };
     const pinch = Gesture.Pinch()
       .runOnJS(true)
-      .onStart(() => {
-        view.start = { ...view.pose };
-      })
+      .onStart(() => placement.begin())
       .onUpdate((e) => {
-        const s = clamp(view.start.scale * e.scale, MIN_SCALE, MAX_SCALE);
-        apply(
-          s,
-          view.start.x * (s / view.start.scale),
-          view.start.y * (s / view.start.scale),
-        );
+        const { start } = placement;
+        const s = clamp(start.scale * e.scale, MIN_SCALE, MAX_SCALE);
+        apply(s, start.x * (s / start.scale), start.y * (s / start.scale));
       });
     const pan = Gesture.Pan()
       .runOnJS(true)
       .averageTouches(true)
-      .onStart(() => {
-        view.start = { ...view.pose };
-      })
+      .onStart(() => placement.begin())
       .onUpdate((e) => {
-        apply(
-          view.pose.scale,
-          view.start.x + e.translationX,
-          view.start.y + e.translationY,
-        );
+        const { start } = placement;
+        apply(placement.now.scale, start.x + e.translationX, start.y + e.translationY);
       });
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
       .numberOfTaps(2)
       .onEnd(() => {
-        if (view.pose.scale > 1) apply(1, 0, 0);
+        if (placement.now.scale > 1) apply(1, 0, 0);
         else apply(DOUBLE_TAP_SCALE, 0, 0);
       });
     return Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
-  }, [W, H, view, scale, tx, ty]);
+  }, [W, H, placement, scale, tx, ty]);
 
   function share() {
     // Nothing is shown when a share cannot be made: the member simply sees no share sheet.

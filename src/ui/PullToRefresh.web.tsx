@@ -1,7 +1,7 @@
 // A list that a downward pull refreshes, for browsers, which have no pull-to-refresh control of
 // their own inside a page: a drag down that starts anywhere in the list while it is scrolled to
 // its top pulls a spinner in; letting go far enough refreshes.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, FlatList, PanResponder, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -15,8 +15,22 @@ const TRIGGER_PX = 80;
 const MAX_PULL_PX = 140;
 const SIZE = 40;
 
+// How far the list is scrolled. Only the pull gesture reads it, never the drawing, so it changes
+// in place rather than through React's state.
+class ScrollOffset {
+  private y = 0;
+
+  scrolledTo(y: number): void {
+    this.y = y;
+  }
+
+  atTop(): boolean {
+    return this.y <= 0;
+  }
+}
+
 export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll, ...list }: RefreshableListProps<T>) {
-  const scrollTop = useRef(0);
+  const [scroll] = useState(() => new ScrollOffset());
   const [pull] = useState(() => new Animated.Value(0));
   const [spin] = useState(() => new Animated.Value(0));
   const [pulling, setPulling] = useState(false);
@@ -30,16 +44,16 @@ export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll
 
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scrollTop.current = e.nativeEvent.contentOffset.y;
+      scroll.scrolledTo(e.nativeEvent.contentOffset.y);
       onScroll?.(e);
     },
-    [onScroll],
+    [onScroll, scroll],
   );
 
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => scrollTop.current <= 0 && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
+        onMoveShouldSetPanResponderCapture: (_e, g) => scroll.atTop() && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
         onPanResponderGrant: () => setPulling(true),
         onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(MAX_PULL_PX, g.dy * 0.6))),
         onPanResponderRelease: (_e, g) => {
@@ -54,7 +68,7 @@ export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll
         },
         onPanResponderTerminationRequest: () => false,
       }),
-    [onRefresh, pull],
+    [onRefresh, pull, scroll],
   );
 
   const r = (SIZE - strokeWidth) / 2;
