@@ -167,7 +167,7 @@ describe('the sign-in screens in the browser', () => {
     await context.close();
   });
 
-  it('flies the logo tile and the button between welcome and login, both ways, through in-between boxes', async () => {
+  it('flies the logo tile and the button between welcome and login both ways through in-between boxes, and the e-mail field on to reset', async () => {
     const { context, page } = await newPhone(browser);
     const W = PHONE.width;
     await page.goto(app.url);
@@ -196,6 +196,16 @@ describe('the sign-in screens in the browser', () => {
     expect(Math.max(...back.map((f) => f.length))).toBe(2);
     const [tile] = back[0];
     expect(tile[2]).toBeLessThan(W / 2 - 2);
+
+    // From login to reset the e-mail field flies as well.
+    await text(page, 'Get Started').click();
+    await settled(page);
+    await recordFlights(page);
+    await text(page, 'Forgot Password ?').click();
+    await text(page, 'SEND').waitFor();
+    await settled(page);
+    const toReset = await recorded(page);
+    expect(Math.max(...toReset.map((f) => f.length))).toBe(3);
     await context.close();
   });
 
