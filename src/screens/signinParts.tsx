@@ -1,12 +1,13 @@
 // Pieces the three sign-in screens share: the logo tile, text scaled to its row, the main
 // button and the rounded text field.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, TextInputProps, TextStyle } from 'react-native';
 
 import { fitPicture, fitScale, GREY_500, LOGO_PICTURE_SIZE, MAIN_COLOR, TILE_RADIUS } from '../lib/blobScreens';
 import type { FieldLook, LogoTile as TileGeometry, MainButton as ButtonGeometry, Size } from '../lib/blobScreens';
+import { onFontsChanged } from '../ui/fontChanges';
 import { Text, TextInput } from '../ui/Text';
 
 const logo = require('../../assets/logo.png') as number;
@@ -54,6 +55,17 @@ export function FittedText({
 }) {
   const key = JSON.stringify([text, style.fontWeight ?? 400, style.letterSpacing ?? 0]);
   const [natural, setNatural] = useState<Size | undefined>(() => measured.get(key));
+  // A web font that arrives late changes every natural size; the text is laid out anew (the old
+  // size stays until it has been measured again, so nothing blinks).
+  const [fonts, setFonts] = useState(0);
+  useEffect(
+    () =>
+      onFontsChanged(() => {
+        measured.clear();
+        setFonts((f) => f + 1);
+      }),
+    [],
+  );
   const known = natural ?? measured.get(key);
   // Until measured, a size that roughly fills the box's height.
   const lines = text.split('\n').length;
@@ -80,6 +92,7 @@ export function FittedText({
         style={[styles.unbounded, align === 'center' ? styles.unboundedCentre : styles.unboundedLeft]}
       >
         <Text
+          key={fonts}
           onLayout={onLayout}
           style={[style, { fontSize, letterSpacing, textAlign: align, lineHeight: undefined }]}
         >
