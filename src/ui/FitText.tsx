@@ -59,9 +59,11 @@ export function FitText({
 
   const measured =
     natural && natural.text === children && natural.base === base ? natural.size : undefined;
-  const scale = box && measured ? scaleFor(fit, box, measured) : 1;
+  const fitted = box !== undefined && measured !== undefined;
   // A hair under the exact fit, so rounding in the text engine never pushes the last letter out.
-  const size = Math.max(1, Math.floor(base * scale * 0.995 * 10) / 10);
+  const size = fitted
+    ? Math.max(1, Math.floor(base * scaleFor(fit, box, measured) * 0.995 * 10) / 10)
+    : base;
   const ratio = size / base;
 
   // A page that is hidden (a covered page of the stack, a page not yet shown) lays out at zero
@@ -94,7 +96,7 @@ export function FitText({
   };
 
   // Spacing given in points would not grow with the letters, so it is scaled with them.
-  const scaled: TextStyle = { fontSize: size, opacity: measured ? 1 : 0 };
+  const scaled: TextStyle = { fontSize: size, opacity: fitted ? 1 : 0 };
   if (flat.letterSpacing !== undefined) scaled.letterSpacing = flat.letterSpacing * ratio;
   if (flat.lineHeight !== undefined) scaled.lineHeight = flat.lineHeight * ratio;
   const height = fit === 'width' && measured ? measured.height * ratio : undefined;
