@@ -148,6 +148,16 @@ describe('the sign-in screens in the browser', () => {
     const welcomeButton = panel(5, 19, 0.6 * H);
     expectBox(await box(page, 'Get Started'), [W / 15, H - W / 15 - welcomeButton, wide, welcomeButton]);
 
+    // Title and subtitle fill the panel's width at either size; the subtitle keeps its two lines.
+    for (const words of ['ZELNA', 'MORVA TUVEK STUDENT']) {
+      const t = visible(page.getByText(words, { exact: false })).first();
+      const b = await t.boundingBox();
+      const lines = await t.evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize));
+      expect(Math.abs((b?.width ?? 0) - wide)).toBeLessThan(3);
+      if (words === 'ZELNA') expect(lines).toBeLessThan(1.6);
+      else expect(lines).toBeGreaterThan(2);
+    }
+
     await text(page, 'Get Started').click();
     await text(page, 'LOGIN').waitFor();
     await settled(page);
