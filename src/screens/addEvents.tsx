@@ -3,7 +3,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useStore } from 'jotai';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { FitText } from '../ui/FitText';
 import { showMessage } from '../ui/MessageBar';
 import { Text, TextInput } from '../ui/Text';
 import { useTimePicker } from '../ui/timePicker';
+import { useMounted } from '../ui/useMounted';
 import { selectedDay } from './calendar';
 
 export { _AddEventPageState };
@@ -31,13 +32,7 @@ export function AddEventPage() {
   const { width: W, height: H } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const picker = useTimePicker();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const [form] = useState(
     () =>

@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useAtomValue } from 'jotai';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { AudienceChooser } from '../ui/AudienceChooser';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { Text, TextInput } from '../ui/Text';
+import { useMounted } from '../ui/useMounted';
 
 export const BLANK_FIELDS_MESSAGE = 'Some fields are still blank !';
 export const NOT_POSTED_MESSAGE = 'The notice could not be posted. Everything you typed is still here: please try again.';
@@ -31,13 +32,7 @@ export function AddNotice() {
   const notices = useAtomValue(noticesCollection);
   const { width: W, height: H } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const [form] = useState(
     () =>
