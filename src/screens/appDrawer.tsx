@@ -1,5 +1,5 @@
 // The menu page beneath the dashboard: the branch's name, its outside links, sign-out and exit.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useAtomValue, useStore } from 'jotai';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';

@@ -1,6 +1,6 @@
 // The calendar screen: the month calendar above, the selected day's events below, and for
 // admins the button that adds an event to the selected day.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useStore } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';

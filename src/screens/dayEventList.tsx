@@ -1,5 +1,5 @@
 // The lower panel of the calendar: the selected day's events, or why there are none to show.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { useStore } from 'jotai';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';

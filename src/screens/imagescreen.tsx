@@ -1,6 +1,6 @@
 // A notice's picture full screen: pinch to zoom, drag to pan, double tap to zoom in or back
 // out, and one button that shares the picture with another app.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';

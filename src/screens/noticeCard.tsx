@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 
 import { audienceText } from '../lib/audience';
 import { isAdmin } from '../lib/years';

@@ -1,6 +1,6 @@
 // A brand button of the contact and developers cards: the brand's logo filling the button less
 // an inset, a rectangular ripple, and a tap that hands an address to the system.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet } from 'react-native';
 
 export type Brand = 'whatsapp' | 'linkedin' | 'instagram' | 'github';

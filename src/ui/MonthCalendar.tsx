@@ -1,7 +1,7 @@
 // A month calendar with three heights (month, two weeks, week), Monday first, English names.
 // It owns only which page is shown; the selected day, the focused day and the format belong to
 // the screen, and every new `drawing` of the screen brings the page back to the focused day.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';

@@ -1,6 +1,6 @@
 // Browsers have no time dialog that matches the phone's, so the web build brings a small one:
 // hour and minute steppers, AM/PM, Cancel and OK, answering like the system dialog does.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
