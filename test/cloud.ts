@@ -103,3 +103,25 @@ export async function startTestCloud(
     },
   };
 }
+
+/** Sends a push through the cloud's legacy endpoint, as an admin's phone would. */
+export async function sendPush(
+  cloud: TestCloud,
+  condition: string,
+  notification: { title: string; body?: string },
+): Promise<void> {
+  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      Authorization: `key=${cloud.pushKey}`,
+    },
+    body: JSON.stringify({
+      condition,
+      notification: { body: notification.body ?? '', title: notification.title },
+      priority: 'high',
+      data: { click_action: 'OPEN_ZELNA', id: 'high_importance_channel', status: 'done' },
+    }),
+  });
+  if (res.status !== 200) throw new Error(`push refused with ${res.status}: ${await res.text()}`);
+}

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { hostFetch, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
+import {
+  hostFetch,
+  sendPush,
+  startTestCloud,
+  type TestCloud,
+  type TestUser,
+} from '../../../test/cloud';
 import * as picker from '../../../test/fakes/imagePicker';
 import { renderApp, signedInScope } from '../../../test/render';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
@@ -9,9 +15,21 @@ import { navigationRef } from '../../shell/routes';
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('expo-image-picker', () => require('../../../test/fakes/imagePicker'));
 
-const admin: TestUser = { email: 'admin@zelna.test', password: 'admin-pass', name: 'Asha', role: 'admin', year: 4 };
+const admin: TestUser = {
+  email: 'admin@zelna.test',
+  password: 'admin-pass',
+  name: 'Asha',
+  role: 'admin',
+  year: 4,
+};
 // Sees the form when opened directly, but the access rules refuse a member's picture upload.
-const member: TestUser = { email: 'fe@zelna.test', password: 'fe-pass-1', name: 'Farah', role: 'member', year: 1 };
+const member: TestUser = {
+  email: 'fe@zelna.test',
+  password: 'fe-pass-1',
+  name: 'Farah',
+  role: 'member',
+  year: 1,
+};
 
 // A 1×1 PNG, as the gallery would hand over a file.
 const PNG = Buffer.from(
@@ -111,7 +129,8 @@ describe('what the form stores', () => {
     expect(stored.visibility).toEqual(visibility);
     const shown = log.mock.calls.map((c) => c.join(' ')).filter((l) => l.startsWith('show to : '));
     expect(shown).toHaveLength(taps.length);
-    if (taps.length > 0) expect(shown[shown.length - 1]).toBe(`show to : [${visibility.join(', ')}]`);
+    if (taps.length > 0)
+      expect(shown[shown.length - 1]).toBe(`show to : [${visibility.join(', ')}]`);
   });
 
   test('a title and description of one blank, an empty link and no picture, fields in order', async () => {
@@ -120,7 +139,13 @@ describe('what the form stores', () => {
     type('Description', ' ');
     await addAndWaitForBoard();
     const [stored] = await storedNotices();
-    expect(Object.keys(stored)).toEqual(['title', 'description', 'timestamp', 'link', 'visibility']);
+    expect(Object.keys(stored)).toEqual([
+      'title',
+      'description',
+      'timestamp',
+      'link',
+      'visibility',
+    ]);
     expect(stored).toMatchObject({ title: ' ', description: ' ', link: '' });
   });
 
@@ -153,11 +178,20 @@ describe('what the form stores', () => {
     type('Description', 'Saturday');
     await addAndWaitForBoard();
     const [stored] = await storedNotices();
-    expect(Object.keys(stored)).toEqual(['title', 'description', 'timestamp', 'payload', 'link', 'visibility']);
+    expect(Object.keys(stored)).toEqual([
+      'title',
+      'description',
+      'timestamp',
+      'payload',
+      'link',
+      'visibility',
+    ]);
     expect(stored).toMatchObject({ title: 'Fest', link: 'example.org/fest', visibility: [3] });
     const bytes = Buffer.from(await (await hostFetch()(String(stored.payload))).arrayBuffer());
     expect(bytes.equals(PNG)).toBe(true);
-    await waitFor(() => expect(te.messages.map((m) => m.notification?.title)).toEqual(['Notice: Fest']));
+    await waitFor(() =>
+      expect(te.messages.map((m) => m.notification?.title)).toEqual(['Notice: Fest']),
+    );
     expect(te.messages[0].notification?.body).toBe('Saturday');
     device.close();
   });
@@ -200,12 +234,7 @@ test('an upload the cloud refuses stores nothing, announces nothing and keeps wh
   expect((await storedNotices()).length).toBe(before);
 
   // A later push to the same year arrives first: none was sent for the refused notice.
-  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
-    body: JSON.stringify({ condition: "'FE' in topics", notification: { title: 'marker', body: '' } }),
-  });
-  expect(res.status).toBe(200);
+  await sendPush(cloud, "'FE' in topics", { title: 'marker' });
   await waitFor(() => expect(fe.messages.length).toBeGreaterThan(0));
   expect(fe.messages.map((m) => m.notification?.title)).toEqual(['marker']);
   device.close();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { hostFetch, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
+import { sendPush, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
 import * as linking from '../../../test/fakes/linking';
 import { renderApp, signedInScope } from '../../../test/render';
 import { contactList } from '../../data/contacts';
@@ -57,22 +57,8 @@ async function homeShellOf(user: TestUser) {
   return { ...utils, client };
 }
 
-async function sendPush(topic: string, title: string) {
-  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      Authorization: `key=${cloud.pushKey}`,
-    },
-    body: JSON.stringify({
-      condition: `'${topic}' in topics`,
-      notification: { title, body: 'b' },
-      priority: 'high',
-      data: {},
-    }),
-  });
-  expect(res.status).toBe(200);
-}
+const pushTo = (topic: string, title: string) =>
+  sendPush(cloud, `'${topic}' in topics`, { title, body: 'b' });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 300)));
 
@@ -260,7 +246,7 @@ describe('logout', () => {
     const heard: string[] = [];
     client.push.onMessage((m) => heard.push(m.notification?.title ?? ''));
     await waitFor(async () => {
-      await sendPush('SE', 'probe SE before');
+      await pushTo('SE', 'probe SE before');
       expect(heard).toContain('probe SE before');
     });
     const cleared: string[] = [];
@@ -279,11 +265,11 @@ describe('logout', () => {
 
     heard.length = 0;
     await waitFor(async () => {
-      await sendPush('FE', 'probe FE');
-      await sendPush('TE', 'probe TE');
+      await pushTo('FE', 'probe FE');
+      await pushTo('TE', 'probe TE');
       expect(heard).toEqual(expect.arrayContaining(['probe FE', 'probe TE']));
     });
-    await sendPush('SE', 'probe SE after');
+    await pushTo('SE', 'probe SE after');
     await settle();
     expect(heard).not.toContain('probe SE after');
   });

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { hostFetch, startTestCloud } from '../../../test/cloud';
+import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import { renderApp } from '../../../test/render';
 import { memoryStorage } from '../../services/cloud/local';
 import type { DocumentData } from '../../services/cloud/types';
-import {
-  nameProvider,
-  roleProvider,
-  userIdProvider,
-  yearProvider,
-} from '../../services/providers';
+import { nameProvider, roleProvider, userIdProvider, yearProvider } from '../../services/providers';
 import type { Store } from '../../services/providers';
 import { isAdmin } from '../../lib/years';
 
@@ -46,14 +41,7 @@ async function restartedDevice(member: { email: string; password: string }) {
   return cloud.client({ storage });
 }
 
-async function sendPush(condition: string, title: string) {
-  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
-    body: JSON.stringify({ condition, notification: { body: 'b', title }, priority: 'high', data: {} }),
-  });
-  expect(res.status).toBe(200);
-}
+const push = (condition: string, title: string) => sendPush(cloud, condition, { title, body: 'b' });
 
 function cells(store: Store) {
   return {
@@ -90,42 +78,75 @@ describe('the sign-in gate', () => {
 });
 
 describe('the profile load', () => {
-  const cases: [string, DocumentData | null, { name?: string; role?: string; year?: number }, string | null][] = [
-    ['year 3 subscribes to TE', { name: 'Tara Nair', role: 'member', year: 3 }, { name: 'Tara Nair', role: 'member', year: 3 }, 'TE'],
-    ['year 7 is kept but subscribes to nothing', { name: 'Om Rao', role: 'member', year: 7 }, { name: 'Om Rao', role: 'member', year: 7 }, null],
+  const cases: [
+    string,
+    DocumentData | null,
+    { name?: string; role?: string; year?: number },
+    string | null,
+  ][] = [
+    [
+      'year 3 subscribes to TE',
+      { name: 'Tara Nair', role: 'member', year: 3 },
+      { name: 'Tara Nair', role: 'member', year: 3 },
+      'TE',
+    ],
+    [
+      'year 7 is kept but subscribes to nothing',
+      { name: 'Om Rao', role: 'member', year: 7 },
+      { name: 'Om Rao', role: 'member', year: 7 },
+      null,
+    ],
     ['no profile document leaves every cell absent', null, {}, null],
-    ['a fractional year stops at the year', { name: 'Ira Sen', role: 'member', year: 2.5 }, { name: 'Ira Sen', role: 'member' }, null],
+    [
+      'a fractional year stops at the year',
+      { name: 'Ira Sen', role: 'member', year: 2.5 },
+      { name: 'Ira Sen', role: 'member' },
+      null,
+    ],
     ['a name that is not text stops at once', { name: 42, role: 'admin', year: 1 }, {}, null],
-    ['a missing role stops after the name', { name: 'Lee Das', year: 1 }, { name: 'Lee Das' }, null],
-    ['"Admin" is kept as read', { name: 'Ann Roy', role: 'Admin', year: 4 }, { name: 'Ann Roy', role: 'Admin', year: 4 }, 'BE'],
+    [
+      'a missing role stops after the name',
+      { name: 'Lee Das', year: 1 },
+      { name: 'Lee Das' },
+      null,
+    ],
+    [
+      '"Admin" is kept as read',
+      { name: 'Ann Roy', role: 'Admin', year: 4 },
+      { name: 'Ann Roy', role: 'Admin', year: 4 },
+      'BE',
+    ],
   ];
 
-  it.each(cases)('%s, and the home shell shows regardless', async (_title, profile, want, topic) => {
-    const member = await memberWith(profile);
-    const client = cloud.client();
-    const received: string[] = [];
-    client.push.onMessage((m) => received.push(m.notification?.title ?? ''));
-    const { store } = renderApp({ cloud: client });
-    await act(async () => {
-      await client.auth.signInWithEmailAndPassword(member.email, member.password);
-    });
-    expect(await screen.findByTestId('dashboard-page')).toBeTruthy();
-    expect(cells(store)).toEqual({ uid: member.uid, ...want });
-
-    // Send to every year topic at once, then to the expected one alone; only a subscribed
-    // device hears anything.
-    const all = "'FE' in topics || 'SE' in topics || 'TE' in topics || 'BE' in topics";
-    if (topic) {
-      await waitFor(async () => {
-        await sendPush(`'${topic}' in topics`, `probe ${topic}`);
-        expect(received).toContain(`probe ${topic}`);
+  it.each(cases)(
+    '%s, and the home shell shows regardless',
+    async (_title, profile, want, topic) => {
+      const member = await memberWith(profile);
+      const client = cloud.client();
+      const received: string[] = [];
+      client.push.onMessage((m) => received.push(m.notification?.title ?? ''));
+      const { store } = renderApp({ cloud: client });
+      await act(async () => {
+        await client.auth.signInWithEmailAndPassword(member.email, member.password);
       });
-    } else {
-      await sendPush(all, 'probe all');
-      await new Promise((r) => setTimeout(r, 300));
-      expect(received).toEqual([]);
-    }
-  });
+      expect(await screen.findByTestId('dashboard-page')).toBeTruthy();
+      expect(cells(store)).toEqual({ uid: member.uid, ...want });
+
+      // Send to every year topic at once, then to the expected one alone; only a subscribed
+      // device hears anything.
+      const all = "'FE' in topics || 'SE' in topics || 'TE' in topics || 'BE' in topics";
+      if (topic) {
+        await waitFor(async () => {
+          await push(`'${topic}' in topics`, `probe ${topic}`);
+          expect(received).toContain(`probe ${topic}`);
+        });
+      } else {
+        await push(all, 'probe all');
+        await new Promise((r) => setTimeout(r, 300));
+        expect(received).toEqual([]);
+      }
+    },
+  );
 
   it('roles other than exactly "admin" are ordinary members', () => {
     expect(['Admin', 'admin ', 'member'].map(isAdmin)).toEqual([false, false, false]);
@@ -143,16 +164,25 @@ describe('a new member on the same device', () => {
     await act(async () => {
       await client.auth.signInWithEmailAndPassword(first.email, first.password);
     });
-    await waitFor(() => expect(cells(store)).toEqual({ uid: first.uid, name: 'Kabir Shah', role: 'member', year: 1 }));
+    await waitFor(() =>
+      expect(cells(store)).toEqual({ uid: first.uid, name: 'Kabir Shah', role: 'member', year: 1 }),
+    );
 
     fireEvent.press(await screen.findByLabelText('Logout'));
     await screen.findByText('Get Started');
-    expect(cells(store)).toEqual({ uid: undefined, name: undefined, role: undefined, year: undefined });
+    expect(cells(store)).toEqual({
+      uid: undefined,
+      name: undefined,
+      role: undefined,
+      year: undefined,
+    });
 
     await act(async () => {
       await client.auth.signInWithEmailAndPassword(second.email, second.password);
     });
     await screen.findByTestId('dashboard-page');
-    await waitFor(() => expect(cells(store)).toEqual({ uid: second.uid, name: 'Meera Iyer', role: 'admin', year: 4 }));
+    await waitFor(() =>
+      expect(cells(store)).toEqual({ uid: second.uid, name: 'Meera Iyer', role: 'admin', year: 4 }),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { hostFetch, startTestCloud } from '../../../test/cloud';
+import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
 import { renderApp } from '../../../test/render';
@@ -24,28 +24,29 @@ beforeEach(() => notifications.reset());
 
 const currentPage = () => navigationRef.getCurrentRoute()?.name;
 
-async function send(topic: string, title: string, body = 'Read it on the board') {
-  const res = await hostFetch()(`${cloud.url}/fcm/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
-    body: JSON.stringify({
-      condition: `'${topic}' in topics`,
-      notification: { body, title },
-      priority: 'high',
-      data: { click_action: 'OPEN', id: 'high_importance_channel', status: 'done' },
-    }),
-  });
-  expect(res.status).toBe(200);
-}
+const send = (topic: string, title: string, body = 'Read it on the board') =>
+  sendPush(cloud, `'${topic}' in topics`, { title, body });
 
 /** The app on a device subscribed to SE, with a year-2 member signed in (or nobody). */
-async function appOnDevice({ signedIn, platform = 'android' }: { signedIn: boolean; platform?: DevicePlatform }) {
+async function appOnDevice({
+  signedIn,
+  platform = 'android',
+}: {
+  signedIn: boolean;
+  platform?: DevicePlatform;
+}) {
   n += 1;
   const client = cloud.client({ platform });
   renderApp({ cloud: client });
   if (signedIn) {
     const email = `pushed${n}@zelna.test`;
-    await cloud.addUser({ email, password: 'secret-pass', name: 'Noor Khan', role: 'member', year: 2 });
+    await cloud.addUser({
+      email,
+      password: 'secret-pass',
+      name: 'Noor Khan',
+      role: 'member',
+      year: 2,
+    });
     await act(async () => {
       await client.auth.signInWithEmailAndPassword(email, 'secret-pass');
     });
@@ -69,7 +70,13 @@ describe('a push that arrives in the foreground', () => {
     const shown = notifications.shown();
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({
-      content: { title: 'Notice: Hackathon', body: 'Teams of four', data: { payload: '' }, color: '#2196F3', autoDismiss: true },
+      content: {
+        title: 'Notice: Hackathon',
+        body: 'Teams of four',
+        data: { payload: '' },
+        color: '#2196F3',
+        autoDismiss: true,
+      },
       trigger: { channelId: 'high_importance_channel' },
     });
     expect(Number(shown[0].identifier)).toBe(Number(shown[0].identifier) | 0);
@@ -184,7 +191,10 @@ describe('a push whose system notification opened the app', () => {
 
 describe('the push that launched the app', () => {
   it('gives one local notification with its title and body, no dialog and no page', async () => {
-    const launch: RemoteMessage = { messageId: 'l1', notification: { title: 'Notice: Results', body: 'Out now' } };
+    const launch: RemoteMessage = {
+      messageId: 'l1',
+      notification: { title: 'Notice: Results', body: 'Out now' },
+    };
     const client = cloud.client({ launchNotification: launch });
     renderApp({ cloud: client });
     await screen.findByText('Get Started');

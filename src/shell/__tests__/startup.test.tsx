@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestCloud } from '../../../test/cloud';
+import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
 import { notificationPlugin as androidPlugin } from '../../services/notifications/notificationPlugin.android';
@@ -22,10 +22,13 @@ beforeEach(() => notifications.reset());
 
 // The test runs as Android, so the Apple variant is loaded by its full file name.
 const applePlugin = (
-  require('../../services/notifications/notificationPlugin.ts') as { notificationPlugin: NotificationPlugin }
+  require('../../services/notifications/notificationPlugin.ts') as {
+    notificationPlugin: NotificationPlugin;
+  }
 ).notificationPlugin;
 
-const channelWrites = () => notifications.calls.filter((c) => c.method === 'setNotificationChannelAsync');
+const channelWrites = () =>
+  notifications.calls.filter((c) => c.method === 'setNotificationChannelAsync');
 
 describe('start-up', () => {
   it('on Android creates the high-importance channel with its settings, then sets the foreground presentation', async () => {
@@ -48,11 +51,18 @@ describe('start-up', () => {
         ],
       },
     ]);
-    expect((client.push as LocalPush).presentation).toEqual({ alert: true, badge: true, sound: true });
+    expect((client.push as LocalPush).presentation).toEqual({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
   });
 
   it('leaves a channel that the device already has unchanged', async () => {
-    notifications.preexistingChannel('high_importance_channel', { name: 'Renamed by the member', importance: 2 });
+    notifications.preexistingChannel('high_importance_channel', {
+      name: 'Renamed by the member',
+      importance: 2,
+    });
     await runStartup(cloud.client(), androidPlugin);
     expect(channelWrites()).toEqual([]);
   });
@@ -61,7 +71,11 @@ describe('start-up', () => {
     const client = cloud.client({ platform: 'ios' });
     await runStartup(client, applePlugin);
     expect(notifications.calls.filter((c) => c.method.includes('Channel'))).toEqual([]);
-    expect((client.push as LocalPush).presentation).toEqual({ alert: true, badge: true, sound: true });
+    expect((client.push as LocalPush).presentation).toEqual({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
   });
 
   it('a push in the background only readies the connection: no notification, no dialog', async () => {
@@ -72,12 +86,7 @@ describe('start-up', () => {
     client.push.onMessage((m) => heard.push(m.notification?.title ?? ''));
     await client.push.subscribeToTopic('TE');
     foreground = false;
-    const res = await (globalThis as { __hostFetch?: typeof fetch }).__hostFetch!(`${cloud.url}/fcm/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${cloud.pushKey}` },
-      body: JSON.stringify({ condition: "'TE' in topics", notification: { body: 'b', title: 'Notice: Later' } }),
-    });
-    expect(res.status).toBe(200);
+    await sendPush(cloud, "'TE' in topics", { title: 'Notice: Later', body: 'b' });
     await new Promise((r) => setTimeout(r, 300));
     expect(heard).toEqual([]);
     expect(notifications.shown()).toEqual([]);
