@@ -1,4 +1,6 @@
 // Plain HTTP calls against a running local cloud, so tests see exactly what a client sees.
+import { startServer, type RunningServer } from '../index';
+
 export interface Answer {
   status: number;
   json: unknown;
@@ -61,3 +63,16 @@ export function errorMessage(a: Answer): string | undefined {
 }
 
 export const ts = (seconds: number, nanoseconds = 0) => ({ __time__: { seconds, nanoseconds } });
+
+/** A local cloud in memory with one admin, signed in over HTTP. */
+export async function serverWithAdmin(): Promise<{ server: RunningServer; token: string }> {
+  const server = await startServer({ port: 0, dataDir: null });
+  await server.addUser({
+    email: 'a@x.test',
+    password: 'admin-pw',
+    name: 'A',
+    role: 'admin',
+    year: 1,
+  });
+  return { server, token: await signIn(server.url, 'a@x.test', 'admin-pw') };
+}

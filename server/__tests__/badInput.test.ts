@@ -1,22 +1,14 @@
 import { startServer, type RunningServer } from '../index';
 import { MAX_UPLOAD_BYTES } from '../files';
-import { call, errorCode, errorMessage, signIn, ts, type Answer } from './api';
+import { type Answer, call, errorCode, errorMessage, serverWithAdmin, signIn, ts } from './api';
 
 let server: RunningServer;
 let url: string;
 let admin: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: null });
+  ({ server, token: admin } = await serverWithAdmin());
   url = server.url;
-  await server.addUser({
-    email: 'a@x.test',
-    password: 'admin-pw',
-    name: 'A',
-    role: 'admin',
-    year: 1,
-  });
-  admin = await signIn(url, 'a@x.test', 'admin-pw');
 });
 afterAll(() => server.close());
 

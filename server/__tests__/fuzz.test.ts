@@ -2,8 +2,8 @@
 // the server must keep serving. The generator is seeded, so a failure can be replayed.
 import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../index';
-import { call, signIn, ts } from './api';
+import type { RunningServer } from '../index';
+import { call, serverWithAdmin, signIn, ts } from './api';
 
 const SEED = 20261220;
 const REQUESTS = 1500;
@@ -206,15 +206,7 @@ async function one(i: number): Promise<number> {
 
 beforeAll(async () => {
   rand = rng(SEED);
-  server = await startServer({ port: 0, dataDir: null });
-  await server.addUser({
-    email: 'a@x.test',
-    password: 'admin-pw',
-    name: 'A',
-    role: 'admin',
-    year: 1,
-  });
-  token = await signIn(server.url, 'a@x.test', 'admin-pw');
+  ({ server, token } = await serverWithAdmin());
 });
 afterAll(() => server.close());
 

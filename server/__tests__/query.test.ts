@@ -1,7 +1,7 @@
 import { Timestamp, type DocumentData } from '../../src/services/cloud/types';
 import { runQuery, type DocQuery, type StoredDoc } from '../query';
-import { startServer, type RunningServer } from '../index';
-import { call, errorCode, signIn, ts } from './api';
+import type { RunningServer } from '../index';
+import { call, errorCode, serverWithAdmin, signIn, ts } from './api';
 import { compareValues } from '../values';
 
 const doc = (id: string, data: DocumentData): StoredDoc => ({ id, data });
@@ -117,15 +117,7 @@ describe('query order over HTTP', () => {
   let server: RunningServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: null });
-    await server.addUser({
-      email: 'a@x.test',
-      password: 'admin-pw',
-      name: 'A',
-      role: 'admin',
-      year: 1,
-    });
-    token = await signIn(server.url, 'a@x.test', 'admin-pw');
+    ({ server, token } = await serverWithAdmin());
   });
   afterAll(() => server.close());
 

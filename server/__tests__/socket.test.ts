@@ -1,21 +1,13 @@
 import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../index';
-import { signIn, ts } from './api';
+import type { RunningServer } from '../index';
+import { serverWithAdmin, signIn, ts } from './api';
 
 let server: RunningServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: null });
-  await server.addUser({
-    email: 'a@x.test',
-    password: 'admin-pw',
-    name: 'A',
-    role: 'admin',
-    year: 1,
-  });
-  token = await signIn(server.url, 'a@x.test', 'admin-pw');
+  ({ server, token } = await serverWithAdmin());
 });
 afterAll(() => server.close());
 
