@@ -3,7 +3,7 @@
 import WebSocket from 'ws';
 
 import type { RunningServer } from '../index';
-import { call, serverWithAdmin, signIn, ts } from './api';
+import { call, serverWithAdmin, ts } from './api';
 
 const SEED = 20261220;
 const REQUESTS = 1500;

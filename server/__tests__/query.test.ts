@@ -1,7 +1,7 @@
 import { Timestamp, type DocumentData } from '../../src/services/cloud/types';
 import { runQuery, type DocQuery, type StoredDoc } from '../query';
 import type { RunningServer } from '../index';
-import { call, errorCode, serverWithAdmin, signIn, ts } from './api';
+import { call, errorCode, serverWithAdmin, ts } from './api';
 import { compareValues } from '../values';
 
 const doc = (id: string, data: DocumentData): StoredDoc => ({ id, data });

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import type { RunningServer } from '../index';
-import { serverWithAdmin, signIn, ts } from './api';
+import { serverWithAdmin, ts } from './api';
 
 let server: RunningServer;
 let token: string;
