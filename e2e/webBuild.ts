@@ -4,7 +4,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const E2E_DIST = path.join(ROOT, 'dist-e2e');
+/**
+ * Each test run builds into a folder of its own (chosen by the global set-up and handed to the
+ * test workers through the environment), so two runs at once never serve each other's
+ * half-written build.
+ */
+export const E2E_DIST = process.env.ZELNA_E2E_DIST ?? path.join(ROOT, 'dist-e2e');
 
 export function buildWeb(outDir: string = E2E_DIST): string {
   if (process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(outDir, 'index.html'))) return outDir;
