@@ -8,6 +8,8 @@ import type { DocumentData } from '../../services/cloud/types';
 import { nameProvider, roleProvider, userIdProvider, yearProvider } from '../../services/providers';
 import type { Store } from '../../services/providers';
 import { isAdmin } from '../../lib/years';
+import * as navigationBar from '../../../test/fakes/navigationBar';
+import * as orientation from '../../../test/fakes/screenOrientation';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 
@@ -74,6 +76,21 @@ describe('the sign-in gate', () => {
     );
     expect(seen).toEqual(new Set(['loading']));
     expect(cells(store)).toEqual({ uid: member.uid, name: 'Tara Nair', role: 'member', year: 3 });
+  });
+});
+
+describe('the system bars and orientation', () => {
+  it('light navigation bar icons and portrait only, applied again on a later drawing', async () => {
+    navigationBar.calls.length = 0;
+    orientation.calls.length = 0;
+    renderApp({ cloud: cloud.client() });
+    expect(navigationBar.calls).toContainEqual({ method: 'setStyle', args: ['dark'] });
+    expect(orientation.calls).toContainEqual({ method: 'lockAsync', args: [orientation.OrientationLock.PORTRAIT] });
+    const before = navigationBar.calls.length;
+    // The welcome screen is a later drawing of the gate.
+    await screen.findByText('Get Started');
+    expect(navigationBar.calls.length).toBeGreaterThan(before);
+    expect(navigationBar.calls.every((c) => c.args[0] === 'dark')).toBe(true);
   });
 });
 
