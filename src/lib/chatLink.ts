@@ -8,8 +8,8 @@ export const COUNTRY_CODE = '91';
 export function chatGreeting(name: string | null | undefined, year: unknown): string | undefined {
   const label = yearLabel(year);
   if (!label) return undefined;
-  const who = (name ?? '').trim();
-  return who ? `Hello, I am ${who} from ${label}. ` : `Hello, I am from ${label}. `;
+  // The name goes in as the profile holds it; only a missing one (no profile) is left out.
+  return name ? `Hello, I am ${name} from ${label}. ` : `Hello, I am from ${label}. `;
 }
 
 /**

@@ -31,6 +31,11 @@ describe('click-to-chat link', () => {
     expect(url.pathname).toBe('/919000000001');
   });
 
+  it('the name goes in as the profile holds it, blanks and line breaks included', () => {
+    const link = clickToChatLink(base, '9000000001', ' Asha\nVerma ', 3) ?? '';
+    expect(textOf(link)).toBe('Hello, I am  Asha\nVerma  from TE. ');
+  });
+
   it('a base address without its closing slash still gets one before the number', () => {
     expect(clickToChatLink('https://wa.me', '9000000002', 'Asha', 3)).toMatch(
       /^https:\/\/wa\.me\/919000000002\?text=/,
