@@ -20,6 +20,15 @@ export const DRAWER_SHRINK = 0.4;
 export const DRAWER_TURN_DEG = 8;
 export const DRAWER_DURATION_MS = 200;
 
+/**
+ * How long the drawer takes from progress `from` to `to`: the full run covers 0 to 1 in
+ * DRAWER_DURATION_MS, so a run that starts part of the way keeps the same speed.
+ */
+export function drawerRunMs(from: number, to: number): number {
+  const q = Math.min(1, Math.max(0, from));
+  return DRAWER_DURATION_MS * Math.abs(to - q);
+}
+
 export interface DashboardPose {
   translateX: number;
   scale: number;

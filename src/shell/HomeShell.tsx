@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { DRAWER_DURATION_MS, dashboardPose, dashboardTransformSteps } from '../lib/drawerGeometry';
+import { dashboardPose, dashboardTransformSteps, drawerRunMs } from '../lib/drawerGeometry';
 import { zoomController } from '../services/providers';
 import type { DrawerOperations } from '../services/providers';
 import { AppDrawer } from '../screens/appDrawer';
@@ -26,16 +26,19 @@ class DrawerMotion {
   private run(to: 0 | 1): void {
     this.state = to === 1 ? 'opening' : 'closing';
     this.onChange();
-    // The value runs the remaining part of the way in proportion to time.
-    Animated.timing(this.progress, {
-      toValue: to,
-      duration: DRAWER_DURATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (!finished) return;
-      this.state = to === 1 ? 'open' : 'closed';
-      this.onChange();
+    // The value runs the remaining part of the way in proportion to time. Stopping hands over
+    // where a run in the other direction had got to.
+    this.progress.stopAnimation((from) => {
+      Animated.timing(this.progress, {
+        toValue: to,
+        duration: drawerRunMs(from, to),
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (!finished) return;
+        this.state = to === 1 ? 'open' : 'closed';
+        this.onChange();
+      });
     });
   }
 

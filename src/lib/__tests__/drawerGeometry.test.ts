@@ -1,4 +1,4 @@
-import { applyAffine, dashboardMatrix, dashboardPose, dashboardTransformSteps } from '../drawerGeometry';
+import { applyAffine, dashboardMatrix, dashboardPose, dashboardTransformSteps, drawerRunMs } from '../drawerGeometry';
 import type { Affine, Size } from '../drawerGeometry';
 
 const size: Size = { width: 400, height: 800 };
@@ -65,5 +65,17 @@ describe('dashboard pose for the drawer progress', () => {
       const want = applyAffine(m, x, y);
       expectPoint(applySteps(p, x, y), want.x, want.y);
     }
+  });
+});
+
+describe('drawer run time', () => {
+  it.each([
+    [0, 1, 200],
+    [1, 0, 200],
+    [0.5, 1, 100],
+    [0.25, 0, 50],
+    [1, 1, 0],
+  ])('from %p to %p takes %p ms, at one speed', (from, to, ms) => {
+    expect(drawerRunMs(from, to)).toBeCloseTo(ms, 9);
   });
 });
