@@ -26,7 +26,8 @@ const ICONS: Record<IconKey | 'menu', ImageSourcePropType> = {
 const LOGO: ImageSourcePropType = require('../../assets/logo.png');
 
 export const CELL_OPEN_MS = 400;
-const LABEL_SIZE = 15;
+// The label keeps the toolkit's default text size and only ever shrinks to fit the cell.
+const LABEL_SIZE = 14;
 
 interface ScreenSize {
   width: number;
