@@ -97,7 +97,7 @@ export function AddNotice() {
           style={[styles.pictureBox, { height: 0.5 * W }]}
         >
           {form.picture ? (
-            <Image source={{ uri: form.picture }} contentFit="contain" style={styles.fill} accessibilityLabel="Chosen picture" />
+            <Image source={{ uri: form.picture }} contentFit="scale-down" style={styles.fill} accessibilityLabel="Chosen picture" />
           ) : (
             <FontAwesome5 name="file-image" size={40} color="black" />
           )}
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     shadowColor: 'grey',
     shadowOpacity: 1,
-    shadowRadius: 15,
+    shadowRadius: 30,
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
   },

@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     shadowColor: 'rgba(128, 128, 128, 0.5)',
     shadowOpacity: 1,
-    shadowRadius: 8.5,
+    shadowRadius: 17,
     shadowOffset: { width: 0, height: 0 },
     elevation: 6,
   },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   hostFetch,
@@ -195,6 +196,14 @@ describe('what the form stores', () => {
     expect(te.messages[0].notification?.body).toBe('Saturday');
     device.close();
   });
+});
+
+test('a chosen picture is only ever scaled down in its box, and Add casts a wide grey shadow', async () => {
+  await openForm(admin);
+  expect(StyleSheet.flatten(screen.getByLabelText('Add').props.style)).toMatchObject({ shadowRadius: 30 });
+  picker.answerNext({ kind: 'picture', uri: PICTURE });
+  fireEvent.press(screen.getByLabelText('Choose a picture'));
+  expect((await screen.findByLabelText('Chosen picture')).props.contentFit).toBe('scale-down');
 });
 
 test('a picker error says so in the message bar and leaves the box empty', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
 import * as linking from '../../../test/fakes/linking';
@@ -91,6 +92,15 @@ describe('who sees which notice', () => {
       'Visible to SE, TE, FE',
     ]);
   });
+});
+
+test('a card casts its soft shadow with the blur radius of its design', async () => {
+  await openBoard(second);
+  await listedTitles();
+  let node: ReactTestInstance | null = screen.getByText('Echo');
+  while (node && StyleSheet.flatten(node.props.style)?.shadowRadius === undefined) node = node.parent;
+  expect(node).not.toBeNull();
+  expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ shadowRadius: 17, shadowOffset: { width: 0, height: 0 } });
 });
 
 test('with no notice for the member the board says so', async () => {
