@@ -128,9 +128,10 @@ function EventEntryView({ event, size }: { event: EventEntry; size: ScreenSize }
         {admin ? (
           <>
             <View style={{ height: 0.013 * H }} />
-            <Text style={styles.audience} numberOfLines={1} adjustsFontSizeToFit>
+            {/* Shrunk on every platform: a browser ignores the platform's own shrink-to-fit. */}
+            <FitText fit="widthDown" style={styles.audience} boxStyle={styles.audienceBox}>
               {`Visible to ${audience === '' ? ADMINS_ONLY : audience}`}
-            </Text>
+            </FitText>
             <View style={{ height: 0.02 * H }} />
             <View style={styles.buttons}>
               <EntryButton
@@ -206,7 +207,8 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', color: 'black' },
   date: { fontWeight: '500', letterSpacing: 1.2, color: '#4F4F4F' },
   description: { fontWeight: '400', color: '#4F4F4F' },
-  audience: { fontWeight: '500', alignSelf: 'stretch', textAlign: 'center', color: 'black' },
+  audience: { fontWeight: '500', color: 'black' },
+  audienceBox: { alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
   spacer: { flex: 1 },
   button: {

@@ -14,6 +14,7 @@ import { isAdmin } from '../lib/years';
 import type { QueryDocumentSnapshot } from '../services/cloud/types';
 import { noticesCollection, roleProvider } from '../services/providers';
 import type { RootStackParamList } from '../shell/routes';
+import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { openLinkWithFallbacks } from '../ui/openLink';
@@ -116,9 +117,10 @@ export function NoticeCard({
       {showDeleteButton ? (
         <>
           <View style={{ height: 0.01 * H }} />
-          <Text style={styles.audience} numberOfLines={1} adjustsFontSizeToFit>
+          {/* Shrunk on every platform: a browser ignores the platform's own shrink-to-fit. */}
+          <FitText fit="widthDown" style={styles.audience}>
             {`Visible to ${audienceText(doc.get('visibility'))}`}
-          </Text>
+          </FitText>
           <View style={{ height: 0.01 * H }} />
           <View style={[styles.deleteClip, { borderRadius: round }]}>
             <Pressable

@@ -26,12 +26,17 @@ export interface FitTextProps {
   boxStyle?: StyleProp<ViewStyle>;
   /**
    * 'contain' fills the box the tighter way, 'scaleDown' only ever shrinks, 'width' fills the
-   * box's width and the box takes the text's height.
+   * box's width and the box takes the text's height; 'widthDown' is 'width' that only ever
+   * shrinks, for a line that keeps its size unless it would run past the box.
    */
-  fit?: 'contain' | 'scaleDown' | 'width';
+  fit?: Fit;
   align?: 'left' | 'center';
   accessibilityRole?: 'header' | 'text';
 }
+
+type Fit = 'contain' | 'scaleDown' | 'width' | 'widthDown';
+
+const byWidth = (fit: Fit) => fit === 'width' || fit === 'widthDown';
 
 interface Natural {
   text: string;
@@ -70,7 +75,7 @@ export function FitText({
   // size; that says nothing about the text, so the last real measurement stands.
   const onBox = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (!(width > 0 && (height > 0 || fit === 'width'))) return;
+    if (!(width > 0 && (height > 0 || byWidth(fit)))) return;
     setBox((old) =>
       old && old.width === width && old.height === height ? old : { width, height },
     );
@@ -99,7 +104,7 @@ export function FitText({
   const scaled: TextStyle = { fontSize: size, opacity: fitted ? 1 : 0 };
   if (flat.letterSpacing !== undefined) scaled.letterSpacing = flat.letterSpacing * ratio;
   if (flat.lineHeight !== undefined) scaled.lineHeight = flat.lineHeight * ratio;
-  const height = fit === 'width' && measured ? measured.height * ratio : undefined;
+  const height = byWidth(fit) && measured ? measured.height * ratio : undefined;
 
   return (
     <View style={[styles.box, boxStyle, height !== undefined && { height }]} onLayout={onBox}>
@@ -121,9 +126,10 @@ export function FitText({
   );
 }
 
-function scaleFor(fit: 'contain' | 'scaleDown' | 'width', box: Extent, natural: Extent): number {
-  if (fit !== 'width') return fitScale(box, natural, fit);
-  return natural.width > 0 ? box.width / natural.width : 1;
+function scaleFor(fit: Fit, box: Extent, natural: Extent): number {
+  if (fit === 'contain' || fit === 'scaleDown') return fitScale(box, natural, fit);
+  const s = natural.width > 0 ? box.width / natural.width : 1;
+  return fit === 'widthDown' ? Math.min(1, s) : s;
 }
 
 const styles = StyleSheet.create({

@@ -84,4 +84,27 @@ describe('text fitted to its box', () => {
     expect(drawn(LABEL).letterSpacing).toBeCloseTo(size / 10);
     expect(StyleSheet.flatten(boxOf(LABEL).props.style).height).toBeCloseTo(12 * (size / 10));
   });
+
+  it('keeps its size when it fits the width, and shrinks to the width when it would run past', () => {
+    const line = 'Visible to FE, SE, TE, BE';
+    const { unmount } = render(
+      <FitText fit="widthDown" style={{ fontSize: 14 }}>
+        {line}
+      </FitText>,
+    );
+    fireEvent(boxOf(line), 'layout', layout(300, 0));
+    fireEvent(textOf(line), 'layout', layout(150, 18));
+    expect(drawn(line).fontSize).toBe(13.9);
+    unmount();
+
+    render(
+      <FitText fit="widthDown" style={{ fontSize: 14 }}>
+        {line}
+      </FitText>,
+    );
+    fireEvent(boxOf(line), 'layout', layout(100, 0));
+    fireEvent(textOf(line), 'layout', layout(200, 18));
+    expect(drawn(line).fontSize).toBe(6.9);
+    expect(StyleSheet.flatten(boxOf(line).props.style).height).toBeCloseTo(18 * (6.9 / 14));
+  });
 });
