@@ -31,6 +31,20 @@ export async function scheduleNotificationAsync(request: Record<string, unknown>
   return String((request as { identifier?: string }).identifier ?? calls.length);
 }
 
+// The foreground handler is process state of the module, as on a device: reset leaves it.
+type Behaviour = Record<string, unknown>;
+let handler: { handleNotification: (n: unknown) => Promise<Behaviour> } | null = null;
+
+export function setNotificationHandler(h: typeof handler): void {
+  calls.push({ method: 'setNotificationHandler', args: [h] });
+  handler = h;
+}
+
+/** What the device would do with a notification arriving while the app is open; none without a handler. */
+export async function foregroundBehaviour(): Promise<Behaviour | null> {
+  return handler ? handler.handleNotification({}) : null;
+}
+
 export function shown(): Record<string, unknown>[] {
   return calls.filter((c) => c.method === 'scheduleNotificationAsync').map((c) => c.args[0] as Record<string, unknown>);
 }

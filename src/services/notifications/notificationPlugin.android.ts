@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import type { LocalNotification } from '../../lib/notificationSettings';
+import { presentWhileOpen } from './foregroundPresentation';
 import type { NotificationPlugin } from './types';
 
 export const notificationPlugin: NotificationPlugin = {
@@ -20,6 +21,7 @@ export const notificationPlugin: NotificationPlugin = {
     },
   }),
   async show(n: LocalNotification) {
+    presentWhileOpen();
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
       content: {

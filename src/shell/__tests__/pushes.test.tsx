@@ -80,6 +80,13 @@ describe('a push that arrives in the foreground', () => {
       trigger: { channelId: 'high_importance_channel' },
     });
     expect(Number(shown[0].identifier)).toBe(Number(shown[0].identifier) | 0);
+    // The app is open when it posts it, and the device shows it all the same.
+    expect(await notifications.foregroundBehaviour()).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
 
     expect(currentPage()).toBe('MyApp');
     fireEvent.press(screen.getByLabelText('Continue'));
