@@ -4,8 +4,13 @@
 
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 
-/** "[userinfo@]host[:port]" with a host name, an IPv4 address or a bracketed IPv6 address. */
-const AUTHORITY = /^(?:[^@/?#\s]*@)?(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/**
+ * "[userinfo@]host[:port]" with a host name, an IPv4 address or a bracketed IPv6 address. A
+ * label may hold any letter, not only ASCII ones, and underscores: real hosts have them, and the
+ * browser resolves them; only the characters that end a host are kept out.
+ */
+const AUTHORITY =
+  /^(?:[^@/?#\s]*@)?(?:[^\s/?#@:.[\]]+(?:\.[^\s/?#@:.[\]]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export function linkScheme(address: string): string | undefined {
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);

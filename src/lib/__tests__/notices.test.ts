@@ -51,6 +51,8 @@ describe('link opening', () => {
     ['https://[::1]/', true],
     ['mailto:office@example.org', true],
     ['tel:+911234567890', true],
+    ['https://münchen.example/plan', true],
+    ['https://college_fest.example.org/', true],
     ['example.org', false],
     ['javascript:alert(1)', false],
     ['JavaScript:alert(1)', false],
