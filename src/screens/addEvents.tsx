@@ -25,6 +25,8 @@ export { _AddEventPageState };
 export const EVENT_NOT_SAVED = 'The event was not saved. Please add it again.';
 
 const GOLD = '#C3B372';
+// Material's grey (500), the grey of every other grey in the app.
+const GREY = '#9E9E9E';
 
 export function AddEventPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -78,7 +80,7 @@ export function AddEventPage() {
           <TextInput
             accessibilityLabel="Event name"
             placeholder="Event Name "
-            placeholderTextColor="grey"
+            placeholderTextColor={GREY}
             onChangeText={(text) => form.nameChanged(text)}
             style={styles.input}
           />
@@ -107,7 +109,7 @@ export function AddEventPage() {
           <TextInput
             accessibilityLabel="Link"
             placeholder=" link "
-            placeholderTextColor="grey"
+            placeholderTextColor={GREY}
             autoCapitalize="none"
             autoCorrect={false}
             onChangeText={(text) => form.linkChanged(text)}
@@ -118,7 +120,7 @@ export function AddEventPage() {
           <TextInput
             accessibilityLabel="Description"
             placeholder="Description "
-            placeholderTextColor="grey"
+            placeholderTextColor={GREY}
             onChangeText={(text) => form.descriptionChanged(text)}
             style={styles.input}
           />

@@ -23,6 +23,8 @@ export const BLANK_FIELDS_MESSAGE = 'Some fields are still blank !';
 export const NOT_POSTED_MESSAGE = 'The notice could not be posted. Everything you typed is still here: please try again.';
 
 const PINK = '#EB1555';
+// Material's grey (500), the grey of every other grey in the app.
+const GREY = '#9E9E9E';
 
 export { _AddNoticeState };
 
@@ -120,7 +122,7 @@ export function AddNotice() {
             <TextInput
               accessibilityLabel="Title"
               placeholder="Title"
-              placeholderTextColor="grey"
+              placeholderTextColor={GREY}
               value={title}
               onChangeText={setTitle}
               style={[styles.input, styles.titleText]}
@@ -130,7 +132,7 @@ export function AddNotice() {
             <TextInput
               accessibilityLabel="Description"
               placeholder="Description"
-              placeholderTextColor="grey"
+              placeholderTextColor={GREY}
               value={description}
               onChangeText={setDescription}
               style={[styles.input, styles.descriptionText]}
@@ -189,7 +191,7 @@ const styles = StyleSheet.create({
     backgroundColor: PINK,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: 'grey',
+    shadowColor: GREY,
     shadowOpacity: 1,
     shadowRadius: 30,
     shadowOffset: { width: 0, height: 0 },

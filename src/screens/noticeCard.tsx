@@ -199,7 +199,8 @@ function NoticePicture({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: 'white',
-    shadowColor: 'rgba(128, 128, 128, 0.5)',
+    // Material's grey (500) at half strength.
+    shadowColor: 'rgba(158, 158, 158, 0.5)',
     shadowOpacity: 1,
     shadowRadius: 17,
     shadowOffset: { width: 0, height: 0 },

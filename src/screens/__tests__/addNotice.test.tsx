@@ -200,7 +200,12 @@ describe('what the form stores', () => {
 
 test('a chosen picture is only ever scaled down in its box, and Add casts a wide grey shadow', async () => {
   await openForm(admin);
-  expect(StyleSheet.flatten(screen.getByLabelText('Add').props.style)).toMatchObject({ shadowRadius: 30 });
+  expect(StyleSheet.flatten(screen.getByLabelText('Add').props.style)).toMatchObject({
+    shadowRadius: 30,
+    shadowColor: '#9E9E9E',
+  });
+  for (const hint of ['Title', 'Description'])
+    expect(screen.getByPlaceholderText(hint).props.placeholderTextColor).toBe('#9E9E9E');
   picker.answerNext({ kind: 'picture', uri: PICTURE });
   fireEvent.press(screen.getByLabelText('Choose a picture'));
   expect((await screen.findByLabelText('Chosen picture')).props.contentFit).toBe('scale-down');

@@ -314,6 +314,8 @@ describe('the add-event form', () => {
     expect(screen.getByPlaceholderText(' link ')).toBeTruthy();
     expect(screen.getByPlaceholderText('Description ')).toBeTruthy();
     expect(screen.getByText('12:12 PM')).toBeTruthy();
+    for (const hint of ['Event Name ', ' link ', 'Description '])
+      expect(screen.getByPlaceholderText(hint).props.placeholderTextColor).toBe('#9E9E9E');
 
     // A cancelled picker changes nothing; a picked time shows in the box.
     fireEvent.press(screen.getByLabelText('Pick the event time'));

@@ -100,7 +100,11 @@ test('a card casts its soft shadow with the blur radius of its design', async ()
   let node: ReactTestInstance | null = screen.getByText('Echo');
   while (node && StyleSheet.flatten(node.props.style)?.shadowRadius === undefined) node = node.parent;
   expect(node).not.toBeNull();
-  expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ shadowRadius: 17, shadowOffset: { width: 0, height: 0 } });
+  expect(StyleSheet.flatten(node?.props.style)).toMatchObject({
+    shadowRadius: 17,
+    shadowOffset: { width: 0, height: 0 },
+    shadowColor: 'rgba(158, 158, 158, 0.5)',
+  });
 });
 
 test('with no notice for the member the board says so', async () => {
