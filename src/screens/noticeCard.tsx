@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
   titleBand: { backgroundColor: '#F5F5F5', alignSelf: 'stretch' },
   title: { color: 'black', fontWeight: '700', textAlign: 'center' },
   description: { color: '#616161', fontWeight: '400', textAlign: 'center' },
-  link: { color: 'blue', fontWeight: '400' },
+  // Material's blue (500): the app's named colours are Material's, as its greys are.
+  link: { color: '#2196F3', fontWeight: '400' },
   audience: { fontWeight: '500', textAlign: 'center', color: 'black' },
   deleteClip: { overflow: 'hidden' },
   deleteBand: { backgroundColor: '#FDCE84', alignItems: 'center', justifyContent: 'center' },

@@ -203,6 +203,7 @@ describe('links', () => {
     linking.systemOpens(accept);
     await openBoard(second);
     await listedTitles();
+    expect(StyleSheet.flatten(screen.getByText('example.org/echo').props.style).color).toBe('#2196F3');
     fireEvent.press(screen.getByText('example.org/echo'));
     await waitFor(() => expect(linking.opened).toEqual(handedOver));
   });
