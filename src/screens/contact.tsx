@@ -105,6 +105,7 @@ export function ContactPage() {
 
 const styles = StyleSheet.create({
   name: { fontWeight: '600', fontSize: 30, color: 'black', textAlign: 'center' },
-  designation: { fontWeight: '400', fontSize: 16, color: 'black', textAlign: 'center' },
+  // The toolkit's default text size; the office only ever shrinks to fit its row.
+  designation: { fontWeight: '400', fontSize: 14, color: 'black', textAlign: 'center' },
   buttons: { flexDirection: 'row' },
 });

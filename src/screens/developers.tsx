@@ -71,6 +71,7 @@ export function DevelopersPage() {
 const styles = StyleSheet.create({
   nameBox: { justifyContent: 'center', alignItems: 'center' },
   name: { fontWeight: '600', color: 'black', textAlign: 'center' },
-  designation: { fontWeight: '500', fontSize: 16, color: 'black', textAlign: 'center' },
+  // The toolkit's default text size; year and department only ever shrink to fit their row.
+  designation: { fontWeight: '500', fontSize: 14, color: 'black', textAlign: 'center' },
   buttons: { flexDirection: 'row' },
 });
