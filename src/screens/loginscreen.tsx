@@ -5,8 +5,14 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BlobBackground } from '../aurora';
-import { EMAIL_FILL, FIELD_GREY, GREY_500, GREY_700, loginGeometry, textButtonInRow } from '../lib/blobScreens';
+import {
+  EMAIL_FILL,
+  FIELD_GREY,
+  GREY_500,
+  GREY_700,
+  loginGeometry,
+  textButtonInRow,
+} from '../lib/blobScreens';
 import { isCloudError } from '../services/cloud/types';
 import { authInst } from '../services/providers';
 import type { Store } from '../services/providers';
@@ -14,7 +20,7 @@ import { resetToMyApp } from '../shell/routes';
 import type { RootStackParamList } from '../shell/routes';
 import { showMessage } from '../ui/MessageBar';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
-import { FittedText, LogoTile, MainButton, Rows, SignInField } from './signinParts';
+import { FittedText, MainButton, Rows, SignInField, SignInTop } from './signinParts';
 
 /**
  * Sends the trimmed address and the password as typed; the service judges both. Resolves to
@@ -57,25 +63,42 @@ export function LoginScreen() {
   const forgot = textButtonInRow(rows[5]);
   return (
     <SharedElementPage style={styles.page}>
-      <ScrollView style={styles.page} contentContainerStyle={{ minHeight: H }} keyboardShouldPersistTaps="handled">
-        <View style={{ height: g.topHeight }}>
-          <BlobBackground kind="form" screenWidth={W} />
-          <SharedElement
-            tag="animate"
-            style={[styles.placed, { left: g.tile.rect.x, top: g.tile.rect.y, width: g.tile.rect.width, height: g.tile.rect.height }]}
-          >
-            <LogoTile tile={g.tile} />
-          </SharedElement>
-        </View>
-        <View style={[styles.panel, { height: g.panel.rect.height, paddingHorizontal: g.panel.inset, paddingBottom: g.panel.inset }]}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={{ minHeight: H }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SignInTop kind="form" height={g.topHeight} tile={g.tile} screenWidth={W} />
+        <View
+          style={[
+            styles.panel,
+            {
+              height: g.panel.rect.height,
+              paddingHorizontal: g.panel.inset,
+              paddingBottom: g.panel.inset,
+            },
+          ]}
+        >
           <Rows heights={rows}>
             {[
-              <FittedText key="title" text="ZELNA" box={{ width: inner, height: rows[0] }} fit="height" align="left" style={styles.title} />,
+              <FittedText
+                key="title"
+                text="ZELNA"
+                box={{ width: inner, height: rows[0] }}
+                fit="height"
+                align="left"
+                style={styles.title}
+              />,
               null,
               <SharedElement key="email" tag="email" style={{ width: inner, height: rows[2] }}>
                 <SignInField
                   look={g.field}
-                  colours={{ fill: EMAIL_FILL, text: 'white', hint: 'white', focusedLine: EMAIL_FILL }}
+                  colours={{
+                    fill: EMAIL_FILL,
+                    text: 'white',
+                    hint: 'white',
+                    focusedLine: EMAIL_FILL,
+                  }}
                   placeholder="Email"
                   accessibilityLabel="Email"
                   value={emailField}
@@ -86,7 +109,12 @@ export function LoginScreen() {
               <View key="password" style={{ width: inner, height: rows[4] }}>
                 <SignInField
                   look={g.field}
-                  colours={{ fill: FIELD_GREY, text: GREY_500, hint: GREY_500, focusedLine: GREY_500 }}
+                  colours={{
+                    fill: FIELD_GREY,
+                    text: GREY_500,
+                    hint: GREY_500,
+                    focusedLine: GREY_500,
+                  }}
                   hintLetterSpacing={1}
                   placeholder="Password"
                   accessibilityLabel="Password"
@@ -113,7 +141,12 @@ export function LoginScreen() {
               </Pressable>,
               null,
               <SharedElement key="button" tag="button" style={{ width: inner, height: rows[7] }}>
-                <MainButton label="LOGIN" size={{ width: inner, height: rows[7] }} look={g.button} onPress={login} />
+                <MainButton
+                  label="LOGIN"
+                  size={{ width: inner, height: rows[7] }}
+                  look={g.button}
+                  onPress={login}
+                />
               </SharedElement>,
             ]}
           </Rows>
@@ -125,7 +158,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: 'white' },
-  placed: { position: 'absolute' },
   panel: { backgroundColor: 'white' },
   title: { fontWeight: '700', color: GREY_700 },
   forgot: { alignSelf: 'flex-start' },

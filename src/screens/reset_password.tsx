@@ -3,9 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { BlobBackground } from '../aurora';
 import { FIELD_GREY, GREY_500, GREY_700, resetGeometry } from '../lib/blobScreens';
 import { isCloudError } from '../services/cloud/types';
 import { authInst } from '../services/providers';
@@ -13,7 +12,7 @@ import type { Store } from '../services/providers';
 import type { RootStackParamList } from '../shell/routes';
 import { showMessage } from '../ui/MessageBar';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
-import { FittedText, LogoTile, MainButton, Rows, SignInField } from './signinParts';
+import { FittedText, MainButton, Rows, SignInField, SignInTop } from './signinParts';
 
 export const RESET_SENT = 'Reset Link has been Sent to your email';
 
@@ -53,18 +52,14 @@ export function ResetPassword() {
   const rows = g.panel.rows;
   return (
     <SharedElementPage style={styles.page}>
-      <View style={{ height: g.topHeight }}>
-        <BlobBackground kind="form" screenWidth={W} />
-        <SharedElement
-          tag="animate"
-          style={[styles.placed, { left: g.tile.rect.x, top: g.tile.rect.y, width: g.tile.rect.width, height: g.tile.rect.height }]}
-        >
-          <LogoTile tile={g.tile} />
-        </SharedElement>
-      </View>
+      <SignInTop kind="form" height={g.topHeight} tile={g.tile} screenWidth={W} />
       <ScrollView
         style={[styles.panel, { height: g.panel.rect.height }]}
-        contentContainerStyle={{ minHeight: g.panel.rect.height, paddingHorizontal: g.panel.inset, paddingBottom: g.panel.inset }}
+        contentContainerStyle={{
+          minHeight: g.panel.rect.height,
+          paddingHorizontal: g.panel.inset,
+          paddingBottom: g.panel.inset,
+        }}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
@@ -84,7 +79,12 @@ export function ResetPassword() {
             <SharedElement key="email" tag="email" style={{ width: inner, height: rows[2] }}>
               <SignInField
                 look={g.field}
-                colours={{ fill: FIELD_GREY, text: GREY_500, hint: GREY_500, focusedLine: GREY_500 }}
+                colours={{
+                  fill: FIELD_GREY,
+                  text: GREY_500,
+                  hint: GREY_500,
+                  focusedLine: GREY_500,
+                }}
                 centred
                 placeholder="Enter Email"
                 accessibilityLabel="Enter Email"
@@ -94,7 +94,12 @@ export function ResetPassword() {
             </SharedElement>,
             null,
             <SharedElement key="button" tag="button" style={{ width: inner, height: rows[4] }}>
-              <MainButton label="SEND" size={{ width: inner, height: rows[4] }} look={g.button} onPress={send} />
+              <MainButton
+                label="SEND"
+                size={{ width: inner, height: rows[4] }}
+                look={g.button}
+                onPress={send}
+              />
             </SharedElement>,
           ]}
         </Rows>
@@ -105,7 +110,6 @@ export function ResetPassword() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: 'white' },
-  placed: { position: 'absolute' },
   panel: { backgroundColor: 'white', flexGrow: 0 },
   heading: { fontWeight: '700', color: GREY_700 },
 });

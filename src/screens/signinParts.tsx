@@ -1,20 +1,64 @@
-// Pieces the three sign-in screens share: the logo tile, text scaled to its row, the main
-// button and the rounded text field.
+// Pieces the three sign-in screens share: the blob top area with the logo tile, text scaled to
+// its row, the main button and the rounded text field.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, TextInputProps, TextStyle } from 'react-native';
 
-import { fitPicture, fitScale, GREY_500, LOGO_PICTURE_SIZE, MAIN_COLOR, TILE_RADIUS } from '../lib/blobScreens';
-import type { FieldLook, LogoTile as TileGeometry, MainButton as ButtonGeometry, Size } from '../lib/blobScreens';
+import { BlobBackground } from '../aurora';
+import type { BlobLayoutKind } from '../lib/blobLayouts';
+import {
+  fitPicture,
+  fitScale,
+  GREY_500,
+  LOGO_PICTURE_SIZE,
+  MAIN_COLOR,
+  TILE_RADIUS,
+} from '../lib/blobScreens';
+import type {
+  FieldLook,
+  LogoTile as TileGeometry,
+  MainButton as ButtonGeometry,
+  Size,
+} from '../lib/blobScreens';
 import { onFontsChanged } from '../ui/fontChanges';
+import { SharedElement } from '../ui/sharedElement';
 import { Text, TextInput } from '../ui/Text';
 
 const logo = require('../../assets/logo.png') as number;
 
+/** The top area: the blob background and, over it, the logo tile that flies as "animate". */
+export function SignInTop({
+  kind,
+  height,
+  tile,
+  screenWidth,
+}: {
+  kind: BlobLayoutKind;
+  height: number;
+  tile: TileGeometry;
+  screenWidth: number;
+}) {
+  const { x, y, width, height: side } = tile.rect;
+  return (
+    <View style={{ height }}>
+      <BlobBackground kind={kind} screenWidth={screenWidth} />
+      <SharedElement
+        tag="animate"
+        style={[styles.placed, { left: x, top: y, width, height: side }]}
+      >
+        <LogoTile tile={tile} />
+      </SharedElement>
+    </View>
+  );
+}
+
 /** The white tile with the logo; fills its box. */
 export function LogoTile({ tile }: { tile: TileGeometry }) {
-  const inner = { width: tile.rect.width - 2 * tile.inset, height: tile.rect.height - 2 * tile.inset };
+  const inner = {
+    width: tile.rect.width - 2 * tile.inset,
+    height: tile.rect.height - 2 * tile.inset,
+  };
   const picture = fitPicture(LOGO_PICTURE_SIZE, tile.pictureScale, inner);
   return (
     <View style={styles.tile} accessibilityRole="image" accessibilityLabel="ZELNA logo">
@@ -69,15 +113,27 @@ export function FittedText({
   const known = natural ?? measured.get(key);
   // Until measured, a size that roughly fills the box's height.
   const lines = text.split('\n').length;
-  const fontSize = known ? REFERENCE_SIZE * scaleFor(fit, known, box) : Math.max(1, box.height / (1.25 * lines));
-  const letterSpacing = style.letterSpacing !== undefined ? (style.letterSpacing * fontSize) / REFERENCE_SIZE : undefined;
+  const fontSize = known
+    ? REFERENCE_SIZE * scaleFor(fit, known, box)
+    : Math.max(1, box.height / (1.25 * lines));
+  const letterSpacing =
+    style.letterSpacing !== undefined
+      ? (style.letterSpacing * fontSize) / REFERENCE_SIZE
+      : undefined;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (width <= 0 || height <= 0) return;
-    const atReference = { width: (width * REFERENCE_SIZE) / fontSize, height: (height * REFERENCE_SIZE) / fontSize };
+    const atReference = {
+      width: (width * REFERENCE_SIZE) / fontSize,
+      height: (height * REFERENCE_SIZE) / fontSize,
+    };
     const prev = measured.get(key);
-    if (prev && Math.abs(prev.width - atReference.width) < 0.5 && Math.abs(prev.height - atReference.height) < 0.5) {
+    if (
+      prev &&
+      Math.abs(prev.width - atReference.width) < 0.5 &&
+      Math.abs(prev.height - atReference.height) < 0.5
+    ) {
       if (!natural) setNatural(prev);
       return;
     }
@@ -89,7 +145,10 @@ export function FittedText({
     <View style={[box, styles.fitBox]} pointerEvents="box-none">
       <View
         pointerEvents="box-none"
-        style={[styles.unbounded, align === 'center' ? styles.unboundedCentre : styles.unboundedLeft]}
+        style={[
+          styles.unbounded,
+          align === 'center' ? styles.unboundedCentre : styles.unboundedLeft,
+        ]}
       >
         <Text
           key={fonts}
@@ -121,9 +180,19 @@ export function MainButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { borderRadius: look.radius }, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.button,
+        { borderRadius: look.radius },
+        pressed ? styles.pressed : null,
+      ]}
     >
-      <FittedText text={label} box={labelBox} fit="contain" align="center" style={styles.buttonLabel} />
+      <FittedText
+        text={label}
+        box={labelBox}
+        fit="contain"
+        align="center"
+        style={styles.buttonLabel}
+      />
     </Pressable>
   );
 }
@@ -152,7 +221,13 @@ export function SignInField({
   centred?: boolean;
 } & Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'accessibilityLabel' | 'secureTextEntry' | 'autoCorrect' | 'contextMenuHidden'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'accessibilityLabel'
+  | 'secureTextEntry'
+  | 'autoCorrect'
+  | 'contextMenuHidden'
 >) {
   const [focused, setFocused] = useState(false);
   const line = focused ? 3 : StyleSheet.hairlineWidth;
@@ -201,6 +276,7 @@ export function Rows({ heights, children }: { heights: number[]; children: React
 }
 
 const styles = StyleSheet.create({
+  placed: { position: 'absolute' },
   tile: {
     flex: 1,
     backgroundColor: 'white',

@@ -3,11 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BlobBackground } from '../aurora';
 import { GREY_700, welcomeGeometry } from '../lib/blobScreens';
 import type { RootStackParamList } from '../shell/routes';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
-import { FittedText, LogoTile, MainButton, Rows } from './signinParts';
+import { FittedText, MainButton, Rows, SignInTop } from './signinParts';
 
 export function WelcomeScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -17,19 +16,27 @@ export function WelcomeScreen() {
   const [title, subtitle, , button] = g.panel.rows;
   return (
     <SharedElementPage style={styles.page}>
-      <View style={{ height: g.topHeight }}>
-        <BlobBackground kind="welcome" screenWidth={W} />
-        <SharedElement
-          tag="animate"
-          style={[styles.placed, { left: g.tile.rect.x, top: g.tile.rect.y, width: g.tile.rect.width, height: g.tile.rect.height }]}
-        >
-          <LogoTile tile={g.tile} />
-        </SharedElement>
-      </View>
-      <View style={[styles.panel, { height: g.panel.rect.height, paddingHorizontal: g.panel.inset, paddingBottom: g.panel.inset }]}>
+      <SignInTop kind="welcome" height={g.topHeight} tile={g.tile} screenWidth={W} />
+      <View
+        style={[
+          styles.panel,
+          {
+            height: g.panel.rect.height,
+            paddingHorizontal: g.panel.inset,
+            paddingBottom: g.panel.inset,
+          },
+        ]}
+      >
         <Rows heights={g.panel.rows}>
           {[
-            <FittedText key="title" text="ZELNA" box={{ width: inner, height: title }} fit="width" align="center" style={styles.title} />,
+            <FittedText
+              key="title"
+              text="ZELNA"
+              box={{ width: inner, height: title }}
+              fit="width"
+              align="center"
+              style={styles.title}
+            />,
             <FittedText
               key="subtitle"
               text={'MORVA TUVEK STUDENT\nBRANCH'}
@@ -56,7 +63,6 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: 'white' },
-  placed: { position: 'absolute' },
   panel: { backgroundColor: 'white' },
   title: { fontWeight: '700', color: 'black' },
   subtitle: { fontWeight: '400', color: GREY_700 },
