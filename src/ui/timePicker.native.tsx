@@ -1,31 +1,15 @@
 // iOS has no time dialog of its own: the system's spinner is shown in a sheet with Cancel and
 // Done, which answers like Android's dialog.
 import RNDateTimePicker from '@react-native-community/datetimepicker';
-import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { TimeOfDay } from '../lib/eventDocument';
 import { Text } from './Text';
 import type { TimePicker } from './timePicker.types';
+import { useTimeDialogAnswer } from './timePickerAnswer';
 
 export function useTimePicker(): TimePicker {
-  const [shown, setShown] = useState<Date | undefined>();
-  const answer = useRef<((time: TimeOfDay | undefined) => void) | undefined>(undefined);
-
-  const close = useCallback((time: TimeOfDay | undefined) => {
-    setShown(undefined);
-    answer.current?.(time);
-    answer.current = undefined;
-  }, []);
-
-  const pick = useCallback(
-    (initial: TimeOfDay) =>
-      new Promise<TimeOfDay | undefined>((resolve) => {
-        answer.current?.(undefined);
-        answer.current = resolve;
-        setShown(new Date(2000, 0, 1, initial.hour, initial.minute));
-      }),
-    [],
+  const { shown, setShown, close, pick } = useTimeDialogAnswer(
+    (initial) => new Date(2000, 0, 1, initial.hour, initial.minute),
   );
 
   const element = shown ? (

@@ -1,12 +1,12 @@
 // Browsers have no time dialog that matches the phone's, so the web build brings a small one:
 // hour and minute steppers, AM/PM, Cancel and OK, answering like the system dialog does.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TimeOfDay } from '../lib/eventDocument';
 import { Text } from './Text';
 import type { TimePicker } from './timePicker.types';
+import { useTimeDialogAnswer } from './timePickerAnswer';
 
 const GOLD = '#C3B372';
 
@@ -19,24 +19,7 @@ function wrap(n: number, size: number): number {
 }
 
 export function useTimePicker(): TimePicker {
-  const [shown, setShown] = useState<TimeOfDay | undefined>();
-  const answer = useRef<((time: TimeOfDay | undefined) => void) | undefined>(undefined);
-
-  const close = useCallback((time: TimeOfDay | undefined) => {
-    setShown(undefined);
-    answer.current?.(time);
-    answer.current = undefined;
-  }, []);
-
-  const pick = useCallback(
-    (initial: TimeOfDay) =>
-      new Promise<TimeOfDay | undefined>((resolve) => {
-        answer.current?.(undefined);
-        answer.current = resolve;
-        setShown(initial);
-      }),
-    [],
-  );
+  const { shown, setShown, close, pick } = useTimeDialogAnswer((initial) => initial);
 
   const element = shown ? <TimeDialog time={shown} onChange={setShown} onClose={close} /> : null;
   return { pick, element };
