@@ -56,7 +56,9 @@ export function AddEventPage() {
   }
 
   function add() {
-    if (form.add() && navigation.canGoBack()) navigation.goBack();
+    form.add(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
   }
 
   const time = timeOfDayText(new Date(2000, 0, 1, form.eventTime.hour, form.eventTime.minute));

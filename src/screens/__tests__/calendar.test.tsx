@@ -272,6 +272,21 @@ describe('the day’s events', () => {
     expect(screen.getByText('No Events Today')).toBeTruthy();
   });
 
+  test("a member's link icon of an event without a link hands nothing to the system", async () => {
+    await addEvents([
+      [
+        'linkless',
+        { name: 'No link', date: at(2, 12, 10, 0), description: '', link: '', visibility: [2] },
+      ],
+    ]);
+    await openCalendar(se);
+    fireEvent.press(screen.getByLabelText('Thursday, 12 March 2026'));
+    await listSettled();
+    fireEvent.press(screen.getByLabelText('Open the link of No link'));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(linking.opened).toEqual([]);
+  });
+
   test('a day without events shows the picture and “No Events Today”, also when it is not today', async () => {
     await openCalendar(fe);
     fireEvent.press(screen.getByLabelText('Friday, 13 March 2026'));
