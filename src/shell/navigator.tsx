@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/loginscreen';
 import { Notices } from '../screens/notices';
 import { ResetPassword } from '../screens/reset_password';
 import { MessageBarHost } from '../ui/MessageBar';
+import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementHost } from '../ui/sharedElement';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
@@ -39,7 +40,11 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
         <Stack.Navigator
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({ headerShown: false, ...screenOptionsFor(route.name, route.key) })}
-          screenLayout={({ route, children }) => <ContainerTransformLayout routeKey={route.key}>{children}</ContainerTransformLayout>}
+          screenLayout={({ route, children }) => (
+            <ContainerTransformLayout routeKey={route.key}>
+              <PageErrorBoundary>{children}</PageErrorBoundary>
+            </ContainerTransformLayout>
+          )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
           <Stack.Screen name="LoginScreen" component={LoginScreen} />
