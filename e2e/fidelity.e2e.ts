@@ -2,6 +2,9 @@
 // of each screen.
 import type { Browser, Page } from 'playwright-core';
 
+import { nodeSocket } from '../test/cloud';
+import { createLocalCloud, memoryStorage } from '../src/services/cloud/local';
+import { Timestamp } from '../src/services/cloud/types';
 import { launchBrowser, newPhone, PHONE } from './browser';
 import { serveApp, signIn } from './app';
 import type { Member, ServedApp } from './app';
@@ -113,6 +116,147 @@ describe('password reset', () => {
     });
     expect(b.height).toBeCloseTo(lineHeight + 2 * (W / 20), 0);
     expect(b.height).toBeLessThan(75);
+    await context.close();
+  });
+});
+
+// One pixel of PNG: drawn square, so the picture box is as tall as the card is wide.
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** A client in this process signed in as `who`, for laying out notices before a page opens. */
+async function clientOf(who: Member) {
+  const c = createLocalCloud({
+    baseUrl: app.url,
+    storage: memoryStorage(),
+    platform: 'other',
+    webSocket: nodeSocket,
+    isForeground: () => true,
+  });
+  await c.auth.signInWithEmailAndPassword(who.email, who.password);
+  return c;
+}
+
+async function boardOf(count: number, withPicture: boolean) {
+  const admin = await member('admin', 'Asha Admin');
+  const writer = await clientOf(admin);
+  let payload: string | undefined;
+  if (withPicture) {
+    const ref = writer.files.ref().child('NoticeImages').child(`2025-01-10 09:00:0${n}.123`);
+    await ref.putFile(`data:image/png;base64,${PIXEL_PNG}`);
+    payload = await ref.getDownloadURL();
+  }
+  const base = Date.now() - 60_000;
+  for (let i = 0; i < count; i++) {
+    await writer.documents.collection('Notices').add({
+      title: `Notice ${n}.${i}`,
+      description: `About notice ${i}`,
+      timestamp: Timestamp.fromMillis(base + i * 1000),
+      // The newest notice carries the picture.
+      ...(payload && i === count - 1 ? { payload } : {}),
+      link: '',
+      visibility: [2],
+    });
+  }
+  writer.close();
+  const { context, page } = await newPhone(browser);
+  await signIn(page, app.url, admin);
+  await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+  await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+  await page.getByText(`Notice ${n}.0`, { exact: true }).waitFor();
+  await page.waitForTimeout(1500);
+  return { context, page };
+}
+
+describe('notice board', () => {
+  it('ends the list with room for the add button: the last DELETE is never under it', async () => {
+    const { context, page } = await boardOf(4, false);
+    await page.mouse.move(W / 2, H / 2);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(800);
+    await shot(page, 'board-end');
+    const deletes = page.getByRole('button', { name: 'DELETE', exact: true });
+    const last = await box(page, deletes.last());
+    const add = await box(page, page.getByLabel('Add a notice'));
+    expect(last.y + last.height).toBeLessThanOrEqual(add.y);
+    await context.close();
+  });
+
+  it('shows a pressed DELETE in 0xFFB12341 in the browser', async () => {
+    const { context, page } = await boardOf(1, false);
+    const del = page.getByRole('button', { name: 'DELETE', exact: true }).first();
+    const b = await box(page, del);
+    const fill = () => del.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await fill()).toBe('rgb(253, 206, 132)');
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(100);
+    expect(await fill()).toBe('rgb(177, 35, 65)');
+    await page.mouse.up();
+    await page.getByText('Notice Deleted', { exact: false }).first().waitFor();
+    await context.close();
+  });
+
+  it('refreshes on a mouse pull that starts on a picture, without dragging the picture or opening it', async () => {
+    const { context, page } = await boardOf(2, true);
+    const picture = page.getByLabel('Open the picture').first();
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((i) => i.complete && i.naturalWidth === 1),
+    );
+    const p = await box(page, picture);
+    const x = p.x + p.width / 2;
+    const y = p.y + p.height / 3;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
+    await page.mouse.up();
+    await page.getByLabel('Loading').first().waitFor({ timeout: 2000 });
+    await page.getByText(`Notice ${n}.0`, { exact: true }).waitFor();
+    expect(await page.getByLabel('Share the picture').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the two forms', () => {
+  it('shows no browser focus rectangle on any field of the add-notice and add-event forms', async () => {
+    const admin = await member('admin', 'Asha Admin');
+    const { context, page } = await newPhone(browser);
+    await signIn(page, app.url, admin);
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    const outlines = async (labels: string[]) => {
+      const found: string[] = [];
+      for (const label of labels) {
+        const field = page.getByLabel(label, { exact: true });
+        await field.click();
+        found.push(
+          await field.evaluate((el) => {
+            const s = getComputedStyle(el);
+            return s.outlineStyle === 'none' || s.outlineWidth === '0px'
+              ? 'none'
+              : `${s.outlineStyle} ${s.outlineWidth}`;
+          }),
+        );
+      }
+      return found;
+    };
+
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await page.getByLabel('Add a notice').click();
+    await page.getByText('Show to -', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await outlines(['Link', 'Title', 'Description'])).toEqual(['none', 'none', 'none']);
+    await shot(page, 'add-notice-focused');
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await page.getByLabel('Add an event').click();
+    await page.getByText('Show to -', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await outlines(['Event name', 'Link', 'Description'])).toEqual(['none', 'none', 'none']);
+    await shot(page, 'add-event-focused');
     await context.close();
   });
 });

@@ -169,7 +169,8 @@ const styles = StyleSheet.create({
     height: 52,
     justifyContent: 'center',
   },
-  input: { flex: 1, color: 'black', fontSize: 16 },
+  // The framed box is the field's look; the browser's own focus rectangle would cover it.
+  input: { flex: 1, color: 'black', fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   timeBox: {
     flex: 1,

@@ -18,11 +18,13 @@ import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { openLinkWithFallbacks } from '../ui/openLink';
+import { pressedFill } from '../ui/pressFeedback';
 import { SharedElement } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
 
 export const DELETED_MESSAGE = 'Notice Deleted\nPLEASE REFRESH';
 export const DELETE_FAILED_MESSAGE = 'There was an error ';
+const DELETE_RIPPLE = '#B12341';
 
 function textField(doc: QueryDocumentSnapshot, field: string): string | undefined {
   const value = doc.get(field);
@@ -127,11 +129,11 @@ export function NoticeCard({
               accessibilityRole="button"
               accessibilityLabel="DELETE"
               onPress={deleteNotice}
-              android_ripple={{ color: '#B12341' }}
+              android_ripple={{ color: DELETE_RIPPLE }}
               style={({ pressed }) => [
                 styles.deleteBand,
                 { paddingVertical: 0.015 * H },
-                pressed ? styles.deletePressed : null,
+                pressed ? pressedFill(DELETE_RIPPLE) : null,
               ]}
             >
               <Text style={[styles.deleteText, { fontSize: W / 18 }]}>DELETE</Text>
@@ -217,6 +219,5 @@ const styles = StyleSheet.create({
   audience: { fontWeight: '500', textAlign: 'center', color: 'black' },
   deleteClip: { overflow: 'hidden' },
   deleteBand: { backgroundColor: '#FDCE84', alignItems: 'center', justifyContent: 'center' },
-  deletePressed: { backgroundColor: '#F9B95A' },
   deleteText: { color: 'black', fontWeight: '700', textAlign: 'center' },
 });

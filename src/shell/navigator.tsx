@@ -39,7 +39,10 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       <NavigationContainer ref={navigationRef} theme={theme} linking={browserHistory}>
         <Stack.Navigator
           initialRouteName={initialRoute}
-          screenOptions={({ route }) => ({ headerShown: false, ...screenOptionsFor(route.name, route.key) })}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            ...screenOptionsFor(route.name, route.key),
+          })}
           screenLayout={({ route, children }) => (
             <ContainerTransformLayout routeKey={route.key}>
               <PageErrorBoundary>{children}</PageErrorBoundary>
@@ -54,7 +57,11 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           <Stack.Screen
             name="ImageView"
             component={ImageView}
-            initialParams={initialRoute === 'ImageView' ? (initialParams as RootStackParamList['ImageView']) : undefined}
+            initialParams={
+              initialRoute === 'ImageView'
+                ? (initialParams as RootStackParamList['ImageView'])
+                : undefined
+            }
           />
           <Stack.Screen name="Calendar" component={Calendar} />
           <Stack.Screen name="AddEventPage" component={AddEventPage} />
