@@ -260,3 +260,48 @@ describe('the two forms', () => {
     await context.close();
   });
 });
+
+describe('image viewer', () => {
+  it("zooms by the fingers' distance ratio from where the pinch starts, a short pinch included", async () => {
+    const { context, page } = await boardOf(1, true);
+    await page.getByLabel('Open the picture').first().click();
+    await page.getByLabel('Share the picture').waitFor();
+    await page.waitForTimeout(1200);
+    const cdp = await context.newCDPSession(page);
+    const viewer = page.getByLabel('Notice picture, pinch to zoom', { exact: true });
+    const scale = () =>
+      viewer.evaluate((el) => {
+        const t = getComputedStyle(el).transform;
+        return t === 'none' ? 1 : new DOMMatrix(t).a;
+      });
+    const cy = H / 2;
+    /** Two fingers land `from` px apart about the centre and spread (or close) to `to` px. */
+    const pinch = async (from: number, to: number) => {
+      const at = (d: number) => [
+        { x: W / 2 - d / 2, y: cy, id: 1 },
+        { x: W / 2 + d / 2, y: cy, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [at(from)[0]],
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(from + ((to - from) * i) / 10),
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(200);
+    };
+
+    expect(await scale()).toBeCloseTo(1, 5);
+    await pinch(100, 110);
+    expect(await scale()).toBeCloseTo(1.1, 2);
+    await pinch(100, 200);
+    expect(await scale()).toBeCloseTo(2.2, 2);
+    await shot(page, 'viewer-zoomed');
+    await context.close();
+  });
+});
