@@ -305,3 +305,99 @@ describe('image viewer', () => {
     await context.close();
   });
 });
+
+describe('push dialog and the browser back button', () => {
+  let pushes = 0;
+  /** Announces a notice to year 2 and waits for its dialog; resolves to the dialog's title. */
+  async function pushTo(page: Page): Promise<string> {
+    pushes += 1;
+    const title = `Notice: Back test ${pushes}`;
+    const res = await fetch(`${app.url}/fcm/send`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        Authorization: `key=${app.server.pushKey}`,
+      },
+      body: JSON.stringify({
+        condition: "'SE' in topics",
+        notification: { title, body: 'Back closes me' },
+      }),
+    });
+    expect(res.status).toBe(200);
+    await page.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
+    await page.waitForTimeout(400);
+    return title;
+  }
+
+  async function back(page: Page) {
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(700);
+  }
+
+  const dialogs = (page: Page) => page.getByLabel('Continue', { exact: true }).count();
+
+  async function homePhone() {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, app.url, await member());
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    // The device joins its year's topic once the profile has loaded.
+    await page.waitForTimeout(1000);
+    return { context, page };
+  }
+  const greeting = (page: Page) => page.getByRole('heading', { name: 'Hi Asha', exact: true });
+  const board = (page: Page) => page.getByRole('heading', { name: 'Notice Board', exact: true });
+
+  it('closes the top dialog first and stays on the page, on the root page and on a page above it', async () => {
+    const { context, page } = await homePhone();
+    const url = page.url();
+
+    // On the root page: back would otherwise leave the app.
+    await pushTo(page);
+    await pushTo(page);
+    expect(await dialogs(page)).toBe(2);
+    await shot(page, 'push-dialogs');
+    await back(page);
+    expect(await dialogs(page)).toBe(1);
+    expect(await page.getByText('Notice: Back test 2', { exact: true }).count()).toBe(0);
+    await back(page);
+    expect(await dialogs(page)).toBe(0);
+    expect(page.url()).toBe(url);
+    expect(await greeting(page).isVisible()).toBe(true);
+
+    // On a page above the root: back closes the dialog, the next back leaves the page.
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await board(page).waitFor();
+    await pushTo(page);
+    await back(page);
+    expect(await dialogs(page)).toBe(0);
+    expect(await board(page).isVisible()).toBe(true);
+    await back(page);
+    await board(page).waitFor({ state: 'detached' });
+    expect(await greeting(page).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('leaves no dead back press after a dialog closed by its own controls', async () => {
+    const { context, page } = await homePhone();
+    // "Continue" opens the board; one back returns to the dashboard.
+    await pushTo(page);
+    await page.getByLabel('Continue', { exact: true }).click();
+    await board(page).waitFor();
+    await page.waitForTimeout(800);
+    await back(page);
+    await board(page).waitFor({ state: 'detached' });
+    expect(await greeting(page).isVisible()).toBe(true);
+
+    // A dialog closed by a tap beside it: the next back leaves the board at once.
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await board(page).waitFor();
+    await pushTo(page);
+    await page.getByLabel('Close dialog', { exact: true }).click({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(700);
+    expect(await dialogs(page)).toBe(0);
+    await back(page);
+    await board(page).waitFor({ state: 'detached' });
+    expect(await greeting(page).isVisible()).toBe(true);
+    await context.close();
+  });
+});
