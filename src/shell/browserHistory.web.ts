@@ -2,7 +2,7 @@
 // what the phone's back action does. Every page shares one address: the stack is never rebuilt
 // from an address (a reload starts at the root page and its sign-in gate, as an app start does).
 import type { LinkingOptions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { DialogBackGuard } from './browserHistory.types';
 import type { RootStackParamList } from './routes';
@@ -61,7 +61,10 @@ function ownMoveArrived(): void {
 
 export function useDialogBackGuard(openCount: number, closeTop: () => void): DialogBackGuard {
   const latest = useRef({ openCount, closeTop });
-  latest.current = { openCount, closeTop };
+  // Brought up to date as soon as a drawing is committed, before any later back can arrive.
+  useLayoutEffect(() => {
+    latest.current = { openCount, closeTop };
+  });
 
   useEffect(() => {
     // Capturing, so it runs before the page stack's own listener and can keep the event from it.
