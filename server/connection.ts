@@ -20,6 +20,14 @@ import { decodeQuery, wireQuerySchema, zodMessage, type DocQuery } from './query
 export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_LISTENS_PER_CONNECTION = 100;
 export const MAX_TOPICS_PER_CONNECTION = 200;
+/** Close code for a connection that let too many frames pile up unread (policy violation). */
+export const CLOSE_TOO_SLOW = 1008;
+/** How long a too-slow connection gets to read its close frame before it is cut. */
+const SLOW_CLOSE_GRACE_MS = 5000;
+
+export interface ConnectionOptions {
+  maxBufferedBytes: number;
+}
 
 const token = z.string().min(1).max(200).nullable();
 const topic = z.string().regex(TOPIC_NAME, 'not a valid topic name');
@@ -48,13 +56,15 @@ export class Connection {
   token: string | null = null;
   readonly topics = new Set<string>();
   readonly listens = new Map<number, Listen>();
-  /** Cleared by each heartbeat, set again by the device's pong. */
-  alive = true;
+  /** The payload of the ping the device has not answered yet, or null. */
+  pendingPing: Buffer | null = null;
+  private closing = false;
   private readonly leaveHub: () => void;
 
   constructor(
     private readonly core: CloudCore,
     private readonly socket: WebSocket,
+    private readonly options: ConnectionOptions,
   ) {
     const conn = this;
     this.leaveHub = core.hub.add({
@@ -67,7 +77,24 @@ export class Connection {
   }
 
   send(frame: ServerFrame): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  /**
+   * Sends unless the device has stopped reading: past the bound of unread bytes the
+   * connection is closed instead, so a stalled client cannot make the server buffer without
+   * limit. The app reconnects by itself and gets fresh results then.
+   */
+  sendText(text: string): void {
+    if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.options.maxBufferedBytes) {
+      this.closing = true;
+      this.close();
+      this.socket.close(CLOSE_TOO_SLOW, 'Too many unread frames; reconnect to catch up.');
+      setTimeout(() => this.socket.terminate(), SLOW_CLOSE_GRACE_MS).unref();
+      return;
+    }
+    this.socket.send(text);
   }
 
   close(): void {
@@ -186,6 +213,6 @@ export class Connection {
     const text = JSON.stringify(docs);
     if (text === listen.last) return;
     listen.last = text;
-    this.send({ t: 'snapshot', id, docs });
+    this.sendText(`{"t":"snapshot","id":${id},"docs":${text}}`);
   }
 }

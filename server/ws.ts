@@ -1,5 +1,6 @@
 // The WebSocket endpoint: accepts connections, keeps them alive, and re-runs live queries
 // when documents change, here or in another process.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -10,6 +11,13 @@ import { Connection, MAX_FRAME_BYTES } from './connection';
 import type { CloudCore } from './core';
 
 const HEARTBEAT_MS = 30_000;
+/** Unread frames a connection may have queued before it is closed as too slow. */
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+export interface SocketHubOptions {
+  heartbeatMs?: number;
+  maxBufferedBytes?: number;
+}
 
 export interface SocketHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -19,7 +27,8 @@ export interface SocketHub {
   readonly connections: number;
 }
 
-export function createSocketHub(core: CloudCore): SocketHub {
+export function createSocketHub(core: CloudCore, options: SocketHubOptions = {}): SocketHub {
+  const maxBufferedBytes = options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   wss.on('error', (e) => console.error('websocket server error:', e.message));
   const connections = new Set<Connection>();
@@ -47,24 +56,27 @@ export function createSocketHub(core: CloudCore): SocketHub {
   }, 1000);
   poll.unref();
 
+  // A device is alive when it answered the previous ping with that ping's own random payload;
+  // pongs it sends of its own accord prove nothing, as a client that never reads can send them.
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
       const c = sockets.get(ws);
-      if (c && !c.alive) {
+      if (!c) continue;
+      if (c.pendingPing !== null) {
         ws.terminate();
         continue;
       }
-      if (c) c.alive = false;
-      ws.ping();
+      c.pendingPing = randomBytes(8);
+      ws.ping(c.pendingPing);
     }
-  }, HEARTBEAT_MS);
+  }, options.heartbeatMs ?? HEARTBEAT_MS);
   heartbeat.unref();
   wss.on('connection', (ws) => {
-    const conn = new Connection(core, ws);
+    const conn = new Connection(core, ws, { maxBufferedBytes });
     connections.add(conn);
     sockets.set(ws, conn);
-    ws.on('pong', () => {
-      conn.alive = true;
+    ws.on('pong', (data) => {
+      if (conn.pendingPing !== null && data.equals(conn.pendingPing)) conn.pendingPing = null;
     });
     ws.on('message', (data) => {
       try {

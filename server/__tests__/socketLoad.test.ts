@@ -1,0 +1,128 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import WebSocket from 'ws';
+
+import { CloudCore } from '../core';
+import { parseCondition } from '../push/condition';
+import { createSocketHub, type SocketHub, type SocketHubOptions } from '../ws';
+import { closeCode, rawConnect } from './rawSocket';
+
+interface Hubbed {
+  core: CloudCore;
+  hub: SocketHub;
+  port: number;
+  close(): Promise<void>;
+}
+
+async function hubOnly(options: SocketHubOptions): Promise<Hubbed> {
+  const core = CloudCore.open(null);
+  const hub = createSocketHub(core, options);
+  const http: Server = createServer((_req, res) => res.writeHead(404).end());
+  http.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  return {
+    core,
+    hub,
+    port: (http.address() as AddressInfo).port,
+    async close() {
+      hub.close();
+      await new Promise((r) => http.close(r));
+      core.close();
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await sleep(10);
+  }
+}
+
+describe('a device that stops reading', () => {
+  let h: Hubbed;
+  beforeEach(async () => {
+    h = await hubOnly({ maxBufferedBytes: 1024 * 1024 });
+  });
+  afterEach(() => h.close());
+
+  it('is closed with the too-slow code once its unread frames pass the bound', async () => {
+    const raw = await rawConnect(h.port);
+    raw.frame(1, JSON.stringify({ t: 'hello', platform: 'web', token: null, topics: ['SE'] }));
+    await waitUntil(() => raw.received().length > 0); // "ready"
+    raw.socket.pause();
+
+    const se = parseCondition("'SE' in topics");
+    if (!se.ok) throw new Error(se.error);
+    const data: { [k: string]: string } = {};
+    for (let i = 0; i < 100; i++) data[`k${i}`] = 'x'.repeat(4000);
+    // About 400 kB a push; 40 MB at most before the test gives up.
+    for (let i = 0; i < 100 && h.core.hub.size > 0; i++) {
+      h.core.hub.send(se.condition, { data });
+      await sleep(5);
+    }
+    // It left the push fan-out at once; its socket gets a grace period to read the close.
+    expect(h.core.hub.size).toBe(0);
+
+    // Reading again within the grace period, the device finds the reason at the end.
+    raw.socket.resume();
+    await raw.ended;
+    expect(closeCode(raw.received())).toBe(1008);
+    await waitUntil(() => h.hub.connections === 0);
+  });
+
+  it('keeps a device that reads, however many frames it gets', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/v0/ws`);
+    let got = 0;
+    ws.on('message', () => got++);
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ t: 'hello', platform: 'web', token: null, topics: ['SE'] }));
+    await waitUntil(() => got === 1);
+    const se = parseCondition("'SE' in topics");
+    if (!se.ok) throw new Error(se.error);
+    const data = { k: 'x'.repeat(4000) };
+    // Bursts of 50 pushes (200 kB), each sent once the device has read the one before.
+    for (let i = 0; i < 2000; i++) {
+      if (i % 50 === 0) await waitUntil(() => got === i + 1);
+      h.core.hub.send(se.condition, { data });
+    }
+    await waitUntil(() => got === 2001);
+    expect(h.hub.connections).toBe(1);
+    ws.close();
+  });
+});
+
+describe('liveness', () => {
+  let h: Hubbed;
+  beforeEach(async () => {
+    h = await hubOnly({ heartbeatMs: 100 });
+  });
+  afterEach(() => h.close());
+
+  it('drops a device that sends pongs of its own but never answers a ping', async () => {
+    const raw = await rawConnect(h.port);
+    const forge = setInterval(() => raw.frame(10, ''), 20);
+    try {
+      await waitUntil(() => h.hub.connections === 1);
+      await raw.ended;
+      await waitUntil(() => h.hub.connections === 0);
+    } finally {
+      clearInterval(forge);
+    }
+  });
+
+  it('keeps a device that answers every ping', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/v0/ws`);
+    await new Promise((r) => ws.once('open', r));
+    let pings = 0;
+    ws.on('ping', () => pings++);
+    await waitUntil(() => pings >= 5);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    expect(h.hub.connections).toBe(1);
+    ws.close();
+  });
+});
