@@ -13,6 +13,7 @@ import { decodeData, encodeData } from '../../src/services/cloud/local/wire';
 import type { CloudCore } from '../core';
 import { invalidArgument, permissionDenied } from '../errors';
 import { collectionId, decodeQuery, documentId, type StoredDoc } from '../query';
+import { shapeError } from '../shapes';
 import { parseWith, requireCaller } from './common';
 
 const collectionParams = z.strictObject({ collection: collectionId });
@@ -31,6 +32,8 @@ export function registerDocumentRoutes(app: FastifyInstance, core: CloudCore): v
     const data = decodeData(body.data);
     if (!data.ok) throw invalidArgument(`Invalid document: ${data.error}`);
     if (!core.rules.canCreate(caller, collection, data.value)) throw permissionDenied();
+    const bad = shapeError(collection, data.value);
+    if (bad) throw bad;
     return { id: core.docs.add(collection, data.value).id };
   });
 
