@@ -9,11 +9,8 @@ import { invalidArgument, type ApiError } from './errors';
 export const MAX_TEXT_CHARS = 10_000;
 export const MAX_LINK_CHARS = 2_000;
 
-const chars = (s: string): number => {
-  let n = 0;
-  for (const _ of s) n++;
-  return n;
-};
+/** Characters as a person counts them: code points, so an emoji is one. */
+const chars = (s: string): number => Array.from(s).length;
 
 const text = (max: number) =>
   z
