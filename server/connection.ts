@@ -10,12 +10,12 @@ import {
   type DevicePlatform,
   type ServerFrame,
 } from '../src/services/cloud/local/protocol';
-import { encodeData } from '../src/services/cloud/local/wire';
 import type { Account } from './accounts';
 import type { CloudCore } from './core';
-import { ApiError, permissionDenied, unauthenticated } from './errors';
+import { ApiError } from './errors';
+import type { Listener, ListenerOwner, LiveQueries } from './live';
 import { TOPIC_NAME } from './push/condition';
-import { decodeQuery, wireQuerySchema, zodMessage, type DocQuery } from './query';
+import { decodeQuery, wireQuerySchema, zodMessage } from './query';
 
 export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_LISTENS_PER_CONNECTION = 100;
@@ -46,27 +46,25 @@ const frameSchema = z.discriminatedUnion('t', [
   z.strictObject({ t: z.literal('unsubscribe'), rid, topic }),
 ]);
 
-interface Listen {
-  query: DocQuery;
-  last: string | undefined;
-}
-
-export class Connection {
+export class Connection implements ListenerOwner {
   platform: DevicePlatform = 'other';
   token: string | null = null;
   readonly topics = new Set<string>();
-  readonly listens = new Map<number, Listen>();
+  readonly listens = new Map<number, Listener>();
   /** The payload of the ping the device has not answered yet, or null. */
   pendingPing: Buffer | null = null;
   private closing = false;
   private readonly leaveHub: () => void;
+  private readonly accounts: CloudCore['accounts'];
 
   constructor(
-    private readonly core: CloudCore,
+    core: CloudCore,
+    private readonly live: LiveQueries,
     private readonly socket: WebSocket,
     private readonly options: ConnectionOptions,
   ) {
     const conn = this;
+    this.accounts = core.accounts;
     this.leaveHub = core.hub.add({
       topics: this.topics,
       get platform(): DevicePlatform {
@@ -99,11 +97,12 @@ export class Connection {
 
   close(): void {
     this.leaveHub();
+    for (const l of this.listens.values()) this.live.remove(l);
     this.listens.clear();
   }
 
-  private caller(): Account | undefined {
-    return this.token ? this.core.accounts.sessionAccount(this.token) : undefined;
+  caller(): Account | undefined {
+    return this.token ? this.accounts.sessionAccount(this.token) : undefined;
   }
 
   handle(raw: RawData): void {
@@ -141,11 +140,11 @@ export class Connection {
         this.topics.clear();
         for (const t of frame.topics) this.topics.add(t);
         this.send({ t: 'ready' });
-        this.rerunAll();
+        this.live.recheck(this.listens.values());
         return;
       case 'auth':
         this.token = frame.token;
-        this.rerunAll();
+        this.live.recheck(this.listens.values());
         return;
       case 'listen': {
         const query = decodeQuery(frame.query);
@@ -160,12 +159,13 @@ export class Connection {
             ),
           );
         }
-        this.listens.set(frame.id, { query: query.value, last: undefined });
-        this.rerun(frame.id);
+        this.unlisten(frame.id);
+        const listener = this.live.add(this, frame.id, query.value);
+        if (listener) this.listens.set(frame.id, listener);
         return;
       }
       case 'unlisten':
-        this.listens.delete(frame.id);
+        this.unlisten(frame.id);
         return;
       case 'subscribe':
         if (!this.topics.has(frame.topic) && this.topics.size >= MAX_TOPICS_PER_CONNECTION) {
@@ -187,32 +187,16 @@ export class Connection {
     }
   }
 
-  private listenError(id: number, e: ApiError): void {
+  private unlisten(id: number): void {
+    const l = this.listens.get(id);
+    if (!l) return;
     this.listens.delete(id);
+    this.live.remove(l);
+  }
+
+  /** Ends a listen with a reason; the live queries call it when a listener loses its rights. */
+  listenError(id: number, e: ApiError): void {
+    this.unlisten(id);
     this.send({ t: 'listen-error', id, code: e.code, message: e.message });
-  }
-
-  rerunAll(collection?: string): void {
-    for (const [id, l] of this.listens) {
-      if (collection === undefined || l.query.collection === collection) this.rerun(id);
-    }
-  }
-
-  /** Runs a live query again and sends the result when it differs from the last one sent. */
-  private rerun(id: number): void {
-    const listen = this.listens.get(id);
-    if (!listen) return;
-    const caller = this.caller();
-    if (!caller)
-      return this.listenError(id, unauthenticated('The live query needs a signed-in session.'));
-    if (!this.core.rules.canQuery(caller, listen.query))
-      return this.listenError(id, permissionDenied());
-    const docs = this.core.docs
-      .query(listen.query)
-      .map((d) => ({ id: d.id, data: encodeData(d.data) }));
-    const text = JSON.stringify(docs);
-    if (text === listen.last) return;
-    listen.last = text;
-    this.sendText(`{"t":"snapshot","id":${id},"docs":${text}}`);
   }
 }

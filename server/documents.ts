@@ -8,7 +8,11 @@ import { dataVersion, type Db } from './db';
 import { randomId } from './ids';
 import { runQuery, type DocQuery, type StoredDoc } from './query';
 
-export type ChangeListener = (collection: string) => void;
+/** One document written or deleted here, or (kind 'unknown') anything written elsewhere. */
+export type DocChange =
+  | { kind: 'doc'; collection: string; id: string; before?: StoredDoc; after?: StoredDoc }
+  | { kind: 'unknown'; collection: string };
+export type ChangeListener = (change: DocChange) => void;
 
 export class DocumentStore {
   private readonly cache = new Map<string, Map<string, StoredDoc>>();
@@ -50,12 +54,12 @@ export class DocumentStore {
     this.seenVersion = v;
     const known = [...this.cache.keys()];
     this.cache.clear();
-    for (const c of known) this.emit(c);
+    for (const collection of known) this.emit({ kind: 'unknown', collection });
     return true;
   }
 
-  private emit(collection: string): void {
-    for (const l of this.listeners) l(collection);
+  private emit(change: DocChange): void {
+    for (const l of this.listeners) l(change);
   }
 
   private load(collection: string): Map<string, StoredDoc> {
@@ -83,7 +87,7 @@ export class DocumentStore {
     this.stmts.insert.run(collection, id, JSON.stringify(encodeData(data)));
     const doc = { id, data };
     docs.set(id, doc);
-    this.emit(collection);
+    this.emit({ kind: 'doc', collection, id, after: doc });
     return doc;
   }
 
@@ -92,8 +96,9 @@ export class DocumentStore {
     const docs = this.load(collection);
     this.stmts.upsert.run(collection, id, JSON.stringify(encodeData(data)));
     const doc = { id, data };
+    const before = docs.get(id);
     docs.set(id, doc);
-    this.emit(collection);
+    this.emit({ kind: 'doc', collection, id, ...(before ? { before } : {}), after: doc });
     return doc;
   }
 
@@ -101,14 +106,20 @@ export class DocumentStore {
   delete(collection: string, id: string): void {
     const docs = this.load(collection);
     const info = this.stmts.remove.run(collection, id);
-    if (info.changes > 0 || docs.has(id)) {
+    const before = docs.get(id);
+    if (info.changes > 0 || before) {
       docs.delete(id);
-      this.emit(collection);
+      this.emit(before ? { kind: 'doc', collection, id, before } : { kind: 'unknown', collection });
     }
   }
 
   query(query: DocQuery): StoredDoc[] {
     return runQuery(this.load(query.collection).values(), query);
+  }
+
+  /** The answer as the wire sends it: a JSON array of `{id, data}`. */
+  queryText(query: DocQuery): string {
+    return JSON.stringify(this.query(query).map((d) => ({ id: d.id, data: encodeData(d.data) })));
   }
 
   count(collection: string): number {

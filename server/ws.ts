@@ -1,5 +1,5 @@
-// The WebSocket endpoint: accepts connections, keeps them alive, and re-runs live queries
-// when documents change, here or in another process.
+// The WebSocket endpoint: accepts connections, keeps them alive, and hands their live queries
+// to the shared live-query engine.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -9,14 +9,22 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { WS_PATH } from '../src/services/cloud/local/protocol';
 import { Connection, MAX_FRAME_BYTES } from './connection';
 import type { CloudCore } from './core';
+import { LiveQueries } from './live';
 
 const HEARTBEAT_MS = 30_000;
 /** Unread frames a connection may have queued before it is closed as too slow. */
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
+/**
+ * Open connections from one network address. Generous, as a campus network may show many
+ * members behind one address, but a bound on what one machine can hold open.
+ */
+export const MAX_CONNECTIONS_PER_ADDRESS = 500;
+
 export interface SocketHubOptions {
   heartbeatMs?: number;
   maxBufferedBytes?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 export interface SocketHub {
@@ -33,18 +41,9 @@ export function createSocketHub(core: CloudCore, options: SocketHubOptions = {})
   wss.on('error', (e) => console.error('websocket server error:', e.message));
   const connections = new Set<Connection>();
   const sockets = new WeakMap<WebSocket, Connection>();
-
-  // One connection's failure must neither break the others nor the write that caused it.
-  const rerunEverywhere = (collection?: string): void => {
-    for (const c of connections) {
-      try {
-        c.rerunAll(collection);
-      } catch (e) {
-        console.error('live query failed:', e instanceof Error ? e.message : e);
-      }
-    }
-  };
-  const stopWatching = core.docs.onChange((collection) => rerunEverywhere(collection));
+  const live = new LiveQueries(core);
+  const perAddress = new Map<string, number>();
+  const maxPerAddress = options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS;
   // Writes by another process (the command line) show up only through SQLite's change
   // counter; look at it now and then while anybody listens.
   const poll = setInterval(() => {
@@ -72,7 +71,7 @@ export function createSocketHub(core: CloudCore, options: SocketHubOptions = {})
   }, options.heartbeatMs ?? HEARTBEAT_MS);
   heartbeat.unref();
   wss.on('connection', (ws) => {
-    const conn = new Connection(core, ws, { maxBufferedBytes });
+    const conn = new Connection(core, live, ws, { maxBufferedBytes });
     connections.add(conn);
     sockets.set(ws, conn);
     ws.on('pong', (data) => {
@@ -104,13 +103,34 @@ export function createSocketHub(core: CloudCore, options: SocketHubOptions = {})
         socket.destroy();
         return;
       }
+      const address = req.socket.remoteAddress ?? '';
+      const open = perAddress.get(address) ?? 0;
+      if (open >= maxPerAddress) {
+        socket.write(
+          'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n' +
+            `At most ${maxPerAddress} connections from one address.`,
+        );
+        socket.destroy();
+        return;
+      }
+      // Counted from the upgrade on, so that a burst of handshakes cannot pass the bound.
+      perAddress.set(address, open + 1);
+      let counted = true;
+      const release = (): void => {
+        if (!counted) return;
+        counted = false;
+        const n = (perAddress.get(address) ?? 1) - 1;
+        if (n > 0) perAddress.set(address, n);
+        else perAddress.delete(address);
+      };
+      socket.once('close', release);
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     },
     dropAll() {
       for (const ws of wss.clients) ws.terminate();
     },
     close() {
-      stopWatching();
+      live.close();
       clearInterval(poll);
       clearInterval(heartbeat);
       for (const ws of wss.clients) ws.terminate();

@@ -96,6 +96,33 @@ describe('a device that stops reading', () => {
   });
 });
 
+describe('connections from one address', () => {
+  let h: Hubbed;
+  beforeEach(async () => {
+    h = await hubOnly({ maxConnectionsPerAddress: 3 });
+  });
+  afterEach(() => h.close());
+
+  it('are refused with 429 past the bound, and let in again once one closes', async () => {
+    const url = `ws://127.0.0.1:${h.port}/v0/ws`;
+    const opened = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const ws = new WebSocket(url);
+        await new Promise((r, j) => ws.once('open', r).once('error', j));
+        return ws;
+      }),
+    );
+    await expect(
+      new Promise((r, j) => new WebSocket(url).once('open', r).once('error', j)),
+    ).rejects.toThrow(/429/);
+    opened[0]?.close();
+    await waitUntil(() => h.hub.connections === 2);
+    const again = new WebSocket(url);
+    await new Promise((r, j) => again.once('open', r).once('error', j));
+    for (const ws of [...opened, again]) ws.close();
+  });
+});
+
 describe('liveness', () => {
   let h: Hubbed;
   beforeEach(async () => {

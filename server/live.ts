@@ -1,0 +1,226 @@
+// Live queries of every connection. A write never waits for them: the store tells this module
+// which document changed, each distinct query decides from its filters alone whether that
+// document can touch its result, and the queries it can touch are run again after the write
+// has been answered, once for all the listeners that asked the same thing, a few at a time so
+// that other requests are served in between.
+import type { Account } from './accounts';
+import type { CloudCore } from './core';
+import type { DocChange } from './documents';
+import { ApiError, permissionDenied, unauthenticated } from './errors';
+import { matchesFilters, normalizedOrder, type DocQuery, type StoredDoc } from './query';
+import { PROFILES } from './rules';
+import { fieldAt } from './values';
+import { encodeValue } from '../src/services/cloud/local/wire';
+
+/** Live queries one account may hold open over all its connections. */
+export const MAX_LISTENS_PER_ACCOUNT = 200;
+/** How long one turn of re-running queries may hold the process before it lets others in. */
+const TURN_MS = 8;
+
+/** What a connection offers the live queries: who is calling, and a way to send frames. */
+export interface ListenerOwner {
+  caller(): Account | undefined;
+  sendText(text: string): void;
+  listenError(id: number, e: ApiError): void;
+}
+
+export interface Listener {
+  readonly owner: ListenerOwner;
+  readonly id: number;
+  readonly uid: string;
+  shared: Shared;
+  /** The result text this listener was sent last. */
+  sent: string | undefined;
+}
+
+interface Shared {
+  readonly key: string;
+  readonly query: DocQuery;
+  readonly listeners: Set<Listener>;
+  /** The result as sent, a JSON array of documents; undefined until first run. */
+  text: string | undefined;
+  stale: boolean;
+}
+
+function queryKey(q: DocQuery): string {
+  return JSON.stringify([
+    q.collection,
+    q.where.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    q.orderBy.map((o) => [o.field, o.direction]),
+    q.limit ?? null,
+  ]);
+}
+
+/** Whether a document could be part of the query's result, limit aside. */
+function canTouch(q: DocQuery, doc: StoredDoc | undefined): boolean {
+  if (!doc || !matchesFilters(doc, q.where)) return false;
+  return normalizedOrder(q).orders.every((o) => fieldAt(doc.data, o.field) !== undefined);
+}
+
+export class LiveQueries {
+  private readonly byCollection = new Map<string, Map<string, Shared>>();
+  private readonly perAccount = new Map<string, number>();
+  private readonly pending = new Set<Shared>();
+  private scheduled = false;
+  private recheckAll = false;
+  private readonly stopWatching: () => void;
+
+  constructor(private readonly core: CloudCore) {
+    this.stopWatching = core.docs.onChange((change) => this.changed(change));
+  }
+
+  close(): void {
+    this.stopWatching();
+    this.pending.clear();
+  }
+
+  /** Distinct queries being followed, for the curious (and the tests). */
+  get distinct(): number {
+    let n = 0;
+    for (const m of this.byCollection.values()) n += m.size;
+    return n;
+  }
+
+  /**
+   * Starts following a query for a listener; answers the first result at once. Returns the
+   * listener, or undefined when it was refused (the owner has been told why).
+   */
+  add(owner: ListenerOwner, id: number, query: DocQuery): Listener | undefined {
+    const caller = owner.caller();
+    if (!caller) {
+      owner.listenError(id, unauthenticated('The live query needs a signed-in session.'));
+      return undefined;
+    }
+    if (!this.core.rules.canQuery(caller, query)) {
+      owner.listenError(id, permissionDenied());
+      return undefined;
+    }
+    const held = this.perAccount.get(caller.uid) ?? 0;
+    if (held >= MAX_LISTENS_PER_ACCOUNT) {
+      owner.listenError(
+        id,
+        new ApiError(
+          429,
+          'resource-exhausted',
+          `At most ${MAX_LISTENS_PER_ACCOUNT} live queries per account.`,
+        ),
+      );
+      return undefined;
+    }
+    this.perAccount.set(caller.uid, held + 1);
+    const shared = this.sharedFor(query);
+    const listener: Listener = { owner, id, uid: caller.uid, shared, sent: undefined };
+    shared.listeners.add(listener);
+    if (shared.stale || shared.text === undefined) this.run(shared);
+    this.deliver(listener);
+    return listener;
+  }
+
+  remove(listener: Listener): void {
+    const { shared } = listener;
+    if (!shared.listeners.delete(listener)) return;
+    const held = (this.perAccount.get(listener.uid) ?? 1) - 1;
+    if (held > 0) this.perAccount.set(listener.uid, held);
+    else this.perAccount.delete(listener.uid);
+    if (shared.listeners.size === 0) {
+      const m = this.byCollection.get(shared.query.collection);
+      m?.delete(shared.key);
+      if (m?.size === 0) this.byCollection.delete(shared.query.collection);
+      this.pending.delete(shared);
+    }
+  }
+
+  /** The caller of these listeners changed (a new session): check each again, answer if due. */
+  recheck(listeners: Iterable<Listener>): void {
+    for (const l of [...listeners]) {
+      if (l.shared.stale) this.run(l.shared);
+      this.deliver(l);
+    }
+  }
+
+  private sharedFor(query: DocQuery): Shared {
+    const key = queryKey(query);
+    let m = this.byCollection.get(query.collection);
+    if (!m) {
+      m = new Map();
+      this.byCollection.set(query.collection, m);
+    }
+    let shared = m.get(key);
+    if (!shared) {
+      shared = { key, query, listeners: new Set(), text: undefined, stale: true };
+      m.set(key, shared);
+    }
+    return shared;
+  }
+
+  private changed(change: DocChange): void {
+    // A profile decides what its owner may read: every listener is checked again.
+    if (change.collection === PROFILES) this.recheckAll = true;
+    const m = this.byCollection.get(change.collection);
+    if (m) {
+      for (const shared of m.values()) {
+        if (
+          change.kind === 'unknown' ||
+          canTouch(shared.query, change.before) ||
+          canTouch(shared.query, change.after)
+        ) {
+          shared.stale = true;
+          this.pending.add(shared);
+        }
+      }
+    }
+    if (this.recheckAll) {
+      for (const c of this.byCollection.values()) for (const s of c.values()) this.pending.add(s);
+    }
+    if ((this.pending.size > 0 || this.recheckAll) && !this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.turn());
+    }
+  }
+
+  private turn(): void {
+    const start = performance.now();
+    const recheck = this.recheckAll;
+    this.recheckAll = false;
+    for (const shared of this.pending) {
+      this.pending.delete(shared);
+      try {
+        const before = shared.text;
+        if (shared.stale) this.run(shared);
+        if (recheck || shared.text !== before) {
+          for (const l of [...shared.listeners]) this.deliver(l);
+        }
+      } catch (e) {
+        // One query's failure must neither stop the others nor reach the write that caused it.
+        console.error('live query failed:', e instanceof Error ? e.message : e);
+      }
+      if (performance.now() - start > TURN_MS) break;
+    }
+    if (this.pending.size > 0) setImmediate(() => this.turn());
+    else this.scheduled = false;
+  }
+
+  private run(shared: Shared): void {
+    shared.stale = false;
+    shared.text = this.core.docs.queryText(shared.query);
+  }
+
+  /** Sends the shared result unless the listener has it already or may no longer read it. */
+  private deliver(l: Listener): void {
+    const text = l.shared.text;
+    if (text === undefined || !this.allowed(l) || text === l.sent) return;
+    l.sent = text;
+    l.owner.sendText(`{"t":"snapshot","id":${l.id},"docs":${text}}`);
+  }
+
+  private allowed(l: Listener): boolean {
+    const caller = l.owner.caller();
+    let error: ApiError | undefined;
+    if (!caller) error = unauthenticated('The live query needs a signed-in session.');
+    else if (!this.core.rules.canQuery(caller, l.shared.query)) error = permissionDenied();
+    if (!error) return true;
+    this.remove(l);
+    l.owner.listenError(l.id, error);
+    return false;
+  }
+}
