@@ -25,8 +25,14 @@ export const CLOSE_TOO_SLOW = 1008;
 /** How long a too-slow connection gets to read its close frame before it is cut. */
 const SLOW_CLOSE_GRACE_MS = 5000;
 
+/** How often held-back live results are tried again. */
+const OWED_RETRY_MS = 20;
+/** How long a device may stay behind on its live results before it is closed as too slow. */
+export const MAX_STALL_MS = 10_000;
+
 export interface ConnectionOptions {
   maxBufferedBytes: number;
+  stallMs: number;
 }
 
 const token = z.string().min(1).max(200).nullable();
@@ -54,6 +60,10 @@ export class Connection implements ListenerOwner {
   /** The payload of the ping the device has not answered yet, or null. */
   pendingPing: Buffer | null = null;
   private closing = false;
+  /** Live results held back while the device is behind, by listen id. */
+  private readonly owed = new Map<number, string>();
+  private owedTimer: NodeJS.Timeout | undefined;
+  private behindSince: number | undefined;
   private readonly leaveHub: () => void;
   private readonly accounts: CloudCore['accounts'];
 
@@ -85,17 +95,64 @@ export class Connection implements ListenerOwner {
    */
   sendText(text: string): void {
     if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > this.options.maxBufferedBytes) {
-      this.closing = true;
-      this.close();
-      this.socket.close(CLOSE_TOO_SLOW, 'Too many unread frames; reconnect to catch up.');
-      setTimeout(() => this.socket.terminate(), SLOW_CLOSE_GRACE_MS).unref();
-      return;
-    }
+    if (this.socket.bufferedAmount > this.options.maxBufferedBytes) return this.tooSlow();
     this.socket.send(text);
   }
 
+  /**
+   * A live query's result. Only the newest result of a query matters, so while the device
+   * is behind, results wait here (one per query, the newest) instead of piling up in the
+   * socket; a device that stays behind for long is closed as too slow.
+   */
+  sendSnapshot(id: number, docsText: string): void {
+    if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
+    const frame = `{"t":"snapshot","id":${id},"docs":${docsText}}`;
+    if (this.owed.size === 0 && this.socket.bufferedAmount <= this.options.maxBufferedBytes) {
+      this.socket.send(frame);
+      return;
+    }
+    this.owed.delete(id);
+    this.owed.set(id, frame);
+    this.behindSince ??= Date.now();
+    this.payOwedSoon();
+  }
+
+  private payOwedSoon(): void {
+    if (this.owedTimer) return;
+    this.owedTimer = setTimeout(() => {
+      this.owedTimer = undefined;
+      this.payOwed();
+    }, OWED_RETRY_MS);
+    this.owedTimer.unref();
+  }
+
+  private payOwed(): void {
+    if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
+    for (const [id, frame] of this.owed) {
+      if (this.socket.bufferedAmount > this.options.maxBufferedBytes) break;
+      this.owed.delete(id);
+      this.socket.send(frame);
+    }
+    if (this.owed.size === 0) {
+      this.behindSince = undefined;
+    } else if (Date.now() - (this.behindSince ?? 0) > this.options.stallMs) {
+      this.tooSlow();
+    } else {
+      this.payOwedSoon();
+    }
+  }
+
+  private tooSlow(): void {
+    this.closing = true;
+    this.close();
+    this.owed.clear();
+    this.socket.close(CLOSE_TOO_SLOW, 'Too many unread frames; reconnect to catch up.');
+    setTimeout(() => this.socket.terminate(), SLOW_CLOSE_GRACE_MS).unref();
+  }
+
   close(): void {
+    if (this.owedTimer) clearTimeout(this.owedTimer);
+    this.owed.clear();
     this.leaveHub();
     for (const l of this.listens.values()) this.live.remove(l);
     this.listens.clear();
@@ -189,6 +246,7 @@ export class Connection implements ListenerOwner {
 
   private unlisten(id: number): void {
     const l = this.listens.get(id);
+    this.owed.delete(id);
     if (!l) return;
     this.listens.delete(id);
     this.live.remove(l);

@@ -20,7 +20,7 @@ const TURN_MS = 8;
 /** What a connection offers the live queries: who is calling, and a way to send frames. */
 export interface ListenerOwner {
   caller(): Account | undefined;
-  sendText(text: string): void;
+  sendSnapshot(id: number, docsText: string): void;
   listenError(id: number, e: ApiError): void;
 }
 
@@ -210,7 +210,7 @@ export class LiveQueries {
     const text = l.shared.text;
     if (text === undefined || !this.allowed(l) || text === l.sent) return;
     l.sent = text;
-    l.owner.sendText(`{"t":"snapshot","id":${l.id},"docs":${text}}`);
+    l.owner.sendSnapshot(l.id, text);
   }
 
   private allowed(l: Listener): boolean {

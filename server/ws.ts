@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { WS_PATH } from '../src/services/cloud/local/protocol';
-import { Connection, MAX_FRAME_BYTES } from './connection';
+import { Connection, MAX_FRAME_BYTES, MAX_STALL_MS } from './connection';
 import type { CloudCore } from './core';
 import { LiveQueries } from './live';
 
@@ -25,6 +25,7 @@ export interface SocketHubOptions {
   heartbeatMs?: number;
   maxBufferedBytes?: number;
   maxConnectionsPerAddress?: number;
+  stallMs?: number;
 }
 
 export interface SocketHub {
@@ -71,7 +72,10 @@ export function createSocketHub(core: CloudCore, options: SocketHubOptions = {})
   }, options.heartbeatMs ?? HEARTBEAT_MS);
   heartbeat.unref();
   wss.on('connection', (ws) => {
-    const conn = new Connection(core, live, ws, { maxBufferedBytes });
+    const conn = new Connection(core, live, ws, {
+      maxBufferedBytes,
+      stallMs: options.stallMs ?? MAX_STALL_MS,
+    });
     connections.add(conn);
     sockets.set(ws, conn);
     ws.on('pong', (data) => {

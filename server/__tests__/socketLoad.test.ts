@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import WebSocket from 'ws';
 
+import { Timestamp } from '../../src/services/cloud/types';
 import { CloudCore } from '../core';
 import { parseCondition } from '../push/condition';
 import { createSocketHub, type SocketHub, type SocketHubOptions } from '../ws';
@@ -91,6 +92,70 @@ describe('a device that stops reading', () => {
       h.core.hub.send(se.condition, { data });
     }
     await waitUntil(() => got === 2001);
+    expect(h.hub.connections).toBe(1);
+    ws.close();
+  });
+});
+
+describe('live results for a device that falls behind', () => {
+  let h: Hubbed;
+  let token: string;
+  beforeEach(async () => {
+    h = await hubOnly({ maxBufferedBytes: 256 * 1024, stallMs: 500 });
+    const admin = await h.core.addUser({
+      email: 'a@x.test',
+      password: 'admin-pw',
+      name: 'A',
+      role: 'admin',
+      year: 1,
+    });
+    token = h.core.accounts.openSession(admin.uid);
+  });
+  afterEach(() => h.close());
+
+  const everything = { collection: 'Notices', where: [], orderBy: [] };
+  const bigNotice = (i: number, kb: number) => ({
+    title: `n${i}`,
+    description: 'x'.repeat(kb * 1024),
+    timestamp: new Timestamp(i, 0),
+    link: '',
+    visibility: [1],
+  });
+
+  it('are held back, newest only, and a device that stays behind is closed', async () => {
+    const raw = await rawConnect(h.port);
+    raw.frame(1, JSON.stringify({ t: 'hello', platform: 'web', token, topics: [] }));
+    raw.frame(1, JSON.stringify({ t: 'listen', id: 1, query: everything }));
+    await waitUntil(() => raw.received().length > 20); // "ready" and the first result
+    raw.socket.pause();
+    // Sixty writes, each result larger than the last: 180 MB if every result were queued.
+    for (let i = 0; i < 60; i++) {
+      h.core.docs.add('Notices', bigNotice(i, 100));
+      await sleep(10);
+    }
+    await sleep(600);
+    raw.socket.resume();
+    await raw.ended;
+    expect(closeCode(raw.received())).toBe(1008);
+    expect(raw.received().length).toBeLessThan(40 * 1024 * 1024);
+  });
+
+  it('are all delivered to a device that reads, though one write owes it more than the bound', async () => {
+    for (let i = 0; i < 10; i++) h.core.docs.add('Notices', bigNotice(i, 20));
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/v0/ws`);
+    const last = new Map<number, number>();
+    ws.on('message', (raw: Buffer) => {
+      const f = JSON.parse(raw.toString()) as { t: string; id?: number; docs?: unknown[] };
+      if (f.t === 'snapshot' && f.id !== undefined) last.set(f.id, f.docs?.length ?? -1);
+    });
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ t: 'hello', platform: 'web', token, topics: [] }));
+    for (let id = 0; id < 50; id++) ws.send(JSON.stringify({ t: 'listen', id, query: everything }));
+    await waitUntil(() => last.size === 50);
+    // One write: fifty results of about 220 kB each are due at once.
+    h.core.docs.add('Notices', bigNotice(99, 20));
+    await waitUntil(() => [...last.values()].every((n) => n === 11));
+    expect(ws.readyState).toBe(WebSocket.OPEN);
     expect(h.hub.connections).toBe(1);
     ws.close();
   });
