@@ -201,11 +201,17 @@ export class DocumentStore {
     const plan = planQuery(query);
     if (!plan) return runQuery(docs.values(), query);
     const out: StoredDoc[] = [];
-    for (const id of this.walk(plan.sql).iterate(plan.params) as IterableIterator<string>) {
+    const walk = this.walk(plan.sql);
+    // With a limit the walk stops there and nothing past it is read; without one, taking
+    // every row at once is cheaper than stepping through them.
+    const ids =
+      query.limit === undefined
+        ? (walk.all(plan.params) as string[])
+        : (walk.iterate(plan.params) as IterableIterator<string>);
+    for (const id of ids) {
       const doc = docs.get(id);
       if (!doc || !matchesFilters(doc, query.where)) continue;
       out.push(doc);
-      // The walk stops at the limit: nothing past it is read.
       if (query.limit !== undefined && out.length >= query.limit) break;
     }
     return out;

@@ -40,6 +40,8 @@ interface Shared {
   /** The result as sent, a JSON array of documents; undefined until first run. */
   text: string | undefined;
   stale: boolean;
+  /** Every listener is to be checked and answered again, changed result or not. */
+  recheck: boolean;
 }
 
 function queryKey(q: DocQuery): string {
@@ -61,8 +63,10 @@ export class LiveQueries {
   private readonly byCollection = new Map<string, Map<string, Shared>>();
   private readonly perAccount = new Map<string, number>();
   private readonly pending = new Set<Shared>();
+  /** Listeners whose result is to be sent, in order, and how far the sending has got. */
+  private readonly due: Listener[] = [];
+  private dueAt = 0;
   private scheduled = false;
-  private recheckAll = false;
   private readonly stopWatching: () => void;
 
   constructor(private readonly core: CloudCore) {
@@ -72,6 +76,8 @@ export class LiveQueries {
   close(): void {
     this.stopWatching();
     this.pending.clear();
+    this.due.length = 0;
+    this.dueAt = 0;
   }
 
   /** Distinct queries being followed, for the curious (and the tests). */
@@ -147,7 +153,14 @@ export class LiveQueries {
     }
     let shared = m.get(key);
     if (!shared) {
-      shared = { key, query, listeners: new Set(), text: undefined, stale: true };
+      shared = {
+        key,
+        query,
+        listeners: new Set(),
+        text: undefined,
+        stale: true,
+        recheck: false,
+      };
       m.set(key, shared);
     }
     return shared;
@@ -155,7 +168,14 @@ export class LiveQueries {
 
   private changed(change: DocChange): void {
     // A profile decides what its owner may read: every listener is checked again.
-    if (change.collection === PROFILES) this.recheckAll = true;
+    if (change.collection === PROFILES) {
+      for (const c of this.byCollection.values()) {
+        for (const shared of c.values()) {
+          shared.recheck = true;
+          this.pending.add(shared);
+        }
+      }
+    }
     const m = this.byCollection.get(change.collection);
     if (m) {
       for (const shared of m.values()) {
@@ -169,35 +189,51 @@ export class LiveQueries {
         }
       }
     }
-    if (this.recheckAll) {
-      for (const c of this.byCollection.values()) for (const s of c.values()) this.pending.add(s);
-    }
-    if ((this.pending.size > 0 || this.recheckAll) && !this.scheduled) {
+    if (this.pending.size > 0 && !this.scheduled) {
       this.scheduled = true;
       setImmediate(() => this.turn());
     }
   }
 
+  /**
+   * One turn of work: results due to listeners are sent, then queries are run again, until
+   * the turn's time is up; the rest waits for the next turn, after other requests had theirs.
+   */
   private turn(): void {
     const start = performance.now();
-    const recheck = this.recheckAll;
-    this.recheckAll = false;
-    for (const shared of this.pending) {
+    while (performance.now() - start <= TURN_MS) {
+      if (this.dueAt < this.due.length) {
+        const l = this.due[this.dueAt++] as Listener;
+        this.safely(() => {
+          if (l.shared.listeners.has(l)) this.deliver(l);
+        });
+        continue;
+      }
+      this.due.length = 0;
+      this.dueAt = 0;
+      const shared = this.pending.values().next().value;
+      if (shared === undefined) break;
       this.pending.delete(shared);
-      try {
+      this.safely(() => {
         const before = shared.text;
         if (shared.stale) this.run(shared);
-        if (recheck || shared.text !== before) {
-          for (const l of [...shared.listeners]) this.deliver(l);
+        if (shared.recheck || shared.text !== before) {
+          shared.recheck = false;
+          for (const l of shared.listeners) this.due.push(l);
         }
-      } catch (e) {
-        // One query's failure must neither stop the others nor reach the write that caused it.
-        console.error('live query failed:', e instanceof Error ? e.message : e);
-      }
-      if (performance.now() - start > TURN_MS) break;
+      });
     }
-    if (this.pending.size > 0) setImmediate(() => this.turn());
+    if (this.pending.size > 0 || this.dueAt < this.due.length) setImmediate(() => this.turn());
     else this.scheduled = false;
+  }
+
+  private safely(f: () => void): void {
+    try {
+      f();
+    } catch (e) {
+      // One query's failure must neither stop the others nor reach the write that caused it.
+      console.error('live query failed:', e instanceof Error ? e.message : e);
+    }
   }
 
   private run(shared: Shared): void {

@@ -11,12 +11,20 @@ export interface IndexPlan {
   params: (string | Buffer)[];
 }
 
-const RANGE_SQL: Partial<Record<WhereFilterOp, string>> = {
-  '<': '<',
-  '<=': '<=',
-  '>': '>',
-  '>=': '>=',
-};
+const RANGE_OPS: ReadonlySet<WhereFilterOp> = new Set(['<', '<=', '>', '>=']);
+
+interface Bound {
+  key: Buffer;
+  strict: boolean;
+}
+
+/** The narrower of two bounds: side 1 keeps the higher lower bound, -1 the lower upper one. */
+function tighter(a: Bound | undefined, b: Bound, side: 1 | -1): Bound {
+  if (!a) return b;
+  const c = Buffer.compare(a.key, b.key) * side;
+  if (c !== 0) return c > 0 ? a : b;
+  return a.strict ? a : b;
+}
 
 /** The index walk for the query, or undefined when no index fits. */
 export function planQuery(query: DocQuery): IndexPlan | undefined {
@@ -49,13 +57,26 @@ export function planQuery(query: DocQuery): IndexPlan | undefined {
     column = 'k1';
   }
 
-  // Range filters on the ordered field bound the walk; a range only matches its own type.
+  // Range filters on the ordered field bound the walk, and a range only matches its own type;
+  // only the tightest bound on each side is given, so SQLite cannot pick a looser one.
+  let lower: Bound | undefined;
+  let upper: Bound | undefined;
   for (const f of query.where) {
-    const op = RANGE_SQL[f.op];
-    if (f.field !== order.field || op === undefined) continue;
+    if (f.field !== order.field || !RANGE_OPS.has(f.op)) continue;
     const tag = typeTag(f.value as FieldValue);
-    where.push(`${column} >= ?`, `${column} < ?`, `${column} ${op} ?`);
-    params.push(Buffer.from([tag]), Buffer.from([tag + 1]), indexKey(f.value));
+    lower = tighter(lower, { key: Buffer.from([tag]), strict: false }, 1);
+    upper = tighter(upper, { key: Buffer.from([tag + 1]), strict: true }, -1);
+    const key = indexKey(f.value);
+    if (f.op === '>' || f.op === '>=') lower = tighter(lower, { key, strict: f.op === '>' }, 1);
+    else upper = tighter(upper, { key, strict: f.op === '<' }, -1);
+  }
+  if (lower) {
+    where.push(`${column} ${lower.strict ? '>' : '>='} ?`);
+    params.push(lower.key);
+  }
+  if (upper) {
+    where.push(`${column} ${upper.strict ? '<' : '<='} ?`);
+    params.push(upper.key);
   }
 
   // The order of the primary key (k1, k2, id), so the walk needs no sorting of its own; in a
