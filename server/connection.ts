@@ -6,10 +6,13 @@ import { z } from 'zod';
 
 import type { RemoteMessage } from '../src/services/cloud/types';
 import {
+  CLOSE_TOO_SLOW,
+  MAX_LISTENS_PER_CONNECTION,
+  MAX_TOPICS_PER_CONNECTION,
   type ClientFrame,
   type DevicePlatform,
   type ServerFrame,
-} from '../src/services/cloud/local/protocol';
+} from '../protocol';
 import type { Account } from './accounts';
 import type { CloudCore } from './core';
 import { ApiError } from './errors';
@@ -17,18 +20,11 @@ import type { Listener, ListenerOwner, LiveQueries } from './live';
 import { TOPIC_NAME } from './push/condition';
 import { decodeQuery, wireQuerySchema, zodMessage } from './query';
 
-export const MAX_FRAME_BYTES = 1024 * 1024;
-export const MAX_LISTENS_PER_CONNECTION = 100;
-export const MAX_TOPICS_PER_CONNECTION = 200;
-/** Close code for a connection that let too many frames pile up unread (policy violation). */
-export const CLOSE_TOO_SLOW = 1008;
 /** How long a too-slow connection gets to read its close frame before it is cut. */
 const SLOW_CLOSE_GRACE_MS = 5000;
 
 /** How often held-back live results are tried again. */
 const OWED_RETRY_MS = 20;
-/** How long a device may stay behind on its live results before it is closed as too slow. */
-export const MAX_STALL_MS = 10_000;
 
 export interface ConnectionOptions {
   maxBufferedBytes: number;

@@ -4,7 +4,7 @@
 // without encoding anything again. Another process (the command line) may write to the same
 // file, so the memory copy is dropped whenever SQLite reports a commit from another connection.
 import type { DocumentData } from '../src/services/cloud/types';
-import { decodeData, encodeData } from '../src/services/cloud/local/wire';
+import { decodeData, encodeData } from '../protocol/wire';
 import { dataVersion, type Db } from './db';
 import { randomId } from './ids';
 import { INDEX_VERSION, indexRows } from './indexes';

@@ -10,10 +10,9 @@ import { ApiError, permissionDenied, unauthenticated } from './errors';
 import { matchesFilters, normalizedOrder, type DocQuery, type StoredDoc } from './query';
 import { PROFILES } from './rules';
 import { fieldAt } from './values';
-import { encodeValue } from '../src/services/cloud/local/wire';
+import { MAX_LISTENS_PER_ACCOUNT } from '../protocol';
+import { encodeValue } from '../protocol/wire';
 
-/** Live queries one account may hold open over all its connections. */
-export const MAX_LISTENS_PER_ACCOUNT = 200;
 /** How long one turn of re-running queries may hold the process before it lets others in. */
 const TURN_MS = 8;
 

@@ -6,20 +6,17 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { WS_PATH } from '../src/services/cloud/local/protocol';
-import { Connection, MAX_FRAME_BYTES, MAX_STALL_MS } from './connection';
+import {
+  HEARTBEAT_MS,
+  MAX_CONNECTIONS_PER_ADDRESS,
+  MAX_FRAME_BYTES,
+  MAX_STALL_MS,
+  MAX_UNREAD_BYTES,
+  WS_PATH,
+} from '../protocol';
+import { Connection } from './connection';
 import type { CloudCore } from './core';
 import { LiveQueries } from './live';
-
-const HEARTBEAT_MS = 30_000;
-/** Unread frames a connection may have queued before it is closed as too slow. */
-export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
-
-/**
- * Open connections from one network address. Generous, as a campus network may show many
- * members behind one address, but a bound on what one machine can hold open.
- */
-export const MAX_CONNECTIONS_PER_ADDRESS = 500;
 
 export interface SocketHubOptions {
   heartbeatMs?: number;
@@ -37,7 +34,7 @@ export interface SocketHub {
 }
 
 export function createSocketHub(core: CloudCore, options: SocketHubOptions = {}): SocketHub {
-  const maxBufferedBytes = options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
+  const maxBufferedBytes = options.maxBufferedBytes ?? MAX_UNREAD_BYTES;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   wss.on('error', (e) => console.error('websocket server error:', e.message));
   const connections = new Set<Connection>();

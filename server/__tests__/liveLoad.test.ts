@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 
 import { Timestamp } from '../../src/services/cloud/types';
 import type { RunningServer } from '../index';
-import { MAX_LISTENS_PER_ACCOUNT } from '../live';
+import { MAX_LISTENS_PER_ACCOUNT } from '../../protocol';
 import { call, serverWithAdmin, signIn, ts } from './api';
 
 let server: RunningServer;

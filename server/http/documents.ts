@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, type AddDocBody, type GetDocBody } from '../../src/services/cloud/local/protocol';
-import { decodeData, encodeData } from '../../src/services/cloud/local/wire';
+import { API, type AddDocBody, type GetDocBody } from '../../protocol';
+import { decodeData, encodeData } from '../../protocol/wire';
 import type { CloudCore } from '../core';
 import { invalidArgument, permissionDenied } from '../errors';
 import { collectionId, decodeQuery, documentId } from '../query';
