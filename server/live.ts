@@ -116,7 +116,7 @@ export class LiveQueries {
     const shared = this.sharedFor(query);
     const listener: Listener = { owner, id, uid: caller.uid, shared, sent: undefined };
     shared.listeners.add(listener);
-    if (shared.stale || shared.text === undefined) this.run(shared);
+    if (shared.stale || shared.text === undefined) this.runNow(shared);
     this.deliver(listener);
     return listener;
   }
@@ -138,7 +138,7 @@ export class LiveQueries {
   /** The caller of these listeners changed (a new session): check each again, answer if due. */
   recheck(listeners: Iterable<Listener>): void {
     for (const l of [...listeners]) {
-      if (l.shared.stale) this.run(l.shared);
+      if (l.shared.stale) this.runNow(l.shared);
       this.deliver(l);
     }
   }
@@ -238,6 +238,22 @@ export class LiveQueries {
   private run(shared: Shared): void {
     shared.stale = false;
     shared.text = this.core.docs.queryText(shared.query);
+  }
+
+  /**
+   * Runs a stale query out of turn, for a listener that needs its answer now; the query's
+   * other listeners get the new result in the next turn.
+   */
+  private runNow(shared: Shared): void {
+    const before = shared.text;
+    this.run(shared);
+    if (before === undefined || shared.text === before) return;
+    shared.recheck = true;
+    this.pending.add(shared);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.turn());
+    }
   }
 
   /** Sends the shared result unless the listener has it already or may no longer read it. */
