@@ -1,7 +1,10 @@
 import WebSocket from 'ws';
 
 import { Timestamp } from '../../src/services/cloud/types';
+import { Connection } from '../connection';
+import { CloudCore } from '../core';
 import type { RunningServer } from '../index';
+import { LiveQueries } from '../live';
 import { MAX_LISTENS_PER_ACCOUNT } from '../../protocol';
 import { call, serverWithAdmin, signIn, ts } from './api';
 
@@ -168,5 +171,67 @@ describe('live queries under many listeners', () => {
     listen(again, 1, boardOf(2));
     await waitUntil(() => again.snapshots(1).length === 1);
     for (const c of [...conns, other, again]) c.ws.close();
+  });
+});
+
+describe('a query run early for a newcomer', () => {
+  // Connections over a recording stand-in for the WebSocket library, so that frames can be
+  // handed in within one turn of the event loop, before the queued re-run of the queries.
+  function device(core: CloudCore, live: LiveQueries) {
+    const sent: Frame[] = [];
+    const socket = {
+      OPEN: 1,
+      readyState: 1,
+      bufferedAmount: 0,
+      send: (text: string) => sent.push(JSON.parse(text) as Frame),
+      close: () => undefined,
+      terminate: () => undefined,
+    };
+    const conn = new Connection(core, live, socket as unknown as WebSocket, {
+      maxBufferedBytes: 1 << 22,
+      stallMs: 10_000,
+    });
+    const frame = (f: unknown) => conn.handle(Buffer.from(JSON.stringify(f)));
+    return { sent, frame };
+  }
+
+  it('still sends the new result to those who were there first', async () => {
+    const core = CloudCore.open(null);
+    const live = new LiveQueries(core);
+    try {
+      const a = await core.addUser({
+        email: 'a@y.test',
+        password: 'admin-pw',
+        name: 'A',
+        role: 'admin',
+        year: 1,
+      });
+      const token = core.accounts.openSession(a.uid);
+      const first = device(core, live);
+      first.frame({ t: 'hello', platform: 'web', token, topics: [] });
+      first.frame({ t: 'listen', id: 1, query: boardOf(2) });
+      expect(first.sent.filter((f) => f.t === 'snapshot')).toHaveLength(1);
+
+      core.docs.add('Notices', {
+        title: 'new',
+        description: 'd',
+        timestamp: new Timestamp(5, 0),
+        link: '',
+        visibility: [2],
+      });
+      const late = device(core, live);
+      late.frame({ t: 'hello', platform: 'web', token, topics: [] });
+      late.frame({ t: 'listen', id: 1, query: boardOf(2) });
+      expect(late.sent.find((f) => f.t === 'snapshot')?.docs).toHaveLength(1);
+
+      await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setImmediate(r));
+      const snaps = first.sent.filter((f) => f.t === 'snapshot');
+      expect(snaps).toHaveLength(2);
+      expect(snaps[1]?.docs?.[0]?.data.title).toBe('new');
+    } finally {
+      live.close();
+      core.close();
+    }
   });
 });
