@@ -2,7 +2,7 @@
 // failure into a JSON answer, and the WebSocket on the same port.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { API } from '../src/services/cloud/local/protocol';
+import { API } from '../protocol';
 import type { CloudCore } from './core';
 import { ApiError } from './errors';
 import { registerAuthRoutes } from './http/auth';

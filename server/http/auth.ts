@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, type SessionBody, type WhoAmIBody } from '../../src/services/cloud/local/protocol';
+import { API, type SessionBody, type WhoAmIBody } from '../../protocol';
 import type { CloudCore } from '../core';
 import { notFound } from '../errors';
 import { bearerToken, escapeHtml, isLoopback, parseWith, requireCaller } from './common';

@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
-import type { ErrorBody } from '../../src/services/cloud/local/protocol';
+import type { ErrorBody } from '../../protocol';
 import type { Account } from '../accounts';
 import type { CloudCore } from '../core';
 import { ApiError, invalidArgument, unauthenticated } from '../errors';

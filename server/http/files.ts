@@ -2,11 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import {
-  API,
-  type DownloadTokenBody,
-  type UploadBody,
-} from '../../src/services/cloud/local/protocol';
+import { API, type DownloadTokenBody, type UploadBody } from '../../protocol';
 import type { CloudCore } from '../core';
 import { invalidArgument, notFound, permissionDenied } from '../errors';
 import { isValidStoragePath, MAX_UPLOAD_BYTES } from '../files';

@@ -5,7 +5,7 @@ import { extname, normalize, resolve, sep } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { API } from '../../src/services/cloud/local/protocol';
+import { API } from '../../protocol';
 import { errorBody } from './common';
 
 const TYPES: Record<string, string> = {
