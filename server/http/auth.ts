@@ -46,7 +46,7 @@ export function registerAuthRoutes(
 
   app.post(`${API}/auth/reset`, async (req) => {
     const body = parseWith(resetSchema, req.body, 'password reset request');
-    core.accounts.requestPasswordReset(body.email, opts.resetPageUrl());
+    core.accounts.requestPasswordReset(body.email, opts.resetPageUrl(), req.ip);
     return {};
   });
 
