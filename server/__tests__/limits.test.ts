@@ -1,6 +1,5 @@
 // Slow clients: a body that trickles in, and many connections held open from one address.
-import { connect, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
