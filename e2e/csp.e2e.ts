@@ -77,11 +77,13 @@ describe('the web app under its Content-Security-Policy', () => {
       Array.from(document.images).some((i) => i.complete && i.naturalWidth === 320),
     );
 
-    const fonts = await page.evaluate(() =>
-      Array.from(document.fonts)
-        .filter((f) => f.status === 'loaded')
-        .map((f) => f.family.replace(/"/g, '')),
-    );
+    const fonts = await page.evaluate(() => {
+      const loaded: string[] = [];
+      document.fonts.forEach((f) => {
+        if (f.status === 'loaded') loaded.push(f.family.replace(/"/g, ''));
+      });
+      return loaded;
+    });
     expect(fonts).toEqual(expect.arrayContaining(['Montserrat', 'MontserratBold']));
     // The loading animation draws as SVG from its JSON, fetched from this origin.
     expect(await page.evaluate(() => document.querySelectorAll('svg').length)).toBeGreaterThan(0);

@@ -13,6 +13,7 @@ import {
   capConnections,
   connectionTrusted,
   DEFAULT_CONNECTION_LIMITS,
+  enforceRequestDeadlines,
   serverTimeouts,
   type ConnectionLimits,
 } from './http/connections';
@@ -48,11 +49,8 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const timeouts = serverTimeouts(limits);
   const app = Fastify({
-    // A body trickled in byte by byte must not hold a connection for minutes.
-    requestTimeout: timeouts.requestTimeout,
     keepAliveTimeout: timeouts.keepAliveTimeout,
     http: {
-      requestTimeout: timeouts.requestTimeout,
       headersTimeout: timeouts.headersTimeout,
       connectionsCheckingInterval: timeouts.connectionsCheckingInterval,
     },
@@ -66,6 +64,8 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
   });
 
   capConnections(app.server, limits.maxUnauthenticatedConnectionsPerAddress);
+  // A body trickled in byte by byte must not hold a connection for minutes.
+  enforceRequestDeadlines(app, limits);
 
   // Only the app's own pages (and the Expo dev server's) may read answers: the API hands out
   // session tokens and acts for the signed-in member. The outbox is never for other pages.

@@ -48,15 +48,6 @@ export class WindowLimiter {
       this.entries.delete(key);
   }
 
-  /** True when the key may not have another event now. */
-  isFull(key: string): boolean {
-    const e = this.entries.get(key);
-    if (!e) return false;
-    const full = this.entry(key).events.length + e.pending >= this.max;
-    this.forgetIfEmpty(key, e);
-    return full;
-  }
-
   /** Counts one event when there is room; false when there is none. */
   take(key: string): boolean {
     const e = this.entry(key);

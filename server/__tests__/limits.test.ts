@@ -55,8 +55,9 @@ const startTrickle = (r: Raw, path = '/v0/auth/signin') =>
   );
 
 describe('a request body that trickles in', () => {
-  it('fails with 408 once the request takes longer than the request timeout', async () => {
-    await serve({ requestTimeoutMs: 1500 });
+  it('fails with 408 once it takes longer than the timeout plus its length at the slowest rate', async () => {
+    // 1.5 s, and 1 s for the 100 declared bytes at 100 bytes a second; it sends 5 a second.
+    await serve({ requestTimeoutMs: 1500, minBodyBytesPerSecond: 100 });
     const r = await rawConnection();
     startTrickle(r);
     const started = Date.now();
@@ -65,12 +66,26 @@ describe('a request body that trickles in', () => {
     clearInterval(timer);
     const took = Date.now() - started;
     expect(r.received()).toMatch(/^HTTP\/1\.1 408 /);
-    expect(took).toBeGreaterThanOrEqual(1400);
-    expect(took).toBeLessThan(6000);
+    expect(took).toBeGreaterThanOrEqual(2400);
+    expect(took).toBeLessThan(4500);
+  }, 20_000);
+
+  it('still trickling after it was refused is cut off all the same', async () => {
+    await serve({ requestTimeoutMs: 1500, minBodyBytesPerSecond: 1000 });
+    const r = await rawConnection();
+    r.socket.write(
+      'PUT /v0/files?path=NoticeImages%2Fx HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n.',
+    );
+    const started = Date.now();
+    const timer = setInterval(() => r.socket.write('.'), 200);
+    await r.closed;
+    clearInterval(timer);
+    expect(r.received()).toMatch(/^HTTP\/1\.1 401 /);
+    expect(Date.now() - started).toBeLessThan(4500);
   }, 20_000);
 
   it('that arrives in time is answered as usual', async () => {
-    await serve({ requestTimeoutMs: 1500 });
+    await serve({ requestTimeoutMs: 1500, minBodyBytesPerSecond: 100 });
     const body = JSON.stringify({ email: 'a@x.test', password: 'admin-pw' });
     const r = await rawConnection();
     r.socket.write(

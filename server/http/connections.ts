@@ -3,9 +3,16 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import type { FastifyInstance } from 'fastify';
+
 export interface ConnectionLimits {
-  /** The whole request, body included, must have arrived within this time, or it gets 408. */
+  /**
+   * A request, body included, must have arrived within this time plus its declared body's
+   * length at `minBodyBytesPerSecond`, or it gets 408 and the connection is closed.
+   */
   requestTimeoutMs: number;
+  /** The slowest body rate waited for; a large picture on a slow network still arrives. */
+  minBodyBytesPerSecond: number;
   /** The request line and headers must have arrived within this time. */
   headersTimeoutMs: number;
   /** An idle kept-alive connection is closed after this time. */
@@ -19,6 +26,7 @@ export interface ConnectionLimits {
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
+  minBodyBytesPerSecond: 64 * 1024,
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
   maxUnauthenticatedConnectionsPerAddress: 128,
@@ -26,19 +34,53 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 
 /** The options of Node's HTTP server that carry the limits. */
 export function serverTimeouts(limits: ConnectionLimits): {
-  requestTimeout: number;
   headersTimeout: number;
   keepAliveTimeout: number;
   connectionsCheckingInterval: number;
 } {
   return {
-    requestTimeout: limits.requestTimeoutMs,
-    headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    headersTimeout: limits.headersTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    // Node looks for expired requests only this often; a late look would let a slow body
-    // stay well past its time.
-    connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.requestTimeoutMs / 4)),
+    // Node looks for requests past their headers time only this often.
+    connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersTimeoutMs / 4)),
   };
+}
+
+/** How long a request with a body of `declaredBytes` may take to arrive. */
+export function requestDeadlineMs(limits: ConnectionLimits, declaredBytes: number): number {
+  return limits.requestTimeoutMs + (declaredBytes / limits.minBodyBytesPerSecond) * 1000;
+}
+
+const TIMEOUT_BODY = JSON.stringify({
+  error: { code: 'request-timeout', message: 'The request took too long to arrive.' },
+});
+const TIMEOUT =
+  'HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json\r\nConnection: close\r\n' +
+  `Content-Length: ${Buffer.byteLength(TIMEOUT_BODY)}\r\n\r\n${TIMEOUT_BODY}`;
+
+/**
+ * Ends requests whose bodies have not arrived in time. Node's own request timeout is one
+ * figure for every request; here a declared large upload gets time in proportion, while a
+ * body trickled in byte by byte is cut off.
+ */
+export function enforceRequestDeadlines(app: FastifyInstance, limits: ConnectionLimits): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.raw.complete) return;
+    const declared = Number(req.headers['content-length']);
+    const ms = requestDeadlineMs(limits, Number.isFinite(declared) && declared > 0 ? declared : 0);
+    const timer = setTimeout(() => {
+      const socket = req.raw.socket;
+      if (req.raw.complete || socket.destroyed) return;
+      // An answer already given (a refusal before the body was read) leaves nothing to say.
+      if (reply.raw.headersSent) socket.destroy();
+      else socket.end(TIMEOUT, () => socket.destroy());
+    }, ms);
+    timer.unref();
+    // Kept past the answer while the body is still coming, so a refused trickle ends too.
+    reply.raw.once('close', () => {
+      if (req.raw.complete) clearTimeout(timer);
+    });
+  });
 }
 
 // The release of a counted connection, by socket; settled once, by whichever comes first.
