@@ -92,6 +92,60 @@ describe('the web app under its Content-Security-Policy', () => {
     await context.close();
   });
 
+  it('lets an admin pick a picture and add a notice with it without a violation', async () => {
+    const admin = await app.addMember({
+      email: 'admin@zelna.test',
+      password: 'pass-admin-1',
+      name: 'Asha',
+      role: 'admin',
+      year: 4,
+    });
+    const { context, page } = await newPhone(browser);
+    const violations = await watchViolations(page);
+    await signIn(page, app.url, admin);
+    await page.getByText('Hi Asha', { exact: false }).first().waitFor();
+    await page.getByText('Notice Board', { exact: true }).first().click();
+    await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+    await page.getByLabel('Add a notice').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Choose a picture').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'talk.png',
+      mimeType: 'image/png',
+      buffer: posterPng([200, 0, 0], [0, 0, 200], 240, 160),
+    });
+    await page.getByLabel('Change or remove the picture').waitFor();
+    await page.getByLabel('Title').fill('Picked poster');
+    await page.getByLabel('Description').fill('From the gallery');
+    await page.getByLabel('Add', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+    // The picture went up and the notice was stored; the board shows it when opened again.
+    const stored = () =>
+      app.server.core.files.info(
+        String(
+          app.server.core.db
+            .prepare(
+              "SELECT path FROM files WHERE path LIKE 'NoticeImages/%' ORDER BY created_at DESC",
+            )
+            .pluck()
+            .get(),
+        ),
+      );
+    for (let i = 0; i < 100 && !stored(); i++) await page.waitForTimeout(100);
+    expect(stored()?.contentType).toBe('image/png');
+    await page.reload();
+    await page.getByText('Hi Asha', { exact: false }).first().waitFor();
+    await page.getByText('Notice Board', { exact: true }).first().click();
+    await page.getByText('Picked poster', { exact: true }).waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((i) => i.complete && i.naturalWidth === 240),
+    );
+    expect(await violations()).toEqual([]);
+    await context.close();
+  });
+
   it('lets the reset page from a mail change the password without a violation', async () => {
     const member = await app.addMember({
       email: 'fe@zelna.test',

@@ -53,7 +53,8 @@ export function appPolicy(pictureOrigin?: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures.join(' ')}`,
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // A picked picture reaches the upload as a data: or blob: address that the app fetches.
+    "connect-src 'self' data: blob:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -71,7 +72,7 @@ export function ownPagePolicy(hashes: { script?: string; style?: string }): stri
     `script-src ${src(hashes.script)}`,
     `style-src ${src(hashes.style)}`,
     "img-src 'self'",
-    "connect-src 'self'",
+    "connect-src 'self' data: blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
