@@ -296,6 +296,32 @@ describe('headers', () => {
     expect(a.headers.get('vary')).toMatch(/origin/i);
   });
 
+  it('name the public address beside their own when pages reach the cloud by another', async () => {
+    const lan = await startServer({
+      port: 0,
+      dataDir: null,
+      staticDir: dir,
+      publicUrl: 'http://10.1.2.3:8080',
+    });
+    try {
+      const page = await call(lan.url, 'GET', '/');
+      const csp = page.headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/img-src 'self' http:\/\/10\.1\.2\.3:8080 /);
+      expect(csp).toMatch(/connect-src 'self' http:\/\/10\.1\.2\.3:8080 /);
+      const local = `http://localhost:${lan.port}`;
+      for (const origin of ['http://10.1.2.3:8080', 'http://10.1.2.3:8081', local]) {
+        const a = await call(lan.url, 'GET', '/health', { headers: { origin } });
+        expect(a.headers.get('access-control-allow-origin')).toBe(origin);
+      }
+      const other = await call(lan.url, 'GET', '/health', {
+        headers: { origin: 'http://10.1.2.4:8081' },
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await lan.close();
+    }
+  });
+
   it.each(['http://evil.example', 'http://localhost:9999', 'null'])(
     'give no other origin (%s) a way to read answers',
     async (origin) => {

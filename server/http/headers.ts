@@ -27,12 +27,15 @@ function requestOrigin(req: FastifyRequest): string | undefined {
 
 /**
  * Origins whose pages may read the API's answers: the app's own address (as mails and pictures
- * name it, and as this request reached us) and the Expo dev server beside it.
+ * name it, as this request reached us, and on this machine) and the Expo dev server beside it.
  */
 export function isAllowedOrigin(origin: string, req: FastifyRequest, publicUrl: string): boolean {
   if (DEV_SERVER_ORIGINS.includes(origin)) return true;
   const own = originOf(publicUrl);
   if (origin === own || origin === requestOrigin(req)) return true;
+  // This server on this machine, however the page named it.
+  const port = req.socket.localPort;
+  if (origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`) return true;
   if (!own) return false;
   const dev = new URL(own);
   dev.port = DEV_SERVER_PORT;
@@ -43,18 +46,19 @@ export function isAllowedOrigin(origin: string, req: FastifyRequest, publicUrl: 
  * The web app's policy: scripts, styles, fonts, pictures and connections from its own origin
  * only. Styles may also be inline, because react-native-web and the font loader write their
  * rules into style elements at run time. `pictureOrigin` is where demo and notice pictures
- * live when that differs from the page's origin (a network address).
+ * live when that differs from the page's origin (a network address): shown and fetched.
  */
 export function appPolicy(pictureOrigin?: string): string {
-  const pictures = ["'self'", 'data:', 'blob:', ...(pictureOrigin ? [pictureOrigin] : [])];
+  const own = ["'self'", ...(pictureOrigin ? [pictureOrigin] : [])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${pictures.join(' ')}`,
+    `img-src ${own} data: blob:`,
     "font-src 'self' data:",
-    // A picked picture reaches the upload as a data: or blob: address that the app fetches.
-    "connect-src 'self' data: blob:",
+    // A picked picture reaches the upload as a data: or blob: address that the app fetches;
+    // sharing a picture fetches it from where it lives.
+    `connect-src ${own} data: blob:`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -72,7 +76,7 @@ export function ownPagePolicy(hashes: { script?: string; style?: string }): stri
     `script-src ${src(hashes.script)}`,
     `style-src ${src(hashes.style)}`,
     "img-src 'self'",
-    "connect-src 'self' data: blob:",
+    "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
