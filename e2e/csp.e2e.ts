@@ -42,7 +42,7 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe('the web app under its Content-Security-Policy', () => {
-  it('shows fonts, the loading animation and a notice picture without a violation', async () => {
+  it('shows fonts, the loading animation, a notice picture and every section without a violation', async () => {
     const member = await app.addMember({
       email: 'te@zelna.test',
       password: 'pass-te-1',
@@ -87,6 +87,21 @@ describe('the web app under its Content-Security-Policy', () => {
     expect(fonts).toEqual(expect.arrayContaining(['Montserrat', 'MontserratBold']));
     // The loading animation draws as SVG from its JSON, fetched from this origin.
     expect(await page.evaluate(() => document.querySelectorAll('svg').length)).toBeGreaterThan(0);
+
+    // The other sections, with their icons and the leaders' and developers' photos.
+    await page.goBack();
+    const greeting = page.getByRole('heading', { name: 'Hi Tara', exact: true });
+    await greeting.waitFor();
+    for (const section of ['Calendar', 'Contact', 'Developers']) {
+      await page.getByRole('button', { name: section, exact: true }).click();
+      await page.getByRole('heading', { name: section, exact: true }).waitFor();
+      await page.waitForFunction(() => {
+        const images = Array.from(document.images);
+        return images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0);
+      });
+      await page.goBack();
+      await greeting.waitFor();
+    }
 
     expect(await violations()).toEqual([]);
     await context.close();
