@@ -29,6 +29,12 @@ function textField(doc: QueryDocumentSnapshot, field: string): string | undefine
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Names which notice a DELETE removes, starting with the word the button shows. */
+export function deleteLabel(title: string | undefined, position: number): string {
+  const name = title?.trim();
+  return name ? `DELETE ${name}` : `DELETE notice ${position + 1}`;
+}
+
 export function NoticeCard({
   docs,
   position,
@@ -102,15 +108,18 @@ export function NoticeCard({
       {link !== undefined ? (
         <Text style={[styles.description, { fontSize: W / 22 }]}>
           {'\n'}
-          <Text
-            style={[styles.link, { fontSize: W / 22 }]}
-            accessibilityRole="link"
-            onPress={() => {
-              void openLinkWithFallbacks(link);
-            }}
-          >
-            {link}
-          </Text>
+          {/* An empty link keeps its empty line but is no link: there is nothing to name or open. */}
+          {link !== '' ? (
+            <Text
+              style={[styles.link, { fontSize: W / 22 }]}
+              accessibilityRole="link"
+              onPress={() => {
+                void openLinkWithFallbacks(link);
+              }}
+            >
+              {link}
+            </Text>
+          ) : null}
         </Text>
       ) : null}
 
@@ -125,7 +134,7 @@ export function NoticeCard({
           <View style={[styles.deleteClip, { borderRadius: round }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="DELETE"
+              accessibilityLabel={deleteLabel(title, position)}
               onPress={deleteNotice}
               android_ripple={{ color: '#B12341' }}
               style={({ pressed }) => [

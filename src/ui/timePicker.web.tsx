@@ -57,13 +57,13 @@ function TimeDialog({
             <Stepper value={two(hour12)} unit="hour" onStep={stepHour} />
             <Text style={styles.colon}>:</Text>
             <Stepper value={two(time.minute)} unit="minute" onStep={stepMinute} />
-            <View style={styles.halves}>
+            <View style={styles.halves} role="radiogroup" aria-label="AM or PM">
               {[false, true].map((isPm) => (
                 <Pressable
                   key={isPm ? 'PM' : 'AM'}
-                  accessibilityRole="radio"
-                  accessibilityLabel={isPm ? 'PM' : 'AM'}
-                  accessibilityState={{ checked: pm === isPm }}
+                  role="radio"
+                  aria-label={isPm ? 'PM' : 'AM'}
+                  aria-checked={pm === isPm}
                   onPress={() => setHalf(isPm)}
                   style={[styles.half, pm === isPm && styles.halfOn]}
                 >

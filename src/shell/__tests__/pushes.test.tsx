@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
-import { renderApp } from '../../../test/render';
+import { openMenu, renderApp } from '../../../test/render';
 import type { DevicePlatform } from '../../services/cloud/local/protocol';
 import type { LocalPush } from '../../services/cloud/local/push';
 import type { RemoteMessage } from '../../services/cloud/types';
@@ -163,6 +163,7 @@ describe('after the root page was replaced', () => {
     await act(async () => {
       await client.push.subscribeToTopic('FE');
     });
+    await openMenu();
     fireEvent.press(await screen.findByLabelText('Logout'));
     await screen.findByText('Get Started');
     await act(() => send('FE', 'Notice: Once'));
