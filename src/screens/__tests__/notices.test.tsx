@@ -152,6 +152,25 @@ describe('while the board cannot read', () => {
   });
 });
 
+describe('for screen readers', () => {
+  test('each DELETE names the notice it removes, and an empty link is no link at all', async () => {
+    await openBoard(admin);
+    await listedTitles();
+    const deletes = screen.getAllByRole('button', { name: /^DELETE/ });
+    expect(deletes.map((b) => b.props.accessibilityLabel)).toEqual([
+      'DELETE notice 1', // Foxtrot: no text title, so its place on the board names it
+      'DELETE Echo',
+      'DELETE Delta',
+      'DELETE Charlie',
+      'DELETE Bravo',
+      'DELETE Alpha',
+    ]);
+    // Alpha and Charlie were stored with an empty link: no link (and no empty tap area) for them.
+    const links = screen.getAllByRole('link').map((l) => String(l.props.children));
+    expect(links).toEqual(['example.org/echo', 'javascript:alert(1)']);
+  });
+});
+
 describe('deleting', () => {
   test('tells the admin to refresh, keeps the card until then, and says the same on a second press', async () => {
     const { client } = await openBoard(admin);
