@@ -122,6 +122,7 @@ function MenuButton({ size, onPress }: { size: number; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Open menu"
       focusable={!drawerOpen}
+      tabIndex={drawerOpen ? -1 : 0}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
       onPress={onPress}
       style={{ width: size, height: size }}
@@ -206,6 +207,7 @@ function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         focusable={!drawerOpen}
+        tabIndex={drawerOpen ? -1 : 0}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={styles.cellPress}
         onPress={() =>

@@ -169,7 +169,7 @@ function NoticePicture({
   const aspect = state.kind === 'shown' ? state.aspect : 16 / 9;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Open the picture"
       onPress={onOpen}
       disabled={state.kind === 'failed'}

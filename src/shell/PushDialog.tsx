@@ -26,9 +26,9 @@ export function PushDialogs({
 function PushDialog({ dialog, onClose, onContinue }: { dialog: OpenDialog; onClose: () => void; onContinue: () => void }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={dialog.title || 'Message'}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close dialog" onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{dialog.title ?? ''}</Text>
           <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.content}>

@@ -225,7 +225,7 @@ describe('the day’s events', () => {
     expect(screen.queryByText('Other day')).toBeNull();
     expect(screen.getAllByText('Delete')).toHaveLength(3);
 
-    fireEvent.press(screen.getByLabelText('Open the link of Fest'));
+    fireEvent.press(screen.getByLabelText('Open Link of Fest'));
     await waitFor(() => expect(linking.opened).toEqual(['https://example.org/fest']));
 
     fireEvent.press(screen.getByLabelText('Delete Fest'));
