@@ -129,6 +129,7 @@ describe('the month calendar', () => {
     expect(screen.getByLabelText('Week')).toBeTruthy();
     expect(isSelected(TODAY)).toBe(true);
     expect(calendarScreen.selectedDay.toISOString()).toBe('2026-03-03T00:00:00.000Z');
+    await listSettled();
   });
 
   test('after moving pages with the arrows, a format change returns to the focused day’s page', async () => {
@@ -174,6 +175,7 @@ describe('the month calendar', () => {
       expect(calendarScreen.selectedDay.toISOString()).toBe('2029-12-28T00:00:00.000Z');
       fireEvent.press(screen.getByLabelText('Tuesday, 1 January 2030'));
       expect(calendarScreen.selectedDay.toISOString()).toBe('2030-01-01T00:00:00.000Z');
+      await listSettled();
     } finally {
       jest.setSystemTime(new Date(2026, 2, 3, 10, 0));
     }
