@@ -19,7 +19,13 @@ const DIST = path.join(tmpdir(), 'zelna-bench-dist');
 
 const SIZES = [10, 100, 1000];
 const OPENINGS = 5;
-const member = { email: 'se@bench.test', password: 'member-pass', name: 'Sam', role: 'member', year: 2 };
+const member = {
+  email: 'se@bench.test',
+  password: 'member-pass',
+  name: 'Sam',
+  role: 'member',
+  year: 2,
+};
 
 function seed(app: RunningServer, count: number): void {
   const base = Date.UTC(2025, 0, 1);

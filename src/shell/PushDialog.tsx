@@ -17,24 +17,53 @@ export function PushDialogs({
   return (
     <>
       {dialogs.map((d) => (
-        <PushDialog key={d.key} dialog={d} onClose={() => onClose(d.key)} onContinue={() => onContinue(d.key)} />
+        <PushDialog
+          key={d.key}
+          dialog={d}
+          onClose={() => onClose(d.key)}
+          onContinue={() => onContinue(d.key)}
+        />
       ))}
     </>
   );
 }
 
-function PushDialog({ dialog, onClose, onContinue }: { dialog: OpenDialog; onClose: () => void; onContinue: () => void }) {
+function PushDialog({
+  dialog,
+  onClose,
+  onContinue,
+}: {
+  dialog: OpenDialog;
+  onClose: () => void;
+  onContinue: () => void;
+}) {
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={dialog.title || 'Message'}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={dialog.title || 'Message'}
+    >
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+          onPress={onClose}
+        />
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{dialog.title ?? ''}</Text>
           <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.content}>
             <Text style={styles.body}>{dialog.body ?? ''}</Text>
           </ScrollView>
-          <Pressable accessibilityRole="button" accessibilityLabel="Continue" style={styles.action} onPress={onContinue}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Continue"
+            style={styles.action}
+            onPress={onContinue}
+          >
             <Text style={styles.actionText}>Continue</Text>
           </Pressable>
         </View>
@@ -44,7 +73,13 @@ function PushDialog({ dialog, onClose, onContinue }: { dialog: OpenDialog; onClo
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
+  layer: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
   dialog: {
     alignSelf: 'stretch',
     maxWidth: 560,

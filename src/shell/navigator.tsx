@@ -38,8 +38,13 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       <NavigationContainer ref={navigationRef} theme={theme} linking={browserHistory}>
         <Stack.Navigator
           initialRouteName={initialRoute}
-          screenOptions={({ route }) => ({ headerShown: false, ...screenOptionsFor(route.name, route.key) })}
-          screenLayout={({ route, children }) => <ContainerTransformLayout routeKey={route.key}>{children}</ContainerTransformLayout>}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            ...screenOptionsFor(route.name, route.key),
+          })}
+          screenLayout={({ route, children }) => (
+            <ContainerTransformLayout routeKey={route.key}>{children}</ContainerTransformLayout>
+          )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
           <Stack.Screen name="LoginScreen" component={LoginScreen} />
@@ -49,7 +54,11 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           <Stack.Screen
             name="ImageView"
             component={ImageView}
-            initialParams={initialRoute === 'ImageView' ? (initialParams as RootStackParamList['ImageView']) : undefined}
+            initialParams={
+              initialRoute === 'ImageView'
+                ? (initialParams as RootStackParamList['ImageView'])
+                : undefined
+            }
           />
           <Stack.Screen name="Calendar" component={Calendar} />
           <Stack.Screen name="AddEventPage" component={AddEventPage} />

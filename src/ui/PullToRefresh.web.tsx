@@ -29,7 +29,13 @@ class ScrollOffset {
   }
 }
 
-export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll, ...list }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  onRefresh,
+  color,
+  strokeWidth = 5,
+  onScroll,
+  ...list
+}: RefreshableListProps<T>) {
   const [scroll] = useState(() => new ScrollOffset());
   const [pull] = useState(() => new Animated.Value(0));
   const [spin] = useState(() => new Animated.Value(0));
@@ -37,7 +43,14 @@ export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll
 
   useEffect(() => {
     if (!pulling) return undefined;
-    const loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }));
+    const loop = Animated.loop(
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
     loop.start();
     return () => loop.stop();
   }, [pulling, spin]);
@@ -53,9 +66,11 @@ export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => scroll.atTop() && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          scroll.atTop() && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
         onPanResponderGrant: () => setPulling(true),
-        onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(MAX_PULL_PX, g.dy * 0.6))),
+        onPanResponderMove: (_e, g) =>
+          pull.setValue(Math.max(0, Math.min(MAX_PULL_PX, g.dy * 0.6))),
         onPanResponderRelease: (_e, g) => {
           const far = g.dy * 0.6 >= TRIGGER_PX;
           pull.setValue(0);
@@ -74,7 +89,11 @@ export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll
   const r = (SIZE - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const opacity = pull.interpolate({ inputRange: [0, 20, TRIGGER_PX], outputRange: [0, 0.5, 1], extrapolate: 'clamp' });
+  const opacity = pull.interpolate({
+    inputRange: [0, 20, TRIGGER_PX],
+    outputRange: [0, 0.5, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
     <View style={styles.fill} {...responder.panHandlers}>
