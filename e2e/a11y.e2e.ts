@@ -229,6 +229,9 @@ describe('axe finds nothing serious', () => {
     await page.getByText('Show to -', { exact: true }).waitFor();
     await page.getByRole('checkbox', { name: 'SE', exact: true }).click();
     await check(page, 'add-notice form');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('Title should not be blank', { exact: true }).waitFor();
+    await check(page, 'add-notice form with its messages', 300);
     await page.goBack();
     await page.getByText('Show to -', { exact: true }).waitFor({ state: 'detached' });
     await back(page, 'Notice Board');
