@@ -101,7 +101,13 @@ export function MonthCalendar(props: MonthCalendarProps) {
           onMove={movePage}
           onFormat={() => onFormatChanged(nextFormat(format))}
         />
-        <View role={CALENDAR_ROLES.grid} aria-label={monthTitleText(asLocalDate(page.titleMonth))}>
+        {/* Named only where it is a grid: on a phone a label would make a plain group speak. */}
+        <View
+          role={CALENDAR_ROLES.grid}
+          aria-label={
+            CALENDAR_ROLES.grid ? monthTitleText(asLocalDate(page.titleMonth)) : undefined
+          }
+        >
           <WeekdayRow />
           <Animated.View style={[styles.body, { height }]}>
             {page.rows.map((row) => (
