@@ -19,7 +19,13 @@ const DIST = path.join(tmpdir(), 'zelna-bench-dist');
 
 const SIZES = [10, 100, 1000];
 const OPENINGS = 5;
-const member = { email: 'se@bench.test', password: 'member-pass', name: 'Sam', role: 'member', year: 2 };
+const member = {
+  email: 'se@bench.test',
+  password: 'member-pass',
+  name: 'Sam',
+  role: 'member',
+  year: 2,
+};
 
 function seed(app: RunningServer, count: number): void {
   const base = Date.UTC(2025, 0, 1);
@@ -49,7 +55,11 @@ async function openBoard(page: Page): Promise<number> {
     requestAnimationFrame(look);
   })()`);
   await page.getByText('Notice Board', { exact: true }).first().click();
-  await page.waitForFunction(() => (window as unknown as { benchCard?: number }).benchCard !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { benchCard?: number }).benchCard !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
   return page.evaluate<number>('window.benchCard - window.benchTap');
 }
 

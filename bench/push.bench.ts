@@ -16,8 +16,20 @@ import { ms, summarize } from './stats';
 
 const DIST = path.join(tmpdir(), 'zelna-bench-dist');
 const PUSHES = 20;
-const admin = { email: 'admin@bench.test', password: 'admin-pass', name: 'Asha Admin', role: 'admin', year: 4 };
-const member = { email: 'se@bench.test', password: 'member-pass', name: 'Sam Rao', role: 'member', year: 2 };
+const admin = {
+  email: 'admin@bench.test',
+  password: 'admin-pass',
+  name: 'Asha Admin',
+  role: 'admin',
+  year: 4,
+};
+const member = {
+  email: 'se@bench.test',
+  password: 'member-pass',
+  name: 'Sam Rao',
+  role: 'member',
+  year: 2,
+};
 
 async function watchForDialog(page: Page, title: string): Promise<void> {
   // Given as text: the runner's compiler would otherwise add helpers the page does not have.
@@ -51,17 +63,28 @@ async function main(): Promise<void> {
       const title = `Bench notice ${i}`;
       await a.page.getByLabel('Add a notice').click();
       await a.page.getByText('Show to -', { exact: true }).waitFor();
-      for (const year of ['FE', 'TE', 'BE']) await a.page.getByRole('checkbox', { name: year, exact: true }).click();
+      for (const year of ['FE', 'TE', 'BE'])
+        await a.page.getByRole('checkbox', { name: year, exact: true }).click();
       await a.page.getByLabel('Title').fill(title);
       await a.page.getByLabel('Description').fill('Measured');
       await watchForDialog(m.page, `Notice: ${title}`);
       const add = a.page.getByLabel('Add', { exact: true });
-      await add.evaluate((el) => el.addEventListener('pointerdown', () => ((window as unknown as { benchPress: number }).benchPress = Date.now()), { once: true }));
+      await add.evaluate((el) =>
+        el.addEventListener(
+          'pointerdown',
+          () => ((window as unknown as { benchPress: number }).benchPress = Date.now()),
+          { once: true },
+        ),
+      );
       await add.click();
       // A function, not text: the page's Content-Security-Policy forbids evaluating text.
-      await m.page.waitForFunction(() => (window as unknown as { benchSeen?: number }).benchSeen !== undefined, undefined, {
-        timeout: 30_000,
-      });
+      await m.page.waitForFunction(
+        () => (window as unknown as { benchSeen?: number }).benchSeen !== undefined,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
       const seen = await m.page.evaluate<number>('window.benchSeen');
       const pressed = await a.page.evaluate<number>('window.benchPress');
       samples.push(seen - pressed);
@@ -70,7 +93,9 @@ async function main(): Promise<void> {
     }
     const s = summarize(samples);
     console.log(`"Add" on the admin's phone to the dialog on the member's phone, ${s.n} notices:`);
-    console.log(`  p50 ${ms(s.p50)}   p95 ${ms(s.p95)}   (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`);
+    console.log(
+      `  p50 ${ms(s.p50)}   p95 ${ms(s.p95)}   (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`,
+    );
   } finally {
     await browser.close();
     await app.close();

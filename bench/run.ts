@@ -13,7 +13,10 @@ const files = readdirSync(__dirname)
 let failures = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const run = spawnSync('npx', ['tsx', path.join(__dirname, file)], { stdio: 'inherit', env: process.env });
+  const run = spawnSync('npx', ['tsx', path.join(__dirname, file)], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (run.status !== 0) {
     failures += 1;
     console.log(`(${file} could not finish: exit ${run.status})`);

@@ -18,7 +18,12 @@ const DIST = path.join(tmpdir(), 'zelna-bench-web-dist');
 const RUNS = 5;
 
 // Strings that only the Firebase web SDK carries (its service hosts and package names).
-const FIREBASE_MARKS = ['identitytoolkit.googleapis.com', 'firestore.googleapis.com', 'firebasestorage.googleapis.com', '@firebase/app'];
+const FIREBASE_MARKS = [
+  'identitytoolkit.googleapis.com',
+  'firestore.googleapis.com',
+  'firebasestorage.googleapis.com',
+  '@firebase/app',
+];
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -59,7 +64,8 @@ export async function main(): Promise<void> {
         const { context, page } = await newPhone(browser);
         page.on('request', (r) => {
           const u = r.url();
-          if (!u.startsWith(app.url) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.add(u);
+          if (!u.startsWith(app.url) && !u.startsWith('data:') && !u.startsWith('blob:'))
+            foreign.add(u);
         });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(rate) });
@@ -73,7 +79,11 @@ export async function main(): Promise<void> {
           requestAnimationFrame(look);
         })()`);
         await page.goto(app.url, { waitUntil: 'commit' });
-        await page.waitForFunction(() => (window as unknown as { benchWelcome?: number }).benchWelcome !== undefined, undefined, { timeout: 120_000 });
+        await page.waitForFunction(
+          () => (window as unknown as { benchWelcome?: number }).benchWelcome !== undefined,
+          undefined,
+          { timeout: 120_000 },
+        );
         times[rate].push(await page.evaluate<number>('window.benchWelcome'));
         await context.close();
       }
@@ -85,10 +95,18 @@ export async function main(): Promise<void> {
   const full = median(times['1']);
   const slow = median(times['4']);
   console.log('\nWeb start-up (Chromium, 412×915, cold profile each run)');
-  console.log(`bundle: ${b.count} script files, ${kb(b.raw)} raw, ${kb(b.gzip)} gzip (${(b.gzip / b.raw).toFixed(2)}× raw); whole export ${kb(b.all)}`);
-  console.log(`Firebase SDK in the bundle: ${b.firebase.length ? `yes (${b.firebase.join(', ')})` : 'no'}`);
-  console.log(`requests outside the app's own address: ${foreign.size ? [...foreign].join(', ') : 'none'}`);
-  console.log(`address → welcome screen, median of ${RUNS}: ${ms(full)} at full speed, ${ms(slow)} with the CPU 4× slower (${(slow / full).toFixed(2)}×)`);
+  console.log(
+    `bundle: ${b.count} script files, ${kb(b.raw)} raw, ${kb(b.gzip)} gzip (${(b.gzip / b.raw).toFixed(2)}× raw); whole export ${kb(b.all)}`,
+  );
+  console.log(
+    `Firebase SDK in the bundle: ${b.firebase.length ? `yes (${b.firebase.join(', ')})` : 'no'}`,
+  );
+  console.log(
+    `requests outside the app's own address: ${foreign.size ? [...foreign].join(', ') : 'none'}`,
+  );
+  console.log(
+    `address → welcome screen, median of ${RUNS}: ${ms(full)} at full speed, ${ms(slow)} with the CPU 4× slower (${(slow / full).toFixed(2)}×)`,
+  );
 }
 
 if (require.main === module) {

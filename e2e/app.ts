@@ -36,7 +36,11 @@ export async function serveApp(): Promise<ServedApp> {
 }
 
 /** Signs in through the welcome and login screens, as a member would. */
-export async function signIn(page: Page, url: string, member: Pick<Member, 'email' | 'password'>): Promise<void> {
+export async function signIn(
+  page: Page,
+  url: string,
+  member: Pick<Member, 'email' | 'password'>,
+): Promise<void> {
   await page.goto(url);
   await page.getByText('Get Started', { exact: true }).click();
   await page.getByPlaceholder('Email', { exact: true }).fill(member.email);

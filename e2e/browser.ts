@@ -16,7 +16,9 @@ export function findChromium(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -43,7 +45,10 @@ export const PHONE: Phone = { width: 412, height: 915 };
 export const SMALL_PHONE: Phone = { width: 360, height: 800 };
 
 /** A fresh browser profile shaped like an upright phone; each member gets their own. */
-export async function newPhone(browser: Browser, phone: Phone = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  phone: Phone = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phone,
     deviceScaleFactor: 1,

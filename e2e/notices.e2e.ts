@@ -91,7 +91,13 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
-  admin = await app.addMember({ email: 'admin@zelna.test', password: 'pass-admin-1', name: 'Asha Admin', role: 'admin', year: 4 });
+  admin = await app.addMember({
+    email: 'admin@zelna.test',
+    password: 'pass-admin-1',
+    name: 'Asha Admin',
+    role: 'admin',
+    year: 4,
+  });
 });
 
 afterAll(async () => {
@@ -101,7 +107,13 @@ afterAll(async () => {
 
 describe('the notice board in the browser', () => {
   it('shows pictures, runs the entrance, refreshes on a pull, and shares a picture twice under two names', async () => {
-    const member = await app.addMember({ email: 'se@zelna.test', password: 'pass-se-1', name: 'Sam', role: 'member', year: 2 });
+    const member = await app.addMember({
+      email: 'se@zelna.test',
+      password: 'pass-se-1',
+      name: 'Sam',
+      role: 'member',
+      year: 2,
+    });
     const writer = await adminClient();
     const picture = writer.files.ref().child('NoticeImages').child('2025-01-10 09:00:00.123');
     await picture.putFile(`data:image/png;base64,${gradientPng(320, 200, 60).toString('base64')}`);
@@ -128,7 +140,9 @@ describe('the notice board in the browser', () => {
       w.entrance = [];
       const started = performance.now();
       const tick = () => {
-        const title = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Lab timings');
+        const title = Array.from(document.querySelectorAll('[role="heading"]')).find(
+          (e) => e.textContent === 'Lab timings',
+        );
         let e: HTMLElement | null = title as HTMLElement | null;
         let opacity = 1;
         let y = 0;
@@ -146,7 +160,9 @@ describe('the notice board in the browser', () => {
     await openBoard(page);
     await page.getByText('Quiz night', { exact: true }).waitFor();
     await page.waitForTimeout(2000);
-    const frames = await page.evaluate(() => (window as unknown as { entrance: { opacity: number; y: number }[] }).entrance);
+    const frames = await page.evaluate(
+      () => (window as unknown as { entrance: { opacity: number; y: number }[] }).entrance,
+    );
     expect(frames.length).toBeGreaterThan(3);
     expect(frames[0].opacity).toBeLessThan(0.5);
     expect(frames[0].y).toBeGreaterThan(30);
@@ -155,7 +171,9 @@ describe('the notice board in the browser', () => {
     // The newest notice's picture is shown.
     const shown = page.getByLabel('Open the picture');
     await shown.waitFor();
-    await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth === 320));
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((i) => i.complete && i.naturalWidth === 320),
+    );
 
     // A notice added meanwhile shows after a pull: the loading animation first, then the list.
     await writer.documents.collection('Notices').add({
@@ -200,8 +218,20 @@ describe('the notice board in the browser', () => {
   });
 
   it('carries a notice for TE from the admin to a year-3 phone and not to a year-1 phone', async () => {
-    const te = await app.addMember({ email: 'te@zelna.test', password: 'pass-te-1', name: 'Tara', role: 'member', year: 3 });
-    const fe = await app.addMember({ email: 'fe@zelna.test', password: 'pass-fe-1', name: 'Farah', role: 'member', year: 1 });
+    const te = await app.addMember({
+      email: 'te@zelna.test',
+      password: 'pass-te-1',
+      name: 'Tara',
+      role: 'member',
+      year: 3,
+    });
+    const fe = await app.addMember({
+      email: 'fe@zelna.test',
+      password: 'pass-fe-1',
+      name: 'Farah',
+      role: 'member',
+      year: 1,
+    });
     const phones = {
       admin: await newPhone(browser),
       te: await newPhone(browser),
@@ -226,7 +256,9 @@ describe('the notice board in the browser', () => {
     for (const year of ['FE', 'SE', 'BE']) await page.getByRole('checkbox', { name: year }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('Choose a picture').click();
-    await (await chooser).setFiles({ name: 'talk.png', mimeType: 'image/png', buffer: gradientPng(240, 160, 200) });
+    await (
+      await chooser
+    ).setFiles({ name: 'talk.png', mimeType: 'image/png', buffer: gradientPng(240, 160, 200) });
     await page.getByLabel('Change or remove the picture').waitFor();
     await page.getByLabel('Title').fill(title);
     await page.getByLabel('Description').fill('Hall B, 4 pm');
@@ -240,7 +272,9 @@ describe('the notice board in the browser', () => {
     await pullToRefresh(phones.te.page);
     await phones.te.page.getByText(title, { exact: true }).waitFor();
     await phones.te.page.getByLabel('Open the picture').waitFor();
-    await phones.te.page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth === 240));
+    await phones.te.page.waitForFunction(() =>
+      Array.from(document.images).some((i) => i.complete && i.naturalWidth === 240),
+    );
 
     // The year-1 phone gets neither the push nor the notice.
     await phones.fe.page.waitForTimeout(1000);

@@ -6,12 +6,18 @@ import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
 let browser: Browser;
-const phones: Record<'admin' | 'se' | 'fe', { context: BrowserContext; page: Page; member: Member }> = {} as never;
+const phones: Record<
+  'admin' | 'se' | 'fe',
+  { context: BrowserContext; page: Page; member: Member }
+> = {} as never;
 
 async function phoneFor(member: Member) {
   const { context, page } = await newPhone(browser);
   await signIn(page, app.url, member);
-  await page.getByText(`Hi ${member.name.split(' ')[0]}`, { exact: false }).first().waitFor();
+  await page
+    .getByText(`Hi ${member.name.split(' ')[0]}`, { exact: false })
+    .first()
+    .waitFor();
   return { context, page, member };
 }
 
@@ -29,9 +35,27 @@ async function dialogsAfterAWhile(page: Page): Promise<number> {
 beforeAll(async () => {
   [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
   const [admin, se, fe] = await Promise.all([
-    app.addMember({ email: 'admin@push.test', password: 'pass-admin-1', name: 'Asha Admin', role: 'admin', year: 4 }),
-    app.addMember({ email: 'se@push.test', password: 'pass-se-1', name: 'Sana Mehta', role: 'member', year: 2 }),
-    app.addMember({ email: 'fe@push.test', password: 'pass-fe-1', name: 'Farhan Ali', role: 'member', year: 1 }),
+    app.addMember({
+      email: 'admin@push.test',
+      password: 'pass-admin-1',
+      name: 'Asha Admin',
+      role: 'admin',
+      year: 4,
+    }),
+    app.addMember({
+      email: 'se@push.test',
+      password: 'pass-se-1',
+      name: 'Sana Mehta',
+      role: 'member',
+      year: 2,
+    }),
+    app.addMember({
+      email: 'fe@push.test',
+      password: 'pass-fe-1',
+      name: 'Farhan Ali',
+      role: 'member',
+      year: 1,
+    }),
   ]);
   phones.admin = await phoneFor(admin);
   phones.se = await phoneFor(se);
@@ -94,7 +118,10 @@ describe('pushes between phones', () => {
     await s.getByLabel('Logout').click();
     // The replaced root page leaves once its transition has run: one welcome screen remains.
     await s.waitForFunction(
-      () => Array.from(document.querySelectorAll('[role="button"]')).filter((e) => e.textContent === 'Get Started').length === 1,
+      () =>
+        Array.from(document.querySelectorAll('[role="button"]')).filter(
+          (e) => e.textContent === 'Get Started',
+        ).length === 1,
     );
     await s.getByRole('button', { name: 'Get Started' }).click();
     await s.getByPlaceholder('Email', { exact: true }).fill(phones.se.member.email);
@@ -104,8 +131,14 @@ describe('pushes between phones', () => {
 
     const res = await fetch(`${app.url}/fcm/send`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', Authorization: `key=${app.server.pushKey}` },
-      body: JSON.stringify({ condition: "'SE' in topics", notification: { body: 'Once only', title: 'Notice: Again' } }),
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        Authorization: `key=${app.server.pushKey}`,
+      },
+      body: JSON.stringify({
+        condition: "'SE' in topics",
+        notification: { body: 'Once only', title: 'Notice: Again' },
+      }),
     });
     expect(res.status).toBe(200);
     await s.getByText('Notice: Again', { exact: true }).waitFor({ timeout: 15000 });

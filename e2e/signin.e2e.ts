@@ -25,7 +25,13 @@ afterAll(async () => {
 
 async function member(password?: string): Promise<Member> {
   n += 1;
-  return app.addMember({ email: `signin${n}@zelna.test`, password: password ?? `signin-pass-${n}`, name: 'Asha Verma', role: 'member', year: 2 });
+  return app.addMember({
+    email: `signin${n}@zelna.test`,
+    password: password ?? `signin-pass-${n}`,
+    name: 'Asha Verma',
+    role: 'member',
+    year: 2,
+  });
 }
 
 /** The message the local cloud itself gives for this sign-in. */
@@ -62,7 +68,10 @@ async function box(page: Page, label: string) {
   return b;
 }
 
-function expectBox(actual: { x: number; y: number; width: number; height: number }, expected: [number, number, number, number]) {
+function expectBox(
+  actual: { x: number; y: number; width: number; height: number },
+  expected: [number, number, number, number],
+) {
   expect([actual.x, actual.y, actual.width, actual.height].map((v) => Math.round(v))).toEqual(
     expected.map((v) => expect.closeTo(Math.round(v), -0.5)),
   );
@@ -86,7 +95,12 @@ async function recordFlights(page: Page): Promise<void> {
       if (boxes.length) w.flights.push(boxes);
     };
     const observer = new MutationObserver(take);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
     const loop = () => {
       if (!on) return;
       take();
@@ -100,82 +114,100 @@ async function recordFlights(page: Page): Promise<void> {
   }, flight);
 }
 
-const recorded = (page: Page) => page.evaluate(() => (window as unknown as { flights: number[][][] }).flights);
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { flights: number[][][] }).flights);
 
 describe('the sign-in screens in the browser', () => {
   it.each([
     ['360', SMALL_PHONE],
     ['412', PHONE],
-  ])('at %s wide place the logo tile and the main button by their fractions of W and H', async (name, phone: Phone) => {
-    const { width: W, height: H } = phone;
-    const { context, page } = await newPhone(browser, phone);
-    await page.goto(app.url);
-    await text(page, 'Get Started').waitFor();
-    await settled(page);
-    await page.screenshot({ path: `${__dirname}/artifacts/signin-welcome-${name}.png` });
-    // Eight blobs, each glowing past its box and fading out before its canvas ends, with no hard
-    // outline left anywhere.
-    const glow = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('canvas')).map((c) => {
-        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        const a = (x: number, y: number) => d[(y * c.width + x) * 4 + 3];
-        // The box starts three sigmas (600) in from the canvas edge, drawn an eighth of the size.
-        const inset = Math.round(600 / 8);
-        let edge = 0;
-        let pastBox = 0;
-        let step = 0;
-        for (let y = 0; y < c.height; y++) {
-          edge = Math.max(edge, a(0, y), a(c.width - 1, y));
-          pastBox = Math.max(pastBox, a(inset - 3, y), a(c.width - inset + 2, y));
-          for (let x = 1; x < c.width; x++) step = Math.max(step, Math.abs(a(x, y) - a(x - 1, y)));
-        }
-        for (let x = 0; x < c.width; x++) {
-          edge = Math.max(edge, a(x, 0), a(x, c.height - 1));
-          pastBox = Math.max(pastBox, a(x, inset - 3), a(x, c.height - inset + 2));
-        }
-        return { edge, pastBox, step };
-      }),
-    );
-    expect(glow).toHaveLength(8);
-    for (const g of glow) {
-      expect(g.edge).toBeLessThan(4);
-      expect(g.pastBox).toBeGreaterThan(8);
-      expect(g.step).toBeLessThan(12);
-    }
-    const panel = (share: number, total: number, top: number) => ((H - top - W / 15) * share) / total;
-    const wide = W - (2 * W) / 15;
-    expectBox(await box(page, 'ZELNA logo'), [W / 4, 0.3 * H - W / 4, W / 2, W / 2]);
-    const welcomeButton = panel(5, 19, 0.6 * H);
-    expectBox(await box(page, 'Get Started'), [W / 15, H - W / 15 - welcomeButton, wide, welcomeButton]);
+  ])(
+    'at %s wide place the logo tile and the main button by their fractions of W and H',
+    async (name, phone: Phone) => {
+      const { width: W, height: H } = phone;
+      const { context, page } = await newPhone(browser, phone);
+      await page.goto(app.url);
+      await text(page, 'Get Started').waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${__dirname}/artifacts/signin-welcome-${name}.png` });
+      // Eight blobs, each glowing past its box and fading out before its canvas ends, with no hard
+      // outline left anywhere.
+      const glow = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('canvas')).map((c) => {
+          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          const a = (x: number, y: number) => d[(y * c.width + x) * 4 + 3];
+          // The box starts three sigmas (600) in from the canvas edge, drawn an eighth of the size.
+          const inset = Math.round(600 / 8);
+          let edge = 0;
+          let pastBox = 0;
+          let step = 0;
+          for (let y = 0; y < c.height; y++) {
+            edge = Math.max(edge, a(0, y), a(c.width - 1, y));
+            pastBox = Math.max(pastBox, a(inset - 3, y), a(c.width - inset + 2, y));
+            for (let x = 1; x < c.width; x++)
+              step = Math.max(step, Math.abs(a(x, y) - a(x - 1, y)));
+          }
+          for (let x = 0; x < c.width; x++) {
+            edge = Math.max(edge, a(x, 0), a(x, c.height - 1));
+            pastBox = Math.max(pastBox, a(x, inset - 3), a(x, c.height - inset + 2));
+          }
+          return { edge, pastBox, step };
+        }),
+      );
+      expect(glow).toHaveLength(8);
+      for (const g of glow) {
+        expect(g.edge).toBeLessThan(4);
+        expect(g.pastBox).toBeGreaterThan(8);
+        expect(g.step).toBeLessThan(12);
+      }
+      const panel = (share: number, total: number, top: number) =>
+        ((H - top - W / 15) * share) / total;
+      const wide = W - (2 * W) / 15;
+      expectBox(await box(page, 'ZELNA logo'), [W / 4, 0.3 * H - W / 4, W / 2, W / 2]);
+      const welcomeButton = panel(5, 19, 0.6 * H);
+      expectBox(await box(page, 'Get Started'), [
+        W / 15,
+        H - W / 15 - welcomeButton,
+        wide,
+        welcomeButton,
+      ]);
 
-    // Title and subtitle fill the panel's width at either size; the subtitle keeps its two lines.
-    for (const words of ['ZELNA', 'MORVA TUVEK STUDENT']) {
-      const t = visible(page.getByText(words, { exact: false })).first();
-      const b = await t.boundingBox();
-      const lines = await t.evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize));
-      expect(Math.abs((b?.width ?? 0) - wide)).toBeLessThan(3);
-      if (words === 'ZELNA') expect(lines).toBeLessThan(1.6);
-      else expect(lines).toBeGreaterThan(2);
-    }
+      // Title and subtitle fill the panel's width at either size; the subtitle keeps its two lines.
+      for (const words of ['ZELNA', 'MORVA TUVEK STUDENT']) {
+        const t = visible(page.getByText(words, { exact: false })).first();
+        const b = await t.boundingBox();
+        const lines = await t.evaluate(
+          (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize),
+        );
+        expect(Math.abs((b?.width ?? 0) - wide)).toBeLessThan(3);
+        if (words === 'ZELNA') expect(lines).toBeLessThan(1.6);
+        else expect(lines).toBeGreaterThan(2);
+      }
 
-    await text(page, 'Get Started').click();
-    await text(page, 'LOGIN').waitFor();
-    await settled(page);
-    await page.screenshot({ path: `${__dirname}/artifacts/signin-login-${name}.png` });
-    const formTile: [number, number, number, number] = [W / 3, (9 / 40) * H - W / 5, W / 3, W / 3];
-    expectBox(await box(page, 'ZELNA logo'), formTile);
-    const loginButton = panel(17, 102, 0.4 * H);
-    expectBox(await box(page, 'LOGIN'), [W / 15, H - W / 15 - loginButton, wide, loginButton]);
+      await text(page, 'Get Started').click();
+      await text(page, 'LOGIN').waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${__dirname}/artifacts/signin-login-${name}.png` });
+      const formTile: [number, number, number, number] = [
+        W / 3,
+        (9 / 40) * H - W / 5,
+        W / 3,
+        W / 3,
+      ];
+      expectBox(await box(page, 'ZELNA logo'), formTile);
+      const loginButton = panel(17, 102, 0.4 * H);
+      expectBox(await box(page, 'LOGIN'), [W / 15, H - W / 15 - loginButton, wide, loginButton]);
 
-    await text(page, 'Forgot Password ?').click();
-    await text(page, 'SEND').waitFor();
-    await settled(page);
-    await page.screenshot({ path: `${__dirname}/artifacts/signin-reset-${name}.png` });
-    expectBox(await box(page, 'ZELNA logo'), formTile);
-    const sendButton = panel(8, 33, (8 / 14) * H);
-    expectBox(await box(page, 'SEND'), [W / 15, H - W / 15 - sendButton, wide, sendButton]);
-    await context.close();
-  });
+      await text(page, 'Forgot Password ?').click();
+      await text(page, 'SEND').waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${__dirname}/artifacts/signin-reset-${name}.png` });
+      expectBox(await box(page, 'ZELNA logo'), formTile);
+      const sendButton = panel(8, 33, (8 / 14) * H);
+      expectBox(await box(page, 'SEND'), [W / 15, H - W / 15 - sendButton, wide, sendButton]);
+      await context.close();
+    },
+  );
 
   it('flies the logo tile and the button between welcome and login both ways through in-between boxes, and the e-mail field on to reset', async () => {
     const { context, page } = await newPhone(browser);
@@ -273,7 +305,10 @@ describe('the sign-in screens in the browser', () => {
     await field(page, 'Enter Email').fill(typed);
     const before = app.server.outbox().length;
     await text(page, 'SEND').click();
-    await page.getByRole('alert').getByText('Reset Link has been Sent to your email', { exact: true }).waitFor();
+    await page
+      .getByRole('alert')
+      .getByText('Reset Link has been Sent to your email', { exact: true })
+      .waitFor();
     await field(page, 'Email').waitFor();
     await settled(page);
     await page.screenshot({ path: `${__dirname}/artifacts/signin-reset-sent.png` });
@@ -303,12 +338,13 @@ describe('the sign-in screens in the browser', () => {
     await context.close();
   });
 
-  it('starts lean: everything comes from the app\'s own address and the bundle carries no Firebase SDK', async () => {
+  it("starts lean: everything comes from the app's own address and the bundle carries no Firebase SDK", async () => {
     const { context, page } = await newPhone(browser);
     const foreign: string[] = [];
     page.on('request', (r) => {
       const u = r.url();
-      if (!u.startsWith(app.url) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
+      if (!u.startsWith(app.url) && !u.startsWith('data:') && !u.startsWith('blob:'))
+        foreign.push(u);
     });
     await page.goto(app.url);
     await text(page, 'Get Started').click();
@@ -317,8 +353,15 @@ describe('the sign-in screens in the browser', () => {
     await settled(page);
     expect(foreign).toEqual([]);
     const scripts = path.join(E2E_DIST, '_expo', 'static', 'js', 'web');
-    const bundle = readdirSync(scripts).map((f) => readFileSync(path.join(scripts, f), 'latin1')).join('\n');
-    for (const mark of ['identitytoolkit.googleapis.com', 'firestore.googleapis.com', '@firebase/app']) expect(bundle).not.toContain(mark);
+    const bundle = readdirSync(scripts)
+      .map((f) => readFileSync(path.join(scripts, f), 'latin1'))
+      .join('\n');
+    for (const mark of [
+      'identitytoolkit.googleapis.com',
+      'firestore.googleapis.com',
+      '@firebase/app',
+    ])
+      expect(bundle).not.toContain(mark);
     await context.close();
   });
 });

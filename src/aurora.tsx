@@ -24,12 +24,23 @@ export interface AuroraProps {
 export function Aurora({ width, colors, blur, style }: AuroraProps) {
   const { height } = blobBox(width);
   const [top, bottom] = colors;
-  const painter = useMemo(() => _CustomBlobShape(width, [top, bottom], blur), [width, top, bottom, blur]);
+  const painter = useMemo(
+    () => _CustomBlobShape(width, [top, bottom], blur),
+    [width, top, bottom, blur],
+  );
   return (
     <View pointerEvents="none" style={[{ width, height }, style]}>
       <View
         pointerEvents="none"
-        style={[styles.canvas, { left: -painter.reach, top: -painter.reach, width: painter.size.width, height: painter.size.height }]}
+        style={[
+          styles.canvas,
+          {
+            left: -painter.reach,
+            top: -painter.reach,
+            width: painter.size.width,
+            height: painter.size.height,
+          },
+        ]}
       >
         <BlobPainter canvas={painter} />
       </View>
@@ -42,12 +53,22 @@ export function Aurora({ width, colors, blur, style }: AuroraProps) {
  * canvas that reaches three sigmas past the box on every side, so the glow fades out instead of
  * stopping at the box.
  */
-export function _CustomBlobShape(width: number, colors: readonly [string, string], blur: number): BlobCanvas {
+export function _CustomBlobShape(
+  width: number,
+  colors: readonly [string, string],
+  blur: number,
+): BlobCanvas {
   return blobCanvas(width, colors, blur);
 }
 
 /** The eight blobs of a sign-in screen's top area, placed by fractions of the screen width. */
-export function BlobBackground({ kind, screenWidth }: { kind: BlobLayoutKind; screenWidth: number }) {
+export function BlobBackground({
+  kind,
+  screenWidth,
+}: {
+  kind: BlobLayoutKind;
+  screenWidth: number;
+}) {
   return (
     <View pointerEvents="none" style={styles.area}>
       {blobLayout(kind, screenWidth).map((b, i) => (

@@ -24,7 +24,14 @@ export function BlobPainter({ canvas }: { canvas: BlobCanvas }) {
           <Stop offset={0} stopColor={colors[0]} />
           <Stop offset={1} stopColor={colors[1]} />
         </LinearGradient>
-        <Filter id={`${id}f`} filterUnits="userSpaceOnUse" x={0} y={0} width={size.width} height={size.height}>
+        <Filter
+          id={`${id}f`}
+          filterUnits="userSpaceOnUse"
+          x={0}
+          y={0}
+          width={size.width}
+          height={size.height}
+        >
           <FeGaussianBlur stdDeviation={sigma} />
         </Filter>
       </Defs>

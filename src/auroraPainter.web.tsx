@@ -10,7 +10,10 @@ import type { BlobCanvas } from './lib/blobShape';
 export function BlobPainter({ canvas }: { canvas: BlobCanvas }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const k = blurDownscale(canvas.sigma);
-  const pixels = { width: Math.ceil(canvas.size.width / k), height: Math.ceil(canvas.size.height / k) };
+  const pixels = {
+    width: Math.ceil(canvas.size.width / k),
+    height: Math.ceil(canvas.size.height / k),
+  };
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -21,7 +24,12 @@ export function BlobPainter({ canvas }: { canvas: BlobCanvas }) {
     // The filter works in canvas pixels, the drawing in the blob's own units.
     ctx.filter = `blur(${canvas.sigma / k}px)`;
     ctx.setTransform(1 / k, 0, 0, 1 / k, 0, 0);
-    const g = ctx.createLinearGradient(canvas.gradient.from.x, canvas.gradient.from.y, canvas.gradient.to.x, canvas.gradient.to.y);
+    const g = ctx.createLinearGradient(
+      canvas.gradient.from.x,
+      canvas.gradient.from.y,
+      canvas.gradient.to.x,
+      canvas.gradient.to.y,
+    );
     g.addColorStop(0, canvas.colors[0]);
     g.addColorStop(1, canvas.colors[1]);
     ctx.fillStyle = g;

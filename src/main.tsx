@@ -27,9 +27,10 @@ export function Root() {
     Promise.resolve()
       .then(() => runStartup(getCloud(), notificationPlugin))
       .then(
-      () => setPhase({ kind: 'ready' }),
-      (e: unknown) => setPhase({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
-    );
+        () => setPhase({ kind: 'ready' }),
+        (e: unknown) =>
+          setPhase({ kind: 'failed', message: e instanceof Error ? e.message : String(e) }),
+      );
   }, []);
 
   useEffect(start, [start]);
@@ -43,7 +44,12 @@ export function Root() {
       <View style={styles.centre}>
         <Text style={styles.title}>ZELNA could not start</Text>
         <Text style={styles.detail}>{phase.message}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" style={styles.retry} onPress={retry}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          style={styles.retry}
+          onPress={retry}
+        >
           <Text style={styles.retryText}>Try again</Text>
         </Pressable>
       </View>
@@ -65,10 +71,22 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    padding: 24,
+  },
   loading: { flex: 0, width: 200, height: 200 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   detail: { fontSize: 15, color: '#616161', marginTop: 12, textAlign: 'center' },
-  retry: { marginTop: 24, backgroundColor: '#B12341', borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
+  retry: {
+    marginTop: 24,
+    backgroundColor: '#B12341',
+    borderRadius: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
   retryText: { color: 'white', fontSize: 16, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 // Renders the real app root (or the real page stack opened at one page) against a given cloud.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setCloud } from '../src/services/cloud';
 import type { Cloud } from '../src/services/cloud/types';
@@ -25,7 +25,11 @@ export function renderApp<R extends RouteName = 'MyApp'>(options: RenderOptions<
   setCloud(options.cloud);
   const store = options.store ?? createScope();
   const utils = render(
-    <AppRoot store={store} initialRoute={options.initialRoute} initialParams={options.initialParams} />,
+    <AppRoot
+      store={store}
+      initialRoute={options.initialRoute}
+      initialParams={options.initialParams}
+    />,
   );
   return { ...utils, store };
 }
@@ -50,4 +54,13 @@ export async function signedInScope(cloud: Cloud, member: SignedInMember): Promi
   store.set(roleProvider, member.role);
   store.set(yearProvider, member.year);
   return store;
+}
+
+/**
+ * Opens the side drawer with the menu button, as a member does before using its entries: while
+ * it is closed they are hidden from screen readers, and so from these queries.
+ */
+export async function openMenu(): Promise<void> {
+  fireEvent.press(await screen.findByLabelText('Open menu'));
+  await screen.findByLabelText('Logout');
 }

@@ -22,7 +22,11 @@ export function argb(value: number): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  if (a === 255) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (a === 255)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
@@ -49,13 +53,53 @@ export function blobLayout(kind: BlobLayoutKind, W: number): BlobPlacement[] {
   const coloured = form ? 0.9 * W : W;
   const c = PALETTE;
   return [
-    { colors: [form ? c.teal500 : c.tealA200, c.lightGreenA200], width: coloured, horizontal: H('right', -W / 3), vertical: V('bottom', -W / 5) },
-    { colors: [c.teal500, argb(form ? 0xff00ff75 : 0xa000ff75)], width: coloured, horizontal: H('right', -W / 4), vertical: V('top', W / 3) },
-    { colors: [argb(0xff595cff), c.blue500], width: coloured, horizontal: H('right', -W / 4), vertical: V('top', -W / 5) },
-    { colors: [c.yellow500, c.yellowA200], width: coloured, horizontal: H('left', -W / 3), vertical: V('bottom', -W / 5) },
-    { colors: [c.deepOrange500, c.orange500], width: coloured, horizontal: H('left', form ? -W / 4 : -W / 3), vertical: V('top', W / 3) },
-    { colors: [argb(0xffb12341), c.red500], width: coloured, horizontal: H('left', -W / 3), vertical: V('top', -W / 5) },
-    { colors: [c.white, c.white], width: 2 * W, horizontal: H('left', -0.7 * W), vertical: V('bottom', form ? -1.02 * W : -1.1 * W) },
-    { colors: [c.white, c.white], width: W, horizontal: H('right', -0.4 * W), vertical: V('bottom', -0.4 * W) },
+    {
+      colors: [form ? c.teal500 : c.tealA200, c.lightGreenA200],
+      width: coloured,
+      horizontal: H('right', -W / 3),
+      vertical: V('bottom', -W / 5),
+    },
+    {
+      colors: [c.teal500, argb(form ? 0xff00ff75 : 0xa000ff75)],
+      width: coloured,
+      horizontal: H('right', -W / 4),
+      vertical: V('top', W / 3),
+    },
+    {
+      colors: [argb(0xff595cff), c.blue500],
+      width: coloured,
+      horizontal: H('right', -W / 4),
+      vertical: V('top', -W / 5),
+    },
+    {
+      colors: [c.yellow500, c.yellowA200],
+      width: coloured,
+      horizontal: H('left', -W / 3),
+      vertical: V('bottom', -W / 5),
+    },
+    {
+      colors: [c.deepOrange500, c.orange500],
+      width: coloured,
+      horizontal: H('left', form ? -W / 4 : -W / 3),
+      vertical: V('top', W / 3),
+    },
+    {
+      colors: [argb(0xffb12341), c.red500],
+      width: coloured,
+      horizontal: H('left', -W / 3),
+      vertical: V('top', -W / 5),
+    },
+    {
+      colors: [c.white, c.white],
+      width: 2 * W,
+      horizontal: H('left', -0.7 * W),
+      vertical: V('bottom', form ? -1.02 * W : -1.1 * W),
+    },
+    {
+      colors: [c.white, c.white],
+      width: W,
+      horizontal: H('right', -0.4 * W),
+      vertical: V('bottom', -0.4 * W),
+    },
   ];
 }

@@ -101,7 +101,11 @@ export function welcomeGeometry(size: Size): WelcomeGeometry {
   const topHeight = (H * 3) / 5;
   return {
     topHeight,
-    tile: { rect: { x: W / 4, y: 0.3 * H - W / 4, width: W / 2, height: W / 2 }, inset: W / 15, pictureScale: 1 },
+    tile: {
+      rect: { x: W / 4, y: 0.3 * H - W / 4, width: W / 2, height: W / 2 },
+      inset: W / 15,
+      pictureScale: 1,
+    },
     panel: panelBelow(topHeight, size, [6, 4, 4, 5]),
     button: { radius: W / 20, labelInset: W / 7 },
   };
@@ -110,7 +114,11 @@ export function welcomeGeometry(size: Size): WelcomeGeometry {
 /** The smaller tile of the login and reset screens. */
 function formTile(size: Size): LogoTile {
   const { width: W, height: H } = size;
-  return { rect: { x: W / 3, y: (9 / 40) * H - W / 5, width: W / 3, height: W / 3 }, inset: W / 25, pictureScale: 5 };
+  return {
+    rect: { x: W / 3, y: (9 / 40) * H - W / 5, width: W / 3, height: W / 3 },
+    inset: W / 25,
+    pictureScale: 5,
+  };
 }
 
 export function loginGeometry(size: Size): FormGeometry {

@@ -59,7 +59,11 @@ export function blobOutline(width: number): { start: Point; segments: CubicSegme
   const box = blobBox(width);
   return {
     start: scaled(BLOB_START, box),
-    segments: BLOB_SEGMENTS.map((s) => ({ c1: scaled(s.c1, box), c2: scaled(s.c2, box), end: scaled(s.end, box) })),
+    segments: BLOB_SEGMENTS.map((s) => ({
+      c1: scaled(s.c1, box),
+      c2: scaled(s.c2, box),
+      end: scaled(s.end, box),
+    })),
   };
 }
 
@@ -75,7 +79,8 @@ export function blobPathData(width: number, dx = 0, dy = 0): string {
   const { start, segments } = blobOutline(width);
   const shift = (q: Point): Point => ({ x: q.x + dx, y: q.y + dy });
   const parts = [`M${pt(shift(start))}`];
-  for (const s of segments) parts.push(`C${pt(shift(s.c1))} ${pt(shift(s.c2))} ${pt(shift(s.end))}`);
+  for (const s of segments)
+    parts.push(`C${pt(shift(s.c1))} ${pt(shift(s.c2))} ${pt(shift(s.end))}`);
   parts.push('Z');
   return parts.join(' ');
 }
@@ -115,7 +120,11 @@ export interface BlobCanvas {
   sigma: number;
 }
 
-export function blobCanvas(width: number, colors: readonly [string, string], sigma: number): BlobCanvas {
+export function blobCanvas(
+  width: number,
+  colors: readonly [string, string],
+  sigma: number,
+): BlobCanvas {
   const box = blobBox(width);
   const reach = blurReach(sigma);
   const g = blobGradient(width);

@@ -1,7 +1,12 @@
 // Stores a new notice: the picture (if any) first, then the document that refers to it, then
 // the announcement to the chosen years. A document is only written once its picture is fully
 // uploaded, so a listed notice never points at a missing picture.
-import { Timestamp, type CollectionReference, type DocumentData, type StorageReference } from '../services/cloud/types';
+import {
+  Timestamp,
+  type CollectionReference,
+  type DocumentData,
+  type StorageReference,
+} from '../services/cloud/types';
 import { objectName, preciseNow, type PreciseTime } from './objectName';
 
 export interface NoticeDraft {
@@ -24,14 +29,16 @@ export interface NoticeUploadDeps {
 export type UploadStep = 'picture' | 'download-url' | 'document';
 
 export type NoticeUploadResult =
-  | { ok: true; id: string }
-  | { ok: false; step: UploadStep; error: unknown };
+  { ok: true; id: string } | { ok: false; step: UploadStep; error: unknown };
 
 function timestampOf({ date, microseconds }: PreciseTime): Timestamp {
   return Timestamp.fromMillis(date.getTime() + microseconds / 1000);
 }
 
-export async function uploadNoticeDraft(draft: NoticeDraft, deps: NoticeUploadDeps): Promise<NoticeUploadResult> {
+export async function uploadNoticeDraft(
+  draft: NoticeDraft,
+  deps: NoticeUploadDeps,
+): Promise<NoticeUploadResult> {
   const clock = deps.clock ?? preciseNow;
   let payload: string | undefined;
   if (draft.picture !== undefined) {
@@ -66,6 +73,8 @@ export async function uploadNoticeDraft(draft: NoticeDraft, deps: NoticeUploadDe
   }
 
   // Its outcome is the push sender's matter; the notice stays stored either way.
-  deps.announce(`Notice: ${draft.title}`, draft.description, [...draft.visibility]).catch(() => undefined);
+  deps
+    .announce(`Notice: ${draft.title}`, draft.description, [...draft.visibility])
+    .catch(() => undefined);
   return { ok: true, id };
 }

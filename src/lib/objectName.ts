@@ -27,7 +27,8 @@ export function objectName({ date, microseconds }: PreciseTime): string {
  */
 export function preciseNow(): PreciseTime {
   const wall = Date.now();
-  const perf = (globalThis as { performance?: { timeOrigin?: number; now?: () => number } }).performance;
+  const perf = (globalThis as { performance?: { timeOrigin?: number; now?: () => number } })
+    .performance;
   const origin = perf?.timeOrigin;
   const fine = origin !== undefined && perf?.now ? origin + perf.now() : Number.NaN;
   // A fine clock that has drifted from the wall clock would name the picture wrongly.

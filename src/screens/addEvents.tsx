@@ -192,5 +192,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { color: 'white', fontSize: 18, fontWeight: '700' },
+  // The design gives the button's colour, not its label's: black reads on that gold, white does not.
+  addText: { color: 'black', fontSize: 18, fontWeight: '700' },
 });

@@ -24,6 +24,8 @@ import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { openAddress } from '../ui/openLink';
 import { Text } from '../ui/Text';
+import { useDrawerOpen } from '../ui/drawerOpen';
+import { outOfReach } from '../ui/hidden';
 
 type LinkIcon = 'instagram' | 'facebook' | 'linkedin' | 'web';
 
@@ -163,9 +165,23 @@ function AppDrawerPage() {
 
 // The shell's own redraws (the drawer moving) must not redraw this page: it looks at the
 // drawer's state only when it is set up and when the screen's metrics change.
-export const AppDrawer = memo(AppDrawerPage);
+const AppDrawerBody = memo(AppDrawerPage);
+
+// Only the wrapper follows the drawer: while it is not fully open its entries lie under the
+// dashboard, so screen readers and the keyboard must not find them either.
+function AppDrawerReach() {
+  const open = useDrawerOpen();
+  return (
+    <View style={styles.reach} {...outOfReach(!open)}>
+      <AppDrawerBody />
+    </View>
+  );
+}
+
+export const AppDrawer = memo(AppDrawerReach);
 
 const styles = StyleSheet.create({
+  reach: { flex: 1 },
   waiting: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: 'white' },
   fill: { width: '100%', height: '100%' },

@@ -1,6 +1,7 @@
 // The home screen of a signed-in member: greeting, animation and the four cells that open the
 // notice board, the calendar, the contact page and the developers page.
 import { useAtomValue, useStore } from 'jotai';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -12,6 +13,8 @@ import { useContainerTransform } from '../ui/containerTransform';
 import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
+import { useDrawerOpen } from '../ui/drawerOpen';
+import { hiddenFromReaders } from '../ui/hidden';
 
 type CellRoute = Extract<RouteName, 'Notices' | 'Calendar' | 'ContactPage' | 'DevelopersPage'>;
 type IconKey = 'notice' | 'calendar' | 'contact' | 'about';
@@ -34,7 +37,21 @@ interface ScreenSize {
   height: number;
 }
 
+/**
+ * While the drawer is open the dashboard lies turned aside over it: screen readers and the
+ * keyboard then go to the drawer's entries only. Taps still reach the dashboard's controls.
+ */
 export function DashBoard() {
+  const drawerOpen = useDrawerOpen();
+  return (
+    <View style={styles.reach} {...hiddenFromReaders(drawerOpen)}>
+      <DashBoardBody />
+    </View>
+  );
+}
+
+// The body does not follow the drawer: only its controls do, to leave the keyboard's order.
+const DashBoardBody = memo(function DashBoardBody() {
   const userId = useAtomValue(userIdProvider);
   const drawer = useAtomValue(zoomController);
   const store = useStore();
@@ -57,15 +74,7 @@ export function DashBoard() {
     <View style={styles.page}>
       {/* Bar and body run edge to edge: the menu sits at 0 and the cells at 0 and 0.6 W. */}
       <View style={[styles.topBar, { height: 0.18 * H }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-          android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
-          onPress={() => drawer.open()}
-          style={{ width: 0.09 * W, height: 0.09 * W }}
-        >
-          <Image source={ICONS.menu} style={styles.fill} resizeMode="contain" />
-        </Pressable>
+        <MenuButton size={0.09 * W} onPress={() => drawer.open()} />
         <View
           accessibilityRole="image"
           accessibilityLabel="MORVA TUVEK logo"
@@ -103,6 +112,23 @@ export function DashBoard() {
         </View>
       </View>
     </View>
+  );
+});
+
+function MenuButton({ size, onPress }: { size: number; onPress: () => void }) {
+  const drawerOpen = useDrawerOpen();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      focusable={!drawerOpen}
+      tabIndex={drawerOpen ? -1 : 0}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+      onPress={onPress}
+      style={{ width: size, height: size }}
+    >
+      <Image source={ICONS.menu} style={styles.fill} resizeMode="contain" />
+    </Pressable>
   );
 }
 
@@ -168,6 +194,7 @@ function CellFace({ size, iconKey, insetOfW, label }: Omit<CellProps, 'color' | 
 
 function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
   const { sourceProps, open } = useContainerTransform();
+  const drawerOpen = useDrawerOpen();
   const W = size.width;
   const radius = 0.07 * W;
   const face = <CellFace size={size} iconKey={iconKey} insetOfW={insetOfW} label={label} />;
@@ -179,6 +206,8 @@ function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        focusable={!drawerOpen}
+        tabIndex={drawerOpen ? -1 : 0}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={styles.cellPress}
         onPress={() =>
@@ -198,6 +227,7 @@ function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
 }
 
 const styles = StyleSheet.create({
+  reach: { flex: 1 },
   waiting: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: 'white' },
   fill: { width: '100%', height: '100%' },

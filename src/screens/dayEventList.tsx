@@ -136,7 +136,7 @@ function EventEntryView({ event, size }: { event: EventEntry; size: ScreenSize }
             <View style={styles.buttons}>
               <EntryButton
                 label="Open Link"
-                a11y={`Open the link of ${event.name}`}
+                a11y={`Open Link of ${event.name}`}
                 W={W}
                 onPress={open}
               />

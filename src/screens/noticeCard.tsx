@@ -32,6 +32,12 @@ function textField(doc: QueryDocumentSnapshot, field: string): string | undefine
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Names which notice a DELETE removes, starting with the word the button shows. */
+export function deleteLabel(title: string | undefined, position: number): string {
+  const name = title?.trim();
+  return name ? `DELETE ${name}` : `DELETE notice ${position + 1}`;
+}
+
 export function NoticeCard({
   docs,
   position,
@@ -110,15 +116,18 @@ export function NoticeCard({
       {readable && link !== undefined ? (
         <Text style={[styles.description, { fontSize: W / 22 }]}>
           {'\n'}
-          <Text
-            style={[styles.link, { fontSize: W / 22 }]}
-            accessibilityRole="link"
-            onPress={() => {
-              void openLinkWithFallbacks(link);
-            }}
-          >
-            {link}
-          </Text>
+          {/* An empty link keeps its empty line but is no link: there is nothing to name or open. */}
+          {link !== '' ? (
+            <Text
+              style={[styles.link, { fontSize: W / 22 }]}
+              accessibilityRole="link"
+              onPress={() => {
+                void openLinkWithFallbacks(link);
+              }}
+            >
+              {link}
+            </Text>
+          ) : null}
         </Text>
       ) : null}
 
@@ -133,7 +142,7 @@ export function NoticeCard({
           <View style={[styles.deleteClip, { borderRadius: round }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="DELETE"
+              accessibilityLabel={deleteLabel(title, position)}
               onPress={deleteNotice}
               android_ripple={{ color: DELETE_RIPPLE }}
               style={({ pressed }) => [
@@ -168,7 +177,7 @@ function NoticePicture({
   const aspect = state.kind === 'shown' ? state.aspect : 16 / 9;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Open the picture"
       onPress={onOpen}
       disabled={state.kind === 'failed'}

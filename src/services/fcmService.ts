@@ -40,7 +40,10 @@ async function localCloudConfig(): Promise<ClientConfigBody> {
     throw new PushRequestError('network', 'The local cloud could not be reached', { cause });
   }
   if (!response.ok) {
-    throw new PushRequestError('settings', `The local cloud gave no push settings (${response.status})`);
+    throw new PushRequestError(
+      'settings',
+      `The local cloud gave no push settings (${response.status})`,
+    );
   }
   const body: unknown = await response.json().catch(() => null);
   const config = body as Partial<ClientConfigBody> | null;
@@ -67,7 +70,12 @@ export async function pushSettings(): Promise<PushSettings> {
 }
 
 /** The request body, its members always in the same order. */
-export function pushRequestBody(condition: string, title: string, body: string, clickAction: string): string {
+export function pushRequestBody(
+  condition: string,
+  title: string,
+  body: string,
+  clickAction: string,
+): string {
   return JSON.stringify({
     condition,
     notification: { body, title },

@@ -2,7 +2,15 @@
 // shrinks, turns and rounds its corners as the drawer opens.
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { dashboardPose, dashboardTransformSteps, drawerRunMs } from '../lib/drawerGeometry';
 import { zoomController } from '../services/providers';
@@ -81,10 +89,15 @@ export function HomeShell() {
     const end = to[i].value;
     if (step.key === 'rotateDeg') {
       return {
-        rotate: progress.interpolate({ inputRange: [0, 1], outputRange: [`${step.value}deg`, `${end}deg`] }),
+        rotate: progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [`${step.value}deg`, `${end}deg`],
+        }),
       };
     }
-    return { [step.key]: progress.interpolate({ inputRange: [0, 1], outputRange: [step.value, end] }) };
+    return {
+      [step.key]: progress.interpolate({ inputRange: [0, 1], outputRange: [step.value, end] }),
+    };
   });
   const radius = progress.interpolate({
     inputRange: [0, 1],
@@ -113,7 +126,13 @@ export function HomeShell() {
   );
 }
 
-function DrawerCloseCover({ onPress, progress }: { onPress: () => void; progress: Animated.Value }) {
+function DrawerCloseCover({
+  onPress,
+  progress,
+}: {
+  onPress: () => void;
+  progress: Animated.Value;
+}) {
   const open = useAnimatedFlag(progress);
   if (!open) return null;
   return (
@@ -129,14 +148,16 @@ function DrawerCloseCover({ onPress, progress }: { onPress: () => void; progress
 /** True while the progress is above zero, without redrawing on every animation frame. */
 function useAnimatedFlag(progress: Animated.Value): boolean {
   const [flag, setFlagState] = useState(false);
-  const setFlag = useCallback((next: boolean) => setFlagState((prev) => (prev === next ? prev : next)), []);
+  const setFlag = useCallback(
+    (next: boolean) => setFlagState((prev) => (prev === next ? prev : next)),
+    [],
+  );
   useEffect(() => {
     const id = progress.addListener(({ value }) => setFlag(value > 0));
     return () => progress.removeListener(id);
   }, [progress, setFlag]);
   return flag;
 }
-
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#F1F2F6', overflow: 'hidden' },

@@ -12,7 +12,8 @@ import {
 import type { Store } from '../services/providers';
 import { yearLabel } from '../lib/years';
 
-export type ProfileFailure = 'no-user' | 'no-profile' | 'bad-name' | 'bad-role' | 'bad-year' | 'no-topic';
+export type ProfileFailure =
+  'no-user' | 'no-profile' | 'bad-name' | 'bad-role' | 'bad-year' | 'no-topic';
 
 export class ProfileLoadError extends Error {
   readonly reason: ProfileFailure;

@@ -26,7 +26,9 @@ export function destinationFor(title: string | undefined): 'Notices' | 'Calendar
 }
 
 /** A push is shown only when it has a notification part with an Android section. */
-export function showable(message: RemoteMessage): message is RemoteMessage & { notification: RemoteNotification } {
+export function showable(
+  message: RemoteMessage,
+): message is RemoteMessage & { notification: RemoteNotification } {
   return !!message.notification && !!message.notification.android;
 }
 
@@ -37,7 +39,13 @@ export async function checkForInitialMessage(
   await cloud.initializeApp();
   const message = await cloud.push.getInitialNotification();
   if (!message) return;
-  await plugin.show(localNotification(identityHash(message), message.notification?.title, message.notification?.body));
+  await plugin.show(
+    localNotification(
+      identityHash(message),
+      message.notification?.title,
+      message.notification?.body,
+    ),
+  );
 }
 
 /** "Continue": closes the dialog, then opens the board or the calendar for a signed-in member. */
@@ -51,7 +59,11 @@ export function continueFrom(store: Store, title: string | undefined): void {
 // runs, so its listeners stand down as soon as a newer one exists: one push, one dialog.
 let liveRoot: object | null = null;
 
-export function usePushListeners(): { dialogs: OpenDialog[]; close: (key: number) => void; proceed: (key: number) => void } {
+export function usePushListeners(): {
+  dialogs: OpenDialog[];
+  close: (key: number) => void;
+  proceed: (key: number) => void;
+} {
   const store = useStore();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextKey = useRef(0);
@@ -70,7 +82,9 @@ export function usePushListeners(): { dialogs: OpenDialog[]; close: (key: number
     const stopForeground = push.onMessage((message) => {
       if (!live() || !showable(message)) return;
       const n = message.notification;
-      notificationPlugin.show(localNotification(identityHash(n), n.title, n.body)).catch(() => undefined);
+      notificationPlugin
+        .show(localNotification(identityHash(n), n.title, n.body))
+        .catch(() => undefined);
       open(n);
     });
     const stopOpened = push.onNotificationOpenedApp((message) => {
@@ -86,7 +100,10 @@ export function usePushListeners(): { dialogs: OpenDialog[]; close: (key: number
     };
   }, []);
 
-  const close = useCallback((key: number) => setDialogs((list) => list.filter((d) => d.key !== key)), []);
+  const close = useCallback(
+    (key: number) => setDialogs((list) => list.filter((d) => d.key !== key)),
+    [],
+  );
   const proceed = useCallback(
     (key: number) => {
       const dialog = dialogs.find((d) => d.key === key);

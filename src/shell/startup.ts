@@ -19,7 +19,9 @@ export class StartupError extends Error {
  * showing them is left to the system.
  */
 export function makeBackgroundHandler(cloud: Cloud) {
-  return async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
+  return async function _firebaseMessagingBackgroundHandler(
+    _message: RemoteMessage,
+  ): Promise<void> {
     await cloud.initializeApp();
   };
 }
@@ -38,8 +40,13 @@ export async function runStartup(cloud: Cloud, plugin: NotificationPlugin): Prom
     cloud.push.setBackgroundMessageHandler(makeBackgroundHandler(cloud)),
   );
   const android = plugin.android();
-  if (android) await step('channel', () => android.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL));
+  if (android)
+    await step('channel', () => android.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL));
   await step('presentation', () =>
-    cloud.push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
+    cloud.push.setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    }),
   );
 }

@@ -43,9 +43,11 @@ function YearBox({
   const label = yearLabel(yearNumber(year)) ?? year;
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
+      // The ARIA forms: phones map them to their accessibility state, and react-native-web reads
+      // only these (it ignores accessibilityState).
+      role="checkbox"
+      aria-label={label}
+      aria-checked={ticked}
       onPress={onPress}
       style={styles.yearCell}
     >

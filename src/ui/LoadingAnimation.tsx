@@ -8,7 +8,13 @@ import { LottiePlayer } from './lottie/LottiePlayer';
 export function LoadingAnimation({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.box, style]}>
-      <LottiePlayer source={loadingLottie} loop stretch style={styles.fill} accessibilityLabel="Loading" />
+      <LottiePlayer
+        source={loadingLottie}
+        loop
+        stretch
+        style={styles.fill}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

@@ -42,7 +42,11 @@ export function MessageBarHost() {
   if (!message) return null;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <Animated.View style={[styles.bar, { opacity }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Animated.View
+        style={[styles.bar, { opacity }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.text}>{message.text}</Text>
       </Animated.View>
     </View>
@@ -50,7 +54,16 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center', padding: 16 },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    padding: 16,
+  },
   bar: {
     maxWidth: 600,
     alignSelf: 'stretch',

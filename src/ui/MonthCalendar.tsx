@@ -21,6 +21,7 @@ import {
 } from '../lib/calendarGrid';
 import type { CalendarPage, DayCell, SelectableRange } from '../lib/calendarGrid';
 import { dayNameText, monthTitleText, weekdayText } from '../lib/datePatterns';
+import { CALENDAR_ROLES } from './calendarRoles';
 import { Text } from './Text';
 
 export const TODAY_COLOR = '#D8CFAE';
@@ -100,21 +101,33 @@ export function MonthCalendar(props: MonthCalendarProps) {
           onMove={movePage}
           onFormat={() => onFormatChanged(nextFormat(format))}
         />
-        <WeekdayRow />
-        <Animated.View style={[styles.body, { height }]}>
-          {page.rows.map((row) => (
-            <View key={row[0].day.toISOString()} style={[styles.week, { height: rowHeight }]}>
-              {row.map((cell) => (
-                <Day
-                  key={cell.day.toISOString()}
-                  cell={cell}
-                  size={rowHeight - 12}
-                  onPress={() => onDaySelected(cell.day, focusAfterTap(cell.day, page))}
-                />
-              ))}
-            </View>
-          ))}
-        </Animated.View>
+        {/* Named only where it is a grid: on a phone a label would make a plain group speak. */}
+        <View
+          role={CALENDAR_ROLES.grid}
+          aria-label={
+            CALENDAR_ROLES.grid ? monthTitleText(asLocalDate(page.titleMonth)) : undefined
+          }
+        >
+          <WeekdayRow />
+          <Animated.View style={[styles.body, { height }]}>
+            {page.rows.map((row) => (
+              <View
+                key={row[0].day.toISOString()}
+                role={CALENDAR_ROLES.row}
+                style={[styles.week, { height: rowHeight }]}
+              >
+                {row.map((cell) => (
+                  <Day
+                    key={cell.day.toISOString()}
+                    cell={cell}
+                    size={rowHeight - 12}
+                    onPress={() => onDaySelected(cell.day, focusAfterTap(cell.day, page))}
+                  />
+                ))}
+              </View>
+            ))}
+          </Animated.View>
+        </View>
       </View>
     </GestureDetector>
   );
@@ -165,7 +178,7 @@ function Arrow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={direction === 'left' ? 'Previous page' : 'Next page'}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={styles.arrow}
@@ -188,9 +201,9 @@ const WEEKDAY_NAMES = Array.from({ length: 7 }, (_, i) =>
 
 function WeekdayRow() {
   return (
-    <View style={[styles.week, { height: WEEKDAYS_HEIGHT }]}>
+    <View role={CALENDAR_ROLES.row} style={[styles.week, { height: WEEKDAYS_HEIGHT }]}>
       {WEEKDAY_NAMES.map((name) => (
-        <Text key={name} style={styles.weekday}>
+        <Text key={name} role={CALENDAR_ROLES.weekday} style={styles.weekday}>
           {name}
         </Text>
       ))}
@@ -209,9 +222,10 @@ function Day({ cell, size, onPress }: { cell: DayCell; size: number; onPress: ()
         : styles.dayText;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dayNameText(asLocalDate(cell.day))}
-      accessibilityState={{ selected: cell.selected, disabled: !cell.enabled }}
+      role={CALENDAR_ROLES.day}
+      aria-label={dayNameText(asLocalDate(cell.day))}
+      aria-selected={cell.selected}
+      aria-disabled={!cell.enabled}
       disabled={!cell.enabled}
       onPress={onPress}
       style={styles.cell}

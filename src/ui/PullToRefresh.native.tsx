@@ -18,7 +18,14 @@ export function RefreshableList<T>({ onRefresh, color, ...list }: RefreshableLis
   return (
     <FlatList
       {...list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[color]} tintColor={color} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[color]}
+          tintColor={color}
+        />
+      }
     />
   );
 }

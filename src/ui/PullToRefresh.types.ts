@@ -1,6 +1,9 @@
 import type { FlatListProps } from 'react-native';
 
-export interface RefreshableListProps<T> extends Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> {
+export interface RefreshableListProps<T> extends Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> {
   onRefresh: () => void;
   /** The indicator's colour. */
   color: string;

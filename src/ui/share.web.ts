@@ -17,7 +17,8 @@ export async function sharePicture(url: string): Promise<void> {
     nav.share({ files: [file] }).catch(() => undefined);
     return;
   }
-  if (typeof document === 'undefined') throw new ShareError('share', 'This browser cannot share files');
+  if (typeof document === 'undefined')
+    throw new ShareError('share', 'This browser cannot share files');
   const href = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = href;

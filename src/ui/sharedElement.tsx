@@ -24,7 +24,16 @@ import { CardAnimationContext } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -107,7 +116,12 @@ function measureBoth(a: Entry, b: Entry, done: (from: Box, to: Box) => void): vo
  * Starts the flights of a transition of `movingPage` over `stillPage` (the page directly below
  * it). Opening, the elements go from the still page to the moving one; closing, back.
  */
-function takeOff(movingPage: string, stillPage: string, closing: boolean, progress: Progress): void {
+function takeOff(
+  movingPage: string,
+  stillPage: string,
+  closing: boolean,
+  progress: Progress,
+): void {
   land(movingPage);
   const moving = pages.get(movingPage);
   const still = pages.get(stillPage);
@@ -157,7 +171,13 @@ function pageBelow(navigation: StackNav, key: string, closing: boolean): string 
 }
 
 /** The root view of a page that holds shared elements; boxes are measured against it. */
-export function SharedElementPage({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function SharedElementPage({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const route = useRoute();
   const navigation = useNavigation<StackNav>();
   const card = useContext(CardAnimationContext);
@@ -209,7 +229,15 @@ export function SharedElementPage({ style, children }: { style?: StyleProp<ViewS
 }
 
 /** An element that flies to the element with the same tag on the next or previous page. */
-export function SharedElement({ tag, style, children }: { tag: string; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function SharedElement({
+  tag,
+  style,
+  children,
+}: {
+  tag: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const page = useContext(PageContext);
   const ref = useRef<View>(null);
   const [hidden, setHidden] = useState(false);
@@ -245,7 +273,11 @@ export function SharedElement({ tag, style, children }: { tag: string; style?: S
   );
 }
 
-function measureWithin(node: View | null, root: View | null, done: (box: Box | undefined) => void): void {
+function measureWithin(
+  node: View | null,
+  root: View | null,
+  done: (box: Box | undefined) => void,
+): void {
   if (!node || !root || typeof node.measureLayout !== 'function') {
     done(undefined);
     return;
@@ -259,7 +291,8 @@ function measureWithin(node: View | null, root: View | null, done: (box: Box | u
   try {
     node.measureLayout(
       root,
-      (x, y, width, height) => answer(width > 0 && height > 0 ? { x, y, width, height } : undefined),
+      (x, y, width, height) =>
+        answer(width > 0 && height > 0 ? { x, y, width, height } : undefined),
       () => answer(undefined),
     );
   } catch {
@@ -300,7 +333,12 @@ function Shuttle({ flight }: { flight: Flight }) {
   // The card's progress reports changes only to nodes drawn from it, so the shuttle draws one
   // (an invisible probe) and listens to that.
   const probe = useMemo(
-    () => flight.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+    () =>
+      flight.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
     [flight],
   );
   useEffect(() => {

@@ -103,6 +103,11 @@ export function arcBox(from: Box, to: Box): (t: number) => Box {
     if (t >= 1) return to;
     const p = first(t);
     const q = second(t);
-    return { x: Math.min(p.x, q.x), y: Math.min(p.y, q.y), width: Math.abs(q.x - p.x), height: Math.abs(q.y - p.y) };
+    return {
+      x: Math.min(p.x, q.x),
+      y: Math.min(p.y, q.y),
+      width: Math.abs(q.x - p.x),
+      height: Math.abs(q.y - p.y),
+    };
   };
 }

@@ -9,6 +9,8 @@ import type { TimePicker } from './timePicker.types';
 import { useTimeDialogAnswer } from './timePickerAnswer';
 
 const GOLD = '#C3B372';
+// The calendar's gold is too light for text on white; this darker one reads (5.3 : 1).
+const DARK_GOLD = '#7A6A2A';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -44,26 +46,26 @@ function TimeDialog({
     onChange({ ...time, hour: (time.hour % 12) + (toPm ? 12 : 0) });
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => onClose(undefined)}>
+    <Modal
+      transparent
+      animationType="fade"
+      onRequestClose={() => onClose(undefined)}
+      aria-label="Select time"
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          accessibilityRole="none"
-          aria-modal
-          accessibilityLabel="Select time"
-        >
+        <View style={styles.card}>
           <Text style={styles.heading}>Select time</Text>
           <View style={styles.row}>
             <Stepper value={two(hour12)} unit="hour" onStep={stepHour} />
             <Text style={styles.colon}>:</Text>
             <Stepper value={two(time.minute)} unit="minute" onStep={stepMinute} />
-            <View style={styles.halves}>
+            <View style={styles.halves} role="radiogroup" aria-label="AM or PM">
               {[false, true].map((isPm) => (
                 <Pressable
                   key={isPm ? 'PM' : 'AM'}
-                  accessibilityRole="radio"
-                  accessibilityLabel={isPm ? 'PM' : 'AM'}
-                  accessibilityState={{ checked: pm === isPm }}
+                  role="radio"
+                  aria-label={isPm ? 'PM' : 'AM'}
+                  aria-checked={pm === isPm}
                   onPress={() => setHalf(isPm)}
                   style={[styles.half, pm === isPm && styles.halfOn]}
                 >
@@ -160,14 +162,14 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: GOLD,
+    borderColor: DARK_GOLD,
     marginVertical: 2,
     borderRadius: 6,
   },
   halfOn: { backgroundColor: GOLD },
-  halfText: { fontSize: 16, fontWeight: '700', color: GOLD },
-  halfTextOn: { color: 'white' },
+  halfText: { fontSize: 16, fontWeight: '700', color: DARK_GOLD },
+  halfTextOn: { color: 'black' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingVertical: 10, paddingHorizontal: 16 },
-  actionText: { fontSize: 16, fontWeight: '700', color: GOLD },
+  actionText: { fontSize: 16, fontWeight: '700', color: DARK_GOLD },
 });

@@ -4,7 +4,10 @@ interface OpenArgs {
   value: Date;
   mode?: string;
   is24Hour?: boolean;
-  onChange?: (event: { type: 'set' | 'dismissed'; nativeEvent: { timestamp?: number } }, date?: Date) => void;
+  onChange?: (
+    event: { type: 'set' | 'dismissed'; nativeEvent: { timestamp?: number } },
+    date?: Date,
+  ) => void;
 }
 
 export const opened: OpenArgs[] = [];

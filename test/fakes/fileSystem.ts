@@ -33,7 +33,10 @@ export class File {
     written.set(this.uri, new Uint8Array());
   }
   write(content: Uint8Array | string): void {
-    written.set(this.uri, typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content));
+    written.set(
+      this.uri,
+      typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content),
+    );
   }
   delete(): void {
     written.delete(this.uri);

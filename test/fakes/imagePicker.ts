@@ -1,6 +1,7 @@
 // A recording fake of expo-image-picker: what the gallery was asked for, answered by what the
 // test lines up (a picture, a cancel or an error), one answer per opening.
-export type PickerAnswer = { kind: 'picture'; uri: string } | { kind: 'cancel' } | { kind: 'error'; message: string };
+export type PickerAnswer =
+  { kind: 'picture'; uri: string } | { kind: 'cancel' } | { kind: 'error'; message: string };
 
 export const requests: Record<string, unknown>[] = [];
 const answers: PickerAnswer[] = [];

@@ -3,7 +3,13 @@ export const calls: { method: string; args: unknown[] }[] = [];
 const channels = new Map<string, Record<string, unknown>>();
 
 export const AndroidImportance = { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 } as const;
-export const AndroidNotificationPriority = { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' } as const;
+export const AndroidNotificationPriority = {
+  MIN: 'min',
+  LOW: 'low',
+  DEFAULT: 'default',
+  HIGH: 'high',
+  MAX: 'max',
+} as const;
 
 export function reset(): void {
   calls.length = 0;
@@ -46,5 +52,7 @@ export async function foregroundBehaviour(): Promise<Behaviour | null> {
 }
 
 export function shown(): Record<string, unknown>[] {
-  return calls.filter((c) => c.method === 'scheduleNotificationAsync').map((c) => c.args[0] as Record<string, unknown>);
+  return calls
+    .filter((c) => c.method === 'scheduleNotificationAsync')
+    .map((c) => c.args[0] as Record<string, unknown>);
 }

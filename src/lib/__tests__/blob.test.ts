@@ -18,7 +18,14 @@ function parsePath(d: string): { commands: string[]; numbers: number[][] } {
   const numbers: number[][] = [];
   for (const m of d.matchAll(/([MCZ])([^MCZ]*)/g)) {
     commands.push(m[1]);
-    numbers.push(m[2].trim() ? m[2].trim().split(/[\s,]+/).map(Number) : []);
+    numbers.push(
+      m[2].trim()
+        ? m[2]
+            .trim()
+            .split(/[\s,]+/)
+            .map(Number)
+        : [],
+    );
   }
   return { commands, numbers };
 }
@@ -30,25 +37,35 @@ describe('blob outline from the table', () => {
   it.each([
     [519, 1],
     [1038, 2],
-  ])('at width %s is one move, twelve cubics and a close, on the %s× sixth-pixel grid', (width, k) => {
-    const { commands, numbers } = parsePath(blobPathData(width));
-    expect(commands).toEqual(['M', ...Array(12).fill('C'), 'Z']);
-    expect(numbers[0]).toEqual([444.5 * k, 294.5 * k].map((v) => expect.closeTo(v, 2)));
-    for (const list of numbers.slice(1, 13)) {
-      expect(list).toHaveLength(6);
-      for (const v of list) expect(Math.abs(v / k - Math.round((v / k) * 6) / 6)).toBeLessThan(0.01);
-    }
-    expect(numbers[1]).toEqual([460.167, 332.833, 447.667, 355, 407, 361].map((v) => expect.closeTo(v * k, 1)));
-    expect(numbers[4]).toEqual([177.333, 422, 154.5, 409.333, 145.5, 372].map((v) => expect.closeTo(v * k, 1)));
-    // The last segment closes on the start; segment 4's first control point reaches below the box.
-    expect(numbers[12].slice(4)).toEqual(numbers[0]);
-    expect(numbers[4][1]).toBeGreaterThan(413 * k);
-  });
+  ])(
+    'at width %s is one move, twelve cubics and a close, on the %s× sixth-pixel grid',
+    (width, k) => {
+      const { commands, numbers } = parsePath(blobPathData(width));
+      expect(commands).toEqual(['M', ...Array(12).fill('C'), 'Z']);
+      expect(numbers[0]).toEqual([444.5 * k, 294.5 * k].map((v) => expect.closeTo(v, 2)));
+      for (const list of numbers.slice(1, 13)) {
+        expect(list).toHaveLength(6);
+        for (const v of list)
+          expect(Math.abs(v / k - Math.round((v / k) * 6) / 6)).toBeLessThan(0.01);
+      }
+      expect(numbers[1]).toEqual(
+        [460.167, 332.833, 447.667, 355, 407, 361].map((v) => expect.closeTo(v * k, 1)),
+      );
+      expect(numbers[4]).toEqual(
+        [177.333, 422, 154.5, 409.333, 145.5, 372].map((v) => expect.closeTo(v * k, 1)),
+      );
+      // The last segment closes on the start; segment 4's first control point reaches below the box.
+      expect(numbers[12].slice(4)).toEqual(numbers[0]);
+      expect(numbers[4][1]).toBeGreaterThan(413 * k);
+    },
+  );
 
   it('moves with an offset and keeps every segment of the table', () => {
     const plain = parsePath(blobPathData(300)).numbers.flat();
     const moved = parsePath(blobPathData(300, 10, -5)).numbers.flat();
-    expect(moved.map((v, i) => v - plain[i])).toEqual(moved.map((_, i) => expect.closeTo(i % 2 === 0 ? 10 : -5, 3)));
+    expect(moved.map((v, i) => v - plain[i])).toEqual(
+      moved.map((_, i) => expect.closeTo(i % 2 === 0 ? 10 : -5, 3)),
+    );
     expect(BLOB_SEGMENTS).toHaveLength(12);
   });
 
@@ -67,7 +84,13 @@ describe('blob outline from the table', () => {
 
 describe('eight-blob arrangements', () => {
   const inW = (list: BlobPlacement[], W: number) =>
-    list.map((b) => [b.width / W, b.horizontal.edge, b.horizontal.offset / W, b.vertical.edge, b.vertical.offset / W]);
+    list.map((b) => [
+      b.width / W,
+      b.horizontal.edge,
+      b.horizontal.offset / W,
+      b.vertical.edge,
+      b.vertical.offset / W,
+    ]);
 
   it('places the welcome blobs by fractions of the width only', () => {
     const expected = [
@@ -82,7 +105,13 @@ describe('eight-blob arrangements', () => {
     ];
     for (const W of [360, 412]) {
       const got = inW(blobLayout('welcome', W), W);
-      got.forEach((row, i) => row.forEach((v, j) => (typeof v === 'number' ? expect(v).toBeCloseTo(expected[i][j] as number, 9) : expect(v).toBe(expected[i][j]))));
+      got.forEach((row, i) =>
+        row.forEach((v, j) =>
+          typeof v === 'number'
+            ? expect(v).toBeCloseTo(expected[i][j] as number, 9)
+            : expect(v).toBe(expected[i][j]),
+        ),
+      );
     }
   });
 
@@ -94,9 +123,12 @@ describe('eight-blob arrangements', () => {
     form.forEach((b, i) => {
       const w = welcome[i];
       if (b.width !== w.width) differences.push(`${i + 1} width ${b.width / W}`);
-      if (b.colors.join() !== w.colors.join()) differences.push(`${i + 1} colours ${b.colors.join(' → ')}`);
-      if (b.horizontal.offset !== w.horizontal.offset) differences.push(`${i + 1} ${b.horizontal.edge} ${b.horizontal.offset / W}`);
-      if (b.vertical.offset !== w.vertical.offset) differences.push(`${i + 1} ${b.vertical.edge} ${(b.vertical.offset / W).toFixed(2)}`);
+      if (b.colors.join() !== w.colors.join())
+        differences.push(`${i + 1} colours ${b.colors.join(' → ')}`);
+      if (b.horizontal.offset !== w.horizontal.offset)
+        differences.push(`${i + 1} ${b.horizontal.edge} ${b.horizontal.offset / W}`);
+      if (b.vertical.offset !== w.vertical.offset)
+        differences.push(`${i + 1} ${b.vertical.edge} ${(b.vertical.offset / W).toFixed(2)}`);
     });
     expect(differences).toEqual([
       '1 width 0.9',
@@ -126,19 +158,30 @@ describe('sign-in screen fractions', () => {
   it.each([
     [360, 800],
     [412, 915],
-  ])('at %s × %s centres the welcome tile at 30 %% of the height and the form tiles as given', (W, H) => {
-    const welcome = welcomeGeometry({ width: W, height: H });
-    expect(welcome.tile.rect.width).toBeCloseTo(W / 2);
-    expect(welcome.tile.rect.x + welcome.tile.rect.width / 2).toBeCloseTo(W / 2);
-    expect(welcome.tile.rect.y + welcome.tile.rect.height / 2).toBeCloseTo(0.3 * H);
-    expect(welcome.topHeight + welcome.panel.rect.height).toBeCloseTo(H);
-    expect(welcome.topHeight / H).toBeCloseTo(0.6);
-    for (const form of [loginGeometry({ width: W, height: H }), resetGeometry({ width: W, height: H })]) {
-      expect(form.tile.rect).toEqual({ x: W / 3, y: (9 / 40) * H - W / 5, width: W / 3, height: W / 3 });
-    }
-    expect(loginGeometry({ width: W, height: H }).topHeight / H).toBeCloseTo(0.4);
-    expect(resetGeometry({ width: W, height: H }).topHeight / H).toBeCloseTo(8 / 14);
-  });
+  ])(
+    'at %s × %s centres the welcome tile at 30 %% of the height and the form tiles as given',
+    (W, H) => {
+      const welcome = welcomeGeometry({ width: W, height: H });
+      expect(welcome.tile.rect.width).toBeCloseTo(W / 2);
+      expect(welcome.tile.rect.x + welcome.tile.rect.width / 2).toBeCloseTo(W / 2);
+      expect(welcome.tile.rect.y + welcome.tile.rect.height / 2).toBeCloseTo(0.3 * H);
+      expect(welcome.topHeight + welcome.panel.rect.height).toBeCloseTo(H);
+      expect(welcome.topHeight / H).toBeCloseTo(0.6);
+      for (const form of [
+        loginGeometry({ width: W, height: H }),
+        resetGeometry({ width: W, height: H }),
+      ]) {
+        expect(form.tile.rect).toEqual({
+          x: W / 3,
+          y: (9 / 40) * H - W / 5,
+          width: W / 3,
+          height: W / 3,
+        });
+      }
+      expect(loginGeometry({ width: W, height: H }).topHeight / H).toBeCloseTo(0.4);
+      expect(resetGeometry({ width: W, height: H }).topHeight / H).toBeCloseTo(8 / 14);
+    },
+  );
 
   it('shares a column by its integer ratios and fills it', () => {
     const rows = shareByRatio(102, [16, 8, 16, 4, 16, 16, 9, 17]);
@@ -163,6 +206,8 @@ describe('sign-in screen fractions', () => {
   it('knows the real pixel size of the shipped logo', () => {
     const png = readFileSync(path.join(__dirname, '../../../assets/logo.png'));
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
-    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(LOGO_PICTURE_SIZE);
+    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(
+      LOGO_PICTURE_SIZE,
+    );
   });
 });

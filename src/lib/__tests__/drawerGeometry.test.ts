@@ -1,4 +1,10 @@
-import { applyAffine, dashboardMatrix, dashboardPose, dashboardTransformSteps, drawerRunMs } from '../drawerGeometry';
+import {
+  applyAffine,
+  dashboardMatrix,
+  dashboardPose,
+  dashboardTransformSteps,
+  drawerRunMs,
+} from '../drawerGeometry';
 import type { Affine, Size } from '../drawerGeometry';
 
 const size: Size = { width: 400, height: 800 };
@@ -32,9 +38,17 @@ describe('dashboard pose for the drawer progress', () => {
     [0, 0, 1, 0, 0],
     [0.5, 64, 0.8, 4, 20],
     [1, 128, 0.6, 8, 40],
-  ])('at p = %s moves %s right, scales to %s, turns %s degrees, rounds %s', (p, dx, scale, turn, radius) => {
-    expect(dashboardPose(p, size)).toEqual({ translateX: dx, scale, turnDeg: turn, borderRadius: radius });
-  });
+  ])(
+    'at p = %s moves %s right, scales to %s, turns %s degrees, rounds %s',
+    (p, dx, scale, turn, radius) => {
+      expect(dashboardPose(p, size)).toEqual({
+        translateX: dx,
+        scale,
+        turnDeg: turn,
+        borderRadius: radius,
+      });
+    },
+  );
 
   it('is the identity when closed', () => {
     const m: Affine = dashboardMatrix(0, size);
@@ -53,19 +67,22 @@ describe('dashboard pose for the drawer progress', () => {
     expectPoint(applyAffine(m, 0, 800), 208 + 480 * Math.sin(t), 160 + 480 * Math.cos(t));
   });
 
-  it.each([0, 0.5, 1])('the transform list places every corner where the pose says (p = %s)', (p) => {
-    const m = dashboardMatrix(p, size);
-    for (const [x, y] of [
-      [0, 0],
-      [400, 0],
-      [0, 800],
-      [400, 800],
-      [123, 456],
-    ]) {
-      const want = applyAffine(m, x, y);
-      expectPoint(applySteps(p, x, y), want.x, want.y);
-    }
-  });
+  it.each([0, 0.5, 1])(
+    'the transform list places every corner where the pose says (p = %s)',
+    (p) => {
+      const m = dashboardMatrix(p, size);
+      for (const [x, y] of [
+        [0, 0],
+        [400, 0],
+        [0, 800],
+        [400, 800],
+        [123, 456],
+      ]) {
+        const want = applyAffine(m, x, y);
+        expectPoint(applySteps(p, x, y), want.x, want.y);
+      }
+    },
+  );
 });
 
 describe('drawer run time', () => {

@@ -19,7 +19,13 @@ describe('downloading the picture to share', () => {
 
   beforeAll(async () => {
     cloud = await startTestCloud();
-    await cloud.addUser({ email: 'admin@zelna.test', password: 'admin-pass', name: 'A', role: 'admin', year: 4 });
+    await cloud.addUser({
+      email: 'admin@zelna.test',
+      password: 'admin-pass',
+      name: 'A',
+      role: 'admin',
+      year: 4,
+    });
     const c = cloud.client();
     await c.auth.signInWithEmailAndPassword('admin@zelna.test', 'admin-pass');
     const ref = c.files.ref().child('NoticeImages').child('2025-01-10 09:00:00.5');

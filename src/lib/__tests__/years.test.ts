@@ -18,7 +18,9 @@ describe('year labels', () => {
   });
 
   it('maps the enumeration to the numbers 1 to 4', () => {
-    expect([CollegeYear.fe, CollegeYear.se, CollegeYear.te, CollegeYear.be].map(yearNumber)).toEqual([1, 2, 3, 4]);
+    expect(
+      [CollegeYear.fe, CollegeYear.se, CollegeYear.te, CollegeYear.be].map(yearNumber),
+    ).toEqual([1, 2, 3, 4]);
   });
 });
 

@@ -135,6 +135,7 @@ describe('the month calendar', () => {
     expect(screen.getByLabelText('Week')).toBeTruthy();
     expect(isSelected(TODAY)).toBe(true);
     expect(calendarScreen.selectedDay.toISOString()).toBe('2026-03-03T00:00:00.000Z');
+    await listSettled();
   });
 
   test('after moving pages with the arrows, a format change returns to the focused day’s page', async () => {
@@ -180,6 +181,7 @@ describe('the month calendar', () => {
       expect(calendarScreen.selectedDay.toISOString()).toBe('2029-12-28T00:00:00.000Z');
       fireEvent.press(screen.getByLabelText('Tuesday, 1 January 2030'));
       expect(calendarScreen.selectedDay.toISOString()).toBe('2030-01-01T00:00:00.000Z');
+      await listSettled();
     } finally {
       jest.setSystemTime(new Date(2026, 2, 3, 10, 0));
     }
@@ -237,7 +239,7 @@ describe('the day’s events', () => {
     expect(screen.queryByText('Other day')).toBeNull();
     expect(screen.getAllByText('Delete')).toHaveLength(3);
 
-    fireEvent.press(screen.getByLabelText('Open the link of Fest'));
+    fireEvent.press(screen.getByLabelText('Open Link of Fest'));
     await waitFor(() => expect(linking.opened).toEqual(['https://example.org/fest']));
 
     fireEvent.press(screen.getByLabelText('Delete Fest'));

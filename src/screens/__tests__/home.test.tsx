@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { sendPush, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
 import * as linking from '../../../test/fakes/linking';
-import { renderApp, signedInScope } from '../../../test/render';
+import { openMenu, renderApp, signedInScope } from '../../../test/render';
 import { contactList } from '../../data/contacts';
 import { developerList } from '../../data/developers';
 import {
@@ -95,7 +95,8 @@ describe('the drawer page', () => {
   it('drawn again while fully open it shows the loading animation, and its entries again once drawn closed', async () => {
     const { store } = await homeShellOf(await member({ year: 1 }));
     const drawer = store.get(zoomController);
-    expect(screen.getByLabelText('Instagram')).toBeTruthy();
+    // Closed, the entries are drawn under the dashboard (and hidden from screen readers).
+    expect(screen.getByLabelText('Instagram', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Open menu'));
     await waitFor(() => expect(drawer.isOpen()).toBe(true));
@@ -109,8 +110,33 @@ describe('the drawer page', () => {
     act(() => drawer.close());
     await waitFor(() => expect(drawer.isOpen()).toBe(false));
     metricsChange(390);
-    expect(screen.getByLabelText('Instagram')).toBeTruthy();
-    expect(screen.getByText('MORVA TUVEK')).toBeTruthy();
+    expect(screen.getByLabelText('Instagram', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('MORVA TUVEK', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it("is out of a screen reader's reach while closed, and the dashboard's controls while it is open", async () => {
+    const { store } = await homeShellOf(await member({ year: 1 }));
+    const drawer = store.get(zoomController);
+    const drawerEntries = ['Instagram', 'Facebook', 'LinkedIn', 'Website', 'Logout', 'Exit'];
+    const dashboardControls = ['Open menu', 'Notice Board', 'Calendar', 'Contact', 'Developers'];
+    const reachable = (labels: string[]) =>
+      labels.filter((l) => screen.queryAllByLabelText(l).length > 0);
+
+    expect(reachable(drawerEntries)).toEqual([]);
+    expect(reachable(dashboardControls)).toEqual(dashboardControls);
+
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    await waitFor(() => expect(drawer.isOpen()).toBe(true));
+    expect(reachable(drawerEntries)).toEqual(drawerEntries);
+    expect(reachable(dashboardControls)).toEqual([]);
+    // Hidden from readers is not out of touch: the dashboard's controls still take a tap.
+    expect(
+      screen.getByLabelText('Notice Board', { includeHiddenElements: true }).props.focusable,
+    ).toBe(false);
+
+    act(() => drawer.close());
+    await waitFor(() => expect(reachable(dashboardControls)).toEqual(dashboardControls));
+    expect(reachable(drawerEntries)).toEqual([]);
   });
 });
 
@@ -124,6 +150,7 @@ describe('fixed addresses handed to the link opener', () => {
     'the drawer entry %s opens %s once, and the drawer stays as it was',
     async (label, address) => {
       await homeShellOf(await member({ year: 3 }));
+      await openMenu();
       fireEvent.press(screen.getByLabelText(label));
       await waitFor(() => expect(linking.opened).toEqual([address]));
       await settle();
@@ -255,6 +282,7 @@ describe('logout', () => {
     store.sub(roleProvider, () => cleared.push('role'));
     store.sub(yearProvider, () => cleared.push('year'));
 
+    await openMenu();
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(await screen.findByText('Get Started')).toBeTruthy();
     expect(cleared).toEqual(['userId', 'name', 'role', 'year']);
@@ -276,6 +304,7 @@ describe('logout', () => {
 
   it('without a valid year there is no topic to leave, and the member is still signed out', async () => {
     const { client } = await homeShellOf(await member({ year: 7 }));
+    await openMenu();
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(await screen.findByText('Get Started')).toBeTruthy();
     expect(client.auth.currentUser).toBeNull();

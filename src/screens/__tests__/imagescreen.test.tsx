@@ -9,9 +9,17 @@ jest.mock('expo-notifications', () => require('../../../test/fakes/notifications
 jest.mock('expo-file-system', () => require('../../../test/fakes/fileSystem'));
 jest.mock('expo-sharing', () => require('../../../test/fakes/sharing'));
 
-const member = { email: 'te@zelna.test', password: 'te-pass-1', name: 'Tara', role: 'member', year: 3 };
+const member = {
+  email: 'te@zelna.test',
+  password: 'te-pass-1',
+  name: 'Tara',
+  role: 'member',
+  year: 3,
+};
 // JPEG bytes: the shared file is named .png all the same.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
 
 let cloud: TestCloud;
 let url: string;
@@ -19,7 +27,13 @@ const platformFetch = globalThis.fetch;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  await cloud.addUser({ email: 'admin@zelna.test', password: 'admin-pass', name: 'A', role: 'admin', year: 4 });
+  await cloud.addUser({
+    email: 'admin@zelna.test',
+    password: 'admin-pass',
+    name: 'A',
+    role: 'admin',
+    year: 4,
+  });
   await cloud.addUser(member);
   const admin = cloud.client();
   await admin.auth.signInWithEmailAndPassword('admin@zelna.test', 'admin-pass');
@@ -41,7 +55,12 @@ beforeEach(() => {
 async function openViewer(pictureUrl: string) {
   const client = cloud.client();
   const store = await signedInScope(client, member);
-  renderApp({ cloud: client, store, initialRoute: 'ImageView', initialParams: { url: pictureUrl, position: 3 } });
+  renderApp({
+    cloud: client,
+    store,
+    initialRoute: 'ImageView',
+    initialParams: { url: pictureUrl, position: 3 },
+  });
   return screen.findByLabelText('Share the picture');
 }
 
@@ -54,7 +73,9 @@ test('each share writes the picture, byte for byte, to a file of its own and ope
 
   const names = sharing.shared.map((s) => s.url);
   for (const name of names) {
-    expect(name).toMatch(/^file:\/\/\/data\/user\/0\/zelna_official_app\/files\/morva_tuvek(0|[1-9]\d{0,7})\.png$/);
+    expect(name).toMatch(
+      /^file:\/\/\/data\/user\/0\/zelna_official_app\/files\/morva_tuvek(0|[1-9]\d{0,7})\.png$/,
+    );
     expect(Buffer.from(files.written.get(name) ?? []).equals(JPEG)).toBe(true);
   }
   expect(names[0]).not.toBe(names[1]);

@@ -11,9 +11,27 @@ import { createScope, roleProvider, yearProvider } from '../../services/provider
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('react-native/Libraries/Linking/Linking', () => require('../../../test/fakes/linking'));
 
-const admin: TestUser = { email: 'admin@zelna.test', password: 'admin-pass', name: 'Asha', role: 'admin', year: 4 };
-const second: TestUser = { email: 'se@zelna.test', password: 'se-pass-1', name: 'Sam', role: 'member', year: 2 };
-const third: TestUser = { email: 'te@zelna.test', password: 'te-pass-1', name: 'Tara', role: 'member', year: 3 };
+const admin: TestUser = {
+  email: 'admin@zelna.test',
+  password: 'admin-pass',
+  name: 'Asha',
+  role: 'admin',
+  year: 4,
+};
+const second: TestUser = {
+  email: 'se@zelna.test',
+  password: 'se-pass-1',
+  name: 'Sam',
+  role: 'member',
+  year: 2,
+};
+const third: TestUser = {
+  email: 'te@zelna.test',
+  password: 'te-pass-1',
+  name: 'Tara',
+  role: 'member',
+  year: 3,
+};
 
 let cloud: TestCloud;
 const ids: Record<string, string> = {};
@@ -22,11 +40,44 @@ const at = (minute: number) => Timestamp.fromDate(new Date(2025, 0, 10, 9, minut
 
 // Oldest first; the board shows them the other way round.
 const stored: [string, DocumentData][] = [
-  ['Alpha', { title: 'Alpha', description: 'for SE, TE, FE', timestamp: at(1), link: '', visibility: [2, 3, 1] }],
-  ['Bravo', { title: 'Bravo', description: 'for BE', timestamp: at(2), link: 'javascript:alert(1)', visibility: [4] }],
-  ['Charlie', { title: 'Charlie', description: 'for nobody', timestamp: at(3), link: '', visibility: [] }],
-  ['Delta', { title: 'Delta', description: 'for FE and a stray 7', timestamp: at(4), visibility: [1, 7] }],
-  ['Echo', { title: 'Echo', description: 'for everybody', timestamp: at(5), link: 'example.org/echo', visibility: [1, 2, 3, 4] }],
+  [
+    'Alpha',
+    {
+      title: 'Alpha',
+      description: 'for SE, TE, FE',
+      timestamp: at(1),
+      link: '',
+      visibility: [2, 3, 1],
+    },
+  ],
+  [
+    'Bravo',
+    {
+      title: 'Bravo',
+      description: 'for BE',
+      timestamp: at(2),
+      link: 'javascript:alert(1)',
+      visibility: [4],
+    },
+  ],
+  [
+    'Charlie',
+    { title: 'Charlie', description: 'for nobody', timestamp: at(3), link: '', visibility: [] },
+  ],
+  [
+    'Delta',
+    { title: 'Delta', description: 'for FE and a stray 7', timestamp: at(4), visibility: [1, 7] },
+  ],
+  [
+    'Echo',
+    {
+      title: 'Echo',
+      description: 'for everybody',
+      timestamp: at(5),
+      link: 'example.org/echo',
+      visibility: [1, 2, 3, 4],
+    },
+  ],
   // Written by hand: a number for a title, no description, text for the audience.
   ['Foxtrot', { title: 42, timestamp: at(6), visibility: 'everyone', payload: 7 }],
 ];
@@ -107,7 +158,8 @@ test('a card casts its soft shadow with the blur radius of its design', async ()
   await openBoard(second);
   await listedTitles();
   let node: ReactTestInstance | null = screen.getByText('Echo');
-  while (node && StyleSheet.flatten(node.props.style)?.shadowRadius === undefined) node = node.parent;
+  while (node && StyleSheet.flatten(node.props.style)?.shadowRadius === undefined)
+    node = node.parent;
   expect(node).not.toBeNull();
   expect(StyleSheet.flatten(node?.props.style)).toMatchObject({
     shadowRadius: 17,
@@ -137,7 +189,9 @@ describe('while the board cannot read', () => {
     store.set(roleProvider, 'member');
     store.set(yearProvider, 2);
     renderApp({ cloud: client, store, initialRoute: 'Notices' });
-    expect(await screen.findByText('The notices could not be loaded.\nPull down to try again.')).toBeTruthy();
+    expect(
+      await screen.findByText('The notices could not be loaded.\nPull down to try again.'),
+    ).toBeTruthy();
 
     await client.auth.signInWithEmailAndPassword(second.email, second.password);
     const list = screen.UNSAFE_getByType(FlatList);
@@ -161,6 +215,25 @@ describe('while the board cannot read', () => {
   });
 });
 
+describe('for screen readers', () => {
+  test('each DELETE names the notice it removes, and an empty link is no link at all', async () => {
+    await openBoard(admin);
+    await listedTitles();
+    const deletes = screen.getAllByRole('button', { name: /^DELETE/ });
+    expect(deletes.map((b) => b.props.accessibilityLabel)).toEqual([
+      'DELETE notice 1', // Foxtrot: no text title, so its place on the board names it
+      'DELETE Echo',
+      'DELETE Delta',
+      'DELETE Charlie',
+      'DELETE Bravo',
+      'DELETE Alpha',
+    ]);
+    // Alpha and Charlie were stored with an empty link: no link (and no empty tap area) for them.
+    const links = screen.getAllByRole('link').map((l) => String(l.props.children));
+    expect(links).toEqual(['example.org/echo', 'javascript:alert(1)']);
+  });
+});
+
 describe('deleting', () => {
   test('tells the admin to refresh, keeps the card until then, and says the same on a second press', async () => {
     const { client } = await openBoard(admin);
@@ -173,7 +246,9 @@ describe('deleting', () => {
     expect(screen.getByText('Delta')).toBeTruthy();
 
     // Once the first message has gone, the same delete again is a success again.
-    await waitFor(() => expect(screen.queryByText('Notice Deleted\nPLEASE REFRESH')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByText('Notice Deleted\nPLEASE REFRESH')).toBeNull(), {
+      timeout: 8000,
+    });
     fireEvent.press(deletes[2]);
     expect(await screen.findByText('Notice Deleted\nPLEASE REFRESH')).toBeTruthy();
     expect(screen.getByText('Delta')).toBeTruthy();
@@ -201,18 +276,28 @@ describe('deleting', () => {
 
 describe('links', () => {
   test.each<[string, (url: string) => boolean, string[]]>([
-    ['a bare host is handed over with https:// in front', (u) => u.startsWith('https://'), ['https://example.org/echo']],
+    [
+      'a bare host is handed over with https:// in front',
+      (u) => u.startsWith('https://'),
+      ['https://example.org/echo'],
+    ],
     [
       'and with https://www. when that fails too',
       (u) => u.startsWith('https://www.'),
       ['https://example.org/echo', 'https://www.example.org/echo'],
     ],
-    ['and nothing more when the system opens nothing', () => false, ['https://example.org/echo', 'https://www.example.org/echo']],
+    [
+      'and nothing more when the system opens nothing',
+      () => false,
+      ['https://example.org/echo', 'https://www.example.org/echo'],
+    ],
   ])('%s', async (_name, accept, handedOver) => {
     linking.systemOpens(accept);
     await openBoard(second);
     await listedTitles();
-    expect(StyleSheet.flatten(screen.getByText('example.org/echo').props.style).color).toBe('#2196F3');
+    expect(StyleSheet.flatten(screen.getByText('example.org/echo').props.style).color).toBe(
+      '#2196F3',
+    );
     fireEvent.press(screen.getByText('example.org/echo'));
     await waitFor(() => expect(linking.opened).toEqual(handedOver));
   });

@@ -20,13 +20,21 @@ afterAll(async () => {
 
 async function member(password?: string): Promise<TestUser> {
   n += 1;
-  const user: TestUser = { email: `signin${n}@zelna.test`, password: password ?? `signin-pass-${n}`, name: 'Asha Verma', role: 'member', year: 2 };
+  const user: TestUser = {
+    email: `signin${n}@zelna.test`,
+    password: password ?? `signin-pass-${n}`,
+    name: 'Asha Verma',
+    role: 'member',
+    year: 2,
+  };
   await cloud.addUser(user);
   return user;
 }
 
 /** What the service itself answers to a sign-in, to compare the message bar with. */
-async function serviceMessage(run: (c: ReturnType<TestCloud['client']>) => Promise<unknown>): Promise<string> {
+async function serviceMessage(
+  run: (c: ReturnType<TestCloud['client']>) => Promise<unknown>,
+): Promise<string> {
   try {
     await run(cloud.client());
   } catch (e) {
@@ -85,19 +93,24 @@ describe('signing in', () => {
     ['a wrong password', (u: TestUser) => [u.email, `${u.password}x`]],
     ['a password trimmed of its spaces', (u: TestUser) => [u.email, u.password.trim()]],
     ['empty fields', () => ['', '']],
-  ])('with %s shows the service message and keeps the fields and the page', async (_case, input) => {
-    const user = await member(' edge-spaces ');
-    const [email, password] = input(user);
-    const expected = await serviceMessage((c) => c.auth.signInWithEmailAndPassword(email.trim(), password));
-    await openLogin();
-    type('Email', email);
-    type('Password', password);
-    fireEvent.press(screen.getByLabelText('LOGIN'));
-    expect(await screen.findByText(`error : ${expected}`)).toBeTruthy();
-    expect(screen.getByLabelText('Email').props.value).toBe(email);
-    expect(screen.getByLabelText('Password').props.value).toBe(password);
-    expect(routeNames()).toEqual(['MyApp', 'LoginScreen']);
-  });
+  ])(
+    'with %s shows the service message and keeps the fields and the page',
+    async (_case, input) => {
+      const user = await member(' edge-spaces ');
+      const [email, password] = input(user);
+      const expected = await serviceMessage((c) =>
+        c.auth.signInWithEmailAndPassword(email.trim(), password),
+      );
+      await openLogin();
+      type('Email', email);
+      type('Password', password);
+      fireEvent.press(screen.getByLabelText('LOGIN'));
+      expect(await screen.findByText(`error : ${expected}`)).toBeTruthy();
+      expect(screen.getByLabelText('Email').props.value).toBe(email);
+      expect(screen.getByLabelText('Password').props.value).toBe(password);
+      expect(routeNames()).toEqual(['MyApp', 'LoginScreen']);
+    },
+  );
 });
 
 describe('asking for a password reset', () => {
@@ -114,7 +127,9 @@ describe('asking for a password reset', () => {
     type('Enter Email', `  ${user.email}  `);
     fireEvent.press(screen.getByLabelText('SEND'));
     expect(await screen.findByText('Reset Link has been Sent to your email')).toBeTruthy();
-    await waitFor(() => expect(routeNames()).toEqual(['MyApp', 'LoginScreen', 'ResetPassword', 'LoginScreen']));
+    await waitFor(() =>
+      expect(routeNames()).toEqual(['MyApp', 'LoginScreen', 'ResetPassword', 'LoginScreen']),
+    );
 
     const mails = cloud.server.outbox();
     expect(mails).toHaveLength(before + 1);

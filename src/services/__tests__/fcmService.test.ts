@@ -35,7 +35,8 @@ beforeAll(async () => {
     void (async () => {
       const body = await readBody(req);
       const headers: Record<string, string> = {};
-      for (let i = 0; i < req.rawHeaders.length; i += 2) headers[req.rawHeaders[i].toLowerCase()] = req.rawHeaders[i + 1];
+      for (let i = 0; i < req.rawHeaders.length; i += 2)
+        headers[req.rawHeaders[i].toLowerCase()] = req.rawHeaders[i + 1];
       const forward: Record<string, string> = { ...headers };
       delete forward.host;
       delete forward['content-length'];
@@ -45,8 +46,16 @@ beforeAll(async () => {
         headers: forward,
         body: req.method === 'GET' ? undefined : new Uint8Array(body),
       });
-      received.push({ method: req.method ?? '', path: req.url ?? '', headers, body, status: answer.status });
-      res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'text/plain' });
+      received.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers,
+        body,
+        status: answer.status,
+      });
+      res.writeHead(answer.status, {
+        'content-type': answer.headers.get('content-type') ?? 'text/plain',
+      });
       res.end(Buffer.from(await answer.arrayBuffer()));
     })();
   });
@@ -124,7 +133,9 @@ describe('the request', () => {
     await FcmPostReq.sendPostReq('Calendar: Meet', 'at 5', list);
     const [req] = sends();
     expect(req.status).toBe(200);
-    expect((JSON.parse(req.body.toString('utf8')) as { condition: string }).condition).toBe(condition);
+    expect((JSON.parse(req.body.toString('utf8')) as { condition: string }).condition).toBe(
+      condition,
+    );
   });
 
   test('a wrong key is answered with 401, which is logged, and the call still completes', async () => {

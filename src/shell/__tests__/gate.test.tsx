@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
-import { renderApp } from '../../../test/render';
+import { openMenu, renderApp } from '../../../test/render';
 import { memoryStorage } from '../../services/cloud/local';
 import type { DocumentData } from '../../services/cloud/types';
 import { nameProvider, roleProvider, userIdProvider, yearProvider } from '../../services/providers';
@@ -85,7 +85,10 @@ describe('the system bars and orientation', () => {
     orientation.calls.length = 0;
     renderApp({ cloud: cloud.client() });
     expect(navigationBar.calls).toContainEqual({ method: 'setStyle', args: ['dark'] });
-    expect(orientation.calls).toContainEqual({ method: 'lockAsync', args: [orientation.OrientationLock.PORTRAIT] });
+    expect(orientation.calls).toContainEqual({
+      method: 'lockAsync',
+      args: [orientation.OrientationLock.PORTRAIT],
+    });
     const before = navigationBar.calls.length;
     // The welcome screen is a later drawing of the gate.
     await screen.findByText('Get Started');
@@ -185,6 +188,7 @@ describe('a new member on the same device', () => {
       expect(cells(store)).toEqual({ uid: first.uid, name: 'Kabir Shah', role: 'member', year: 1 }),
     );
 
+    await openMenu();
     fireEvent.press(await screen.findByLabelText('Logout'));
     await screen.findByText('Get Started');
     expect(cells(store)).toEqual({

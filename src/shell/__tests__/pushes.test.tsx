@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
-import { renderApp } from '../../../test/render';
+import { openMenu, renderApp } from '../../../test/render';
 import type { DevicePlatform } from '../../../protocol';
 import type { LocalPush } from '../../services/cloud/local/push';
 import type { RemoteMessage } from '../../services/cloud/types';
@@ -24,6 +24,13 @@ beforeEach(() => notifications.reset());
 
 const currentPage = () => navigationRef.getCurrentRoute()?.name;
 
+/** Waits until the page opened last has what it asked the cloud for. */
+const pageLoaded = () =>
+  waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 10000 });
+
+/** Lets a moment pass with the app running, as a member would wait. */
+const aMoment = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
 const send = (topic: string, title: string, body = 'Read it on the board') =>
   sendPush(cloud, `'${topic}' in topics`, { title, body });
 
@@ -36,10 +43,9 @@ async function appOnDevice({
   platform?: DevicePlatform;
 }) {
   n += 1;
-  const client = cloud.client({ platform });
-  renderApp({ cloud: client });
+  const email = `pushed${n}@zelna.test`;
+  // The account exists before the app starts, so the app is never left working unobserved.
   if (signedIn) {
-    const email = `pushed${n}@zelna.test`;
     await cloud.addUser({
       email,
       password: 'secret-pass',
@@ -47,6 +53,10 @@ async function appOnDevice({
       role: 'member',
       year: 2,
     });
+  }
+  const client = cloud.client({ platform });
+  renderApp({ cloud: client });
+  if (signedIn) {
     await act(async () => {
       await client.auth.signInWithEmailAndPassword(email, 'secret-pass');
     });
@@ -91,6 +101,7 @@ describe('a push that arrives in the foreground', () => {
     expect(currentPage()).toBe('MyApp');
     fireEvent.press(screen.getByLabelText('Continue'));
     await waitFor(() => expect(currentPage()).toBe('Notices'));
+    await pageLoaded();
     expect(screen.queryByText('Notice: Hackathon')).toBeNull();
   });
 
@@ -102,6 +113,7 @@ describe('a push that arrives in the foreground', () => {
       await screen.findByText(title);
       fireEvent.press(screen.getByLabelText('Continue'));
       await waitFor(() => expect(currentPage()).toBe('Calendar'));
+      await pageLoaded();
     },
   );
 
@@ -163,11 +175,12 @@ describe('after the root page was replaced', () => {
     await act(async () => {
       await client.push.subscribeToTopic('FE');
     });
+    await openMenu();
     fireEvent.press(await screen.findByLabelText('Logout'));
     await screen.findByText('Get Started');
     await act(() => send('FE', 'Notice: Once'));
     await screen.findByText('Notice: Once');
-    await new Promise((r) => setTimeout(r, 100));
+    await aMoment();
     expect(screen.getAllByText('Notice: Once')).toHaveLength(1);
     expect(notifications.shown()).toHaveLength(1);
   });
@@ -186,12 +199,13 @@ describe('a push whose system notification opened the app', () => {
     expect(notifications.shown()).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Continue'));
     await waitFor(() => expect(currentPage()).toBe('Calendar'));
+    await pageLoaded();
   });
 
   it('without an Android section shows nothing', async () => {
     const client = await appOnDevice({ signedIn: true });
     act(() => (client.push as LocalPush).notificationTapped(tapped('Notice: Silent', false)));
-    await new Promise((r) => setTimeout(r, 100));
+    await aMoment();
     expect(screen.queryByText('Notice: Silent')).toBeNull();
   });
 });

@@ -14,11 +14,17 @@ describe('the loading animation', () => {
     render(<LoadingAnimation style={{ width: 300, height: 100, flex: 0 }} />);
     const box = screen.getByLabelText('Loading');
     act(() => {
-      fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } } });
+      fireEvent(box, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } },
+      });
     });
     const drawn = drawing(box);
     expect(drawn).toBeDefined();
-    const style = StyleSheet.flatten(drawn?.props.style) as { width: number; height: number; transform: { scaleY: number }[] };
+    const style = StyleSheet.flatten(drawn?.props.style) as {
+      width: number;
+      height: number;
+      transform: { scaleY: number }[];
+    };
     // The file is square: drawn 300 × 300, then squeezed to 100 high.
     expect(style.width).toBe(300);
     expect(style.height).toBe(300);

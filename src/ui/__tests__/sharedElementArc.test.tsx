@@ -31,15 +31,20 @@ describe('the path of a flying element', () => {
     ['diagonal, wider than tall', { x: 0, y: 0 }, { x: 300, y: -100 }, true],
     ['almost vertical', { x: 0, y: 0 }, { x: 1, y: 300 }, false],
     ['horizontal', { x: 0, y: 50 }, { x: 200, y: 50 }, false],
-  ])('moves a corner %s on an arc only when it travels along both axes', (_name, from, to, curved) => {
-    const p = arcPoint(from, to);
-    const mid = p(0.5);
-    // Distance of the midpoint from the straight line between the ends.
-    const off = Math.abs((to.x - from.x) * (from.y - mid.y) - (from.x - mid.x) * (to.y - from.y)) / Math.hypot(to.x - from.x, to.y - from.y);
-    if (curved) expect(off).toBeGreaterThan(5);
-    else expect(off).toBeLessThan(1e-9);
-    // Whatever the path, it starts and ends on the corners themselves.
-    expect(p(0)).toEqual(from);
-    expect(p(1)).toEqual(to);
-  });
+  ])(
+    'moves a corner %s on an arc only when it travels along both axes',
+    (_name, from, to, curved) => {
+      const p = arcPoint(from, to);
+      const mid = p(0.5);
+      // Distance of the midpoint from the straight line between the ends.
+      const off =
+        Math.abs((to.x - from.x) * (from.y - mid.y) - (from.x - mid.x) * (to.y - from.y)) /
+        Math.hypot(to.x - from.x, to.y - from.y);
+      if (curved) expect(off).toBeGreaterThan(5);
+      else expect(off).toBeLessThan(1e-9);
+      // Whatever the path, it starts and ends on the corners themselves.
+      expect(p(0)).toEqual(from);
+      expect(p(1)).toEqual(to);
+    },
+  );
 });

@@ -21,19 +21,31 @@ function naturalSize(source: LottieSource): Extent | undefined {
  * The native player only fits or crops, keeping the file's proportions. To stretch, it fits the
  * animation across the box's width and the drawing is then scaled in height to the box's.
  */
-function stretchedDrawing(natural: Extent, box: Extent): { width: number; height: number; scaleY: number } {
+function stretchedDrawing(
+  natural: Extent,
+  box: Extent,
+): { width: number; height: number; scaleY: number } {
   const height = (box.width * natural.height) / natural.width;
   return { width: box.width, height, scaleY: height > 0 ? box.height / height : 1 };
 }
 
-export function LottiePlayer({ source, loop = true, stretch, style, accessibilityLabel }: LottiePlayerProps) {
+export function LottiePlayer({
+  source,
+  loop = true,
+  stretch,
+  style,
+  accessibilityLabel,
+}: LottiePlayerProps) {
   const [box, setBox] = useState<Extent | undefined>();
   const natural = stretch ? naturalSize(source) : undefined;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    setBox((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
   };
-  const drawing = natural && box && box.width > 0 && box.height > 0 ? stretchedDrawing(natural, box) : undefined;
+  const drawing =
+    natural && box && box.width > 0 && box.height > 0 ? stretchedDrawing(natural, box) : undefined;
   return (
     <View
       style={[style, natural ? styles.stretchBox : null]}
@@ -49,7 +61,11 @@ export function LottiePlayer({ source, loop = true, stretch, style, accessibilit
           resizeMode="contain"
           style={
             drawing
-              ? { width: drawing.width, height: drawing.height, transform: [{ scaleY: drawing.scaleY }] }
+              ? {
+                  width: drawing.width,
+                  height: drawing.height,
+                  transform: [{ scaleY: drawing.scaleY }],
+                }
               : styles.fill
           }
         />

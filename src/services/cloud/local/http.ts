@@ -50,9 +50,14 @@ export class HttpClient {
     try {
       json = text ? JSON.parse(text) : {};
     } catch {
-      json = undefined;
+      // Something else answers at this address (a web page, another server): as far as the app
+      // is concerned, the cloud is not there.
+      throw new CloudError(
+        'unavailable',
+        `The cloud at ${this.baseUrl} cannot be reached (another server answered ${res.status}).`,
+      );
     }
-    if (res.ok && json !== undefined) return json as T;
+    if (res.ok) return json as T;
     if (res.status === 401 && opts.token) this.onRejectedToken(opts.token);
     const err = json as Partial<ErrorBody> | undefined;
     if (err?.error && typeof err.error.code === 'string' && typeof err.error.message === 'string') {
