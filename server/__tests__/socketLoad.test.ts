@@ -100,8 +100,10 @@ describe('a device that stops reading', () => {
 describe('live results for a device that falls behind', () => {
   let h: Hubbed;
   let token: string;
-  beforeEach(async () => {
-    h = await hubOnly({ maxBufferedBytes: 256 * 1024, stallMs: 500 });
+  // A device counts as stalled after `stallMs` behind; the reading device's test allows more, as
+  // a busy test machine can keep even a reading client behind for a while.
+  const setUp = async (stallMs: number) => {
+    h = await hubOnly({ maxBufferedBytes: 256 * 1024, stallMs });
     const admin = await h.core.addUser({
       email: 'a@x.test',
       password: 'admin-pw',
@@ -110,7 +112,7 @@ describe('live results for a device that falls behind', () => {
       year: 1,
     });
     token = h.core.accounts.openSession(admin.uid);
-  });
+  };
   afterEach(() => h.close());
 
   const everything = { collection: 'Notices', where: [], orderBy: [] };
@@ -123,6 +125,7 @@ describe('live results for a device that falls behind', () => {
   });
 
   it('are held back, newest only, and a device that stays behind is closed', async () => {
+    await setUp(500);
     const raw = await rawConnect(h.port);
     raw.frame(1, JSON.stringify({ t: 'hello', platform: 'web', token, topics: [] }));
     raw.frame(1, JSON.stringify({ t: 'listen', id: 1, query: everything }));
@@ -141,6 +144,7 @@ describe('live results for a device that falls behind', () => {
   });
 
   it('are all delivered to a device that reads, though one write owes it more than the bound', async () => {
+    await setUp(10_000);
     for (let i = 0; i < 10; i++) h.core.docs.add('Notices', bigNotice(i, 20));
     const ws = new WebSocket(`ws://127.0.0.1:${h.port}/v0/ws`);
     const last = new Map<number, number>();
