@@ -135,6 +135,12 @@ export class LocalAuth implements AuthService {
       await this.http.request('POST', `${API}/auth/signout`, { token }).catch(() => undefined);
   }
 
+  /** The session token: the local cloud's push endpoint takes it as an admin's credential. */
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
+    return this.token;
+  }
+
   /** The server refused our token (ended or expired elsewhere): the member is signed out. */
   tokenRejected(token: string): void {
     if (this.session?.token !== token) return;
