@@ -57,6 +57,8 @@ beforeAll(async () => {
   emulators = started;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = started.authHost;
   process.env.FIRESTORE_EMULATOR_HOST = started.firestoreHost;
+  // The emulators need no credentials; this keeps the SDK from probing Google's metadata server.
+  process.env.METADATA_SERVER_DETECTION = 'none';
   app = initializeApp({ projectId: started.projectId }, 'relay-test');
   for (const [who, profile] of Object.entries(people) as [Who, (typeof people)[Who]][]) {
     const email = `${who.toLowerCase()}@relay.test`;
