@@ -135,7 +135,6 @@ export class LocalAuth implements AuthService {
       await this.http.request('POST', `${API}/auth/signout`, { token }).catch(() => undefined);
   }
 
-  /** The session token: the local cloud's push endpoint takes it as an admin's credential. */
   async getIdToken(): Promise<string | null> {
     await this.restored;
     return this.token;
