@@ -116,11 +116,28 @@ test('pushes that arrive in the background use the app channel and a monochrome 
   expect(metaData('com.google.firebase.messaging.default_notification_icon')).toMatchObject({
     'android:resource': '@drawable/notification_icon',
   });
-  expect(
-    existsSync(
-      join(android, 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png'),
-    ),
-  ).toBe(true);
+  const icon = join(
+    android,
+    'app',
+    'src',
+    'main',
+    'res',
+    'drawable-xxxhdpi',
+    'notification_icon.png',
+  );
+  expect(existsSync(icon)).toBe(true);
+  // Android draws the small icon from its alpha alone: every pixel that shows is white.
+  const png = PNG.sync.read(readFileSync(icon));
+  let shown = 0;
+  const notWhite: number[] = [];
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i + 3] === 0) continue;
+    shown++;
+    if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255)
+      notWhite.push(i / 4);
+  }
+  expect(notWhite).toEqual([]);
+  expect(shown).toBeGreaterThan(png.width * png.height * 0.2);
 });
 
 test('the Firebase plugin wires google-services.json into the Gradle build', () => {
