@@ -120,9 +120,18 @@ function stopGroup(child: ChildProcess): Promise<void> {
 
 /**
  * Starts both emulators, or says why they cannot run on this machine. A tool that is present
- * but fails to start is an error, not a skip.
+ * but fails to start is an error, not a skip; with ZELNA_REQUIRE_EMULATORS=1 (CI) so is a
+ * missing tool.
  */
 export async function startRelayEmulators(): Promise<EmulatorsResult> {
+  const result = await tryStart();
+  if (!result.ok && process.env.ZELNA_REQUIRE_EMULATORS === '1') {
+    throw new Error(`The emulators are required here but cannot start: ${result.reason}.`);
+  }
+  return result;
+}
+
+async function tryStart(): Promise<EmulatorsResult> {
   const firebaseBin = join(REPO, 'node_modules', '.bin', 'firebase');
   if (!existsSync(firebaseBin)) {
     return { ok: false, reason: 'firebase-tools is not installed (run npm ci)' };
