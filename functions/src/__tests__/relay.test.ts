@@ -1,5 +1,9 @@
 // The push relay against the Auth and Firestore emulators: real ID tokens and real profiles,
 // and a sender that records the FCM v1 messages instead of sending them.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import express from 'express';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -13,7 +17,7 @@ import {
   startRelayEmulators,
   type RunningEmulators,
 } from '../../../test/relayEmulators';
-import { adminDeps } from '../index';
+import { adminDeps, sendPush, webPushTopic } from '../index';
 import * as relay from '../relay';
 
 let emulators: RunningEmulators | undefined;
@@ -308,4 +312,80 @@ describe('web push topic', () => {
     expect(a.status).toBe(status);
     expect(topics).toEqual([]);
   });
+});
+
+describe('the deployed HTTPS functions', () => {
+  // Cloud Functions hands each function an Express request with the JSON body parsed; the
+  // same is done here, and the functions use the default app as they do when deployed.
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    if (!emulators) return;
+    process.env.GCLOUD_PROJECT = emulators.projectId;
+    const web = express();
+    // Cloud Functions also keeps the raw bytes of the body.
+    const withRaw = (req: express.Request): express.Request & { rawBody: Buffer } =>
+      Object.assign(req, { rawBody: (req as { raw?: Buffer }).raw ?? Buffer.alloc(0) });
+    web.use(
+      express.json({
+        verify: (req, _res, buf) => {
+          (req as { raw?: Buffer }).raw = buf;
+        },
+      }),
+    );
+    web.all('/sendPush', (req, res) => void sendPush(withRaw(req), res));
+    web.all('/webPushTopic', (req, res) => void webPushTopic(withRaw(req), res));
+    server = await new Promise<Server>((resolve) => {
+      const s = web.listen(0, '127.0.0.1', () => resolve(s));
+    });
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  const call = (path: string, body: unknown, token?: string) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  test.each([
+    ['/sendPush', 'nobody', undefined, 401],
+    ['/sendPush', 'a member', 'member', 403],
+    ['/sendPush', 'an admin with a bad body', 'admin', 400],
+    ['/webPushTopic', 'nobody', undefined, 401],
+    ['/webPushTopic', 'a user without a profile', 'noProfile', 403],
+  ] as [string, string, Who | undefined, number][])(
+    '%s refuses %s with a JSON reason',
+    async (path, _who, who, status) => {
+      if (!emulators) return;
+      const r = await call(path, { notification: 'not an object' }, who && tokens[who]);
+      expect(r.status).toBe(status);
+      expect(r.headers.get('content-type')).toMatch(/application\/json/);
+      const body = (await r.json()) as { error: { message: string } };
+      expect(body.error.message.length).toBeGreaterThan(10);
+    },
+  );
+
+  withEmulators(
+    "answers a browser's preflight, as the web app calls from its own origin",
+    async () => {
+      const r = await fetch(`${base}/sendPush`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization, content-type',
+        },
+      });
+      expect(r.status).toBeLessThan(300);
+      expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    },
+  );
 });
