@@ -46,6 +46,8 @@ const people = {
   lookalike: { role: 'Admin', year: 1 },
   noYear: { role: 'member', year: 7 },
   noProfile: undefined,
+  // An admin whose account is disabled after signing in: the token it holds is not accepted.
+  disabledAdmin: { role: 'admin', year: 4 },
 } as const;
 type Who = keyof typeof people;
 const tokens = {} as Record<Who, string>;
@@ -74,6 +76,10 @@ beforeAll(async () => {
         .set({ name: who, ...profile });
     tokens[who] = await emulatorIdToken(started.authHost, email, 'relay-pass');
   }
+  await getAuth(app).updateUser(
+    (await getAuth(app).getUserByEmail('disabledadmin@relay.test')).uid,
+    { disabled: true },
+  );
   deps = { ...adminDeps(app), sender: recorder };
 }, 120_000);
 
@@ -120,6 +126,7 @@ describe('who may send a push', () => {
     ['an admin token with one letter changed', () => `Bearer ${tokens.admin.slice(0, -2)}xx`, 401],
     ['the legacy key scheme', () => 'key=AAAA-server-key', 401],
     ['a token without the Bearer scheme', () => tokens.admin, 401],
+    ['a disabled admin', () => `Bearer ${tokens.disabledAdmin}`, 401],
   ];
   test.each(cases)('%s', async (_who, header, status) => {
     if (!emulators) return;
