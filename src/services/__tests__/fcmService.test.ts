@@ -223,4 +223,27 @@ describe('the request', () => {
     await expect(failure).rejects.toMatchObject({ kind: 'network' });
     expect(logged()).toEqual([]);
   });
+
+  test('on the Firebase backend it goes to the relay function, with the signed-in credential', async () => {
+    const relayHost = relayUrl.replace('http://', '');
+    const settings = {
+      EXPO_PUBLIC_BACKEND: 'firebase',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-zelna',
+      EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR: relayHost,
+    };
+    Object.assign(process.env, settings);
+    delete process.env.EXPO_PUBLIC_PUSH_URL;
+    try {
+      await FcmPostReq.sendPostReq('Calendar: Meet', 'at 5', [2]);
+    } finally {
+      for (const k of Object.keys(settings)) delete process.env[k];
+    }
+    const [req] = received;
+    expect(received).toHaveLength(1);
+    expect(req.path).toBe('/demo-zelna/us-central1/sendPush');
+    expect(req.headers.authorization).toBe(`Bearer ${await phone.auth.getIdToken()}`);
+    expect(JSON.parse(req.body.toString('utf8'))).toMatchObject({ condition: "'SE' in topics" });
+    // The local cloud behind the recorder has no such function: its status is what is logged.
+    expect(logged()).toEqual([` FCM error ${req.status}`]);
+  });
 });
