@@ -58,7 +58,10 @@ async function main(): Promise<void> {
       const add = a.page.getByLabel('Add', { exact: true });
       await add.evaluate((el) => el.addEventListener('pointerdown', () => ((window as unknown as { benchPress: number }).benchPress = Date.now()), { once: true }));
       await add.click();
-      await m.page.waitForFunction('window.benchSeen !== undefined', undefined, { timeout: 30_000 });
+      // A function, not text: the page's Content-Security-Policy forbids evaluating text.
+      await m.page.waitForFunction(() => (window as unknown as { benchSeen?: number }).benchSeen !== undefined, undefined, {
+        timeout: 30_000,
+      });
       const seen = await m.page.evaluate<number>('window.benchSeen');
       const pressed = await a.page.evaluate<number>('window.benchPress');
       samples.push(seen - pressed);

@@ -6,7 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { ClientConfigBody } from '../../src/services/cloud/local/protocol';
+import type { ClientConfigBody } from '../../protocol';
 import type { CloudCore } from '../core';
 import { invalidArgument, permissionDenied, unauthenticated } from '../errors';
 import { parseCondition, TOPIC_NAME, type Condition } from '../push/condition';

@@ -4,7 +4,7 @@
 import { functionUrl } from '../lib/functionUrl';
 import { topicCondition } from '../lib/topicCondition';
 import { backendSetting, cloudUrlSetting, getCloud } from './cloud';
-import type { ClientConfigBody } from './cloud/local/protocol';
+import type { ClientConfigBody } from '../../protocol';
 
 export interface PushSettings {
   sendUrl: string;
