@@ -9,5 +9,5 @@ module.exports = [
     files: ['**/__tests__/**', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { ignores: ['dist/*', 'dist-e2e/*', '.zelna/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', '.zelna/*', 'node_modules/*', '.expo/*', 'functions/lib/*'] },
 ];

@@ -8,6 +8,8 @@ const nodeProject = {
     '<rootDir>/src/lib/**/__tests__/**/*.test.ts',
     '<rootDir>/src/services/**/__tests__/**/*.test.ts',
     '<rootDir>/scripts/**/__tests__/**/*.test.ts',
+    '<rootDir>/functions/src/**/__tests__/**/*.test.ts',
+    '<rootDir>/test/build/**/*.test.ts',
   ],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // Settings read as process.env.EXPO_PUBLIC_* become imports of expo's small env module.

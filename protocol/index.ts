@@ -67,10 +67,9 @@ export interface DownloadTokenBody {
   token: string;
 }
 
-/** Where the web app finds the push send endpoint and the key the running cloud accepts. */
+/** Where the app finds the push send endpoint; it sends with its own session token. */
 export interface ClientConfigBody {
   pushSendUrl: string;
-  pushKey: string;
 }
 
 export type DevicePlatform = 'android' | 'ios' | 'web' | 'other';

@@ -1,6 +1,7 @@
 // The local cloud's command line: `serve`, `add-user`, `list-users`, `demo`.
-//   npm run cloud -- serve [--static DIR]
+//   npm run cloud -- serve [--static DIR] [--host H] [--port N]
 //   npm run cloud -- add-user --email E --password P --name N --role R --year Y
+//                             [--firebase [--project ID]]
 //   npm run cloud -- list-users
 //   npm run cloud -- demo
 import { existsSync } from 'node:fs';
@@ -27,9 +28,15 @@ const FRIENDLY: Record<string, string> = {
 };
 
 const USAGE = `usage: npm run cloud -- <command>
-  serve [--static DIR]       run the local cloud (default web build: dist/)
-  add-user --email E --password P --name N --role R --year Y
-                             create an account and its profile (works while serve runs)
+  serve [--static DIR] [--host H] [--port N]
+                             run the local cloud (default web build: dist/; host and port
+                             default to HOST and PORT)
+  add-user --email E --password P --name N --role R --year Y [--firebase [--project ID]]
+                             create an account and its profile (works while serve runs);
+                             --firebase: in the Firebase project (Auth user and UserData
+                             profile; the emulators when FIREBASE_AUTH_EMULATOR_HOST and
+                             FIRESTORE_EMULATOR_HOST are set, else Application Default
+                             Credentials)
   list-users                 show every account with its profile
   demo                       load the demo data into the data folder
 settings: PORT (8080), HOST (127.0.0.1), ZELNA_DATA (.zelna/), ZELNA_DEMO (not "0": demo data
@@ -60,8 +67,25 @@ function lanAddresses(): string[] {
     .map((i) => i.address);
 }
 
-async function serve(settings: Settings, args: string[]): Promise<void> {
-  const { values } = parseArgs({ args, options: { static: { type: 'string' } }, strict: true });
+async function serve(base: Settings, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: { static: { type: 'string' }, host: { type: 'string' }, port: { type: 'string' } },
+    strict: true,
+  });
+  // The flags stand for the settings of the same name and are checked the same way.
+  const flags = readSettings({
+    ...process.env,
+    ...(values.port !== undefined ? { PORT: values.port } : {}),
+  });
+  if (!flags.ok) throw new UsageError(flags.error.replace(/^PORT/, '--port'));
+  if (values.host !== undefined && values.host.trim() === '')
+    throw new UsageError('--host needs an address, such as 0.0.0.0');
+  const settings: Settings = {
+    ...base,
+    port: flags.settings.port,
+    host: values.host?.trim() ?? base.host,
+  };
   const staticDir = resolve(values.static ?? resolve(REPO_ROOT, 'dist'));
   // Serving the network, links and demo pictures should use an address phones can reach.
   const lan = settings.host === '0.0.0.0' && settings.port !== 0 ? lanAddresses()[0] : undefined;
@@ -81,12 +105,21 @@ async function serve(settings: Settings, args: string[]): Promise<void> {
         `port ${settings.port} on ${settings.host} is in use; stop the other server or set PORT`,
       );
     }
+    if (
+      e instanceof Error &&
+      'code' in e &&
+      (e.code === 'EADDRNOTAVAIL' || e.code === 'ENOTFOUND')
+    ) {
+      throw new UsageError(`cannot listen on "${settings.host}": no such address on this machine`);
+    }
     throw e;
   });
   console.log(`ZELNA local cloud at ${server.url}  (data: ${settings.dataDir})`);
   if (!existsSync(resolve(staticDir, 'index.html')))
     console.log(`No web build in ${staticDir}; run npm run build:web.`);
-  console.log(`Push send address ${server.url}/fcm/send, key ${server.pushKey}`);
+  console.log(
+    `Push send address ${server.url}/fcm/send (an admin's session; scripts: the ZELNA_PUSH_KEY key)`,
+  );
   console.log(`Password reset mails: ${server.url}/outbox`);
   if (settings.host === '0.0.0.0') {
     for (const ip of lanAddresses()) console.log(`On the network: http://${ip}:${server.port}`);
@@ -111,11 +144,22 @@ async function addUser(settings: Settings, args: string[]): Promise<void> {
       name: { type: 'string' },
       role: { type: 'string' },
       year: { type: 'string' },
+      firebase: { type: 'boolean' },
+      project: { type: 'string' },
     },
     strict: true,
   });
-  const parsed = newUserSchema.safeParse(values);
+  const { firebase, project, ...fields } = values;
+  if (project !== undefined && !firebase) throw new UsageError('--project goes with --firebase');
+  const parsed = newUserSchema.safeParse(fields);
   if (!parsed.success) throw new UsageError(parsed.error.issues.map((i) => i.message).join('; '));
+  if (firebase) {
+    // Loaded only here: the Admin SDK is large and the local cloud does not need it.
+    const { addFirebaseUser } = await import('./firebaseAccounts');
+    const account = await addFirebaseUser(parsed.data, { projectId: project });
+    console.log(`Added ${account.email} with user id ${account.uid} to the Firebase project.`);
+    return;
+  }
   const core = CloudCore.open(settings.dataDir);
   try {
     const account = await core.addUser(parsed.data);
@@ -182,6 +226,10 @@ export async function main(argv: string[]): Promise<number> {
     }
     if (e instanceof ApiError) {
       console.error(`error: ${FRIENDLY[e.code] ?? e.message} (${e.code})`);
+      return 1;
+    }
+    if (e instanceof Error && e.name === 'FirebaseAccountError' && 'code' in e) {
+      console.error(`error: ${e.message} (${String(e.code)})`);
       return 1;
     }
     // Unknown or malformed options from parseArgs.

@@ -104,7 +104,10 @@ export async function startTestCloud(
   };
 }
 
-/** Sends a push through the cloud's legacy endpoint, as an admin's phone would. */
+/**
+ * Sends a push through the cloud's send endpoint with the operator's key, as a script on the
+ * machine would (the app itself sends with an admin's session).
+ */
 export async function sendPush(
   cloud: TestCloud,
   condition: string,

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,7 +7,7 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../index';
 import { call, signIn } from './api';
-import { runCli } from './processes';
+import { killed, runCli, serveCli } from './processes';
 
 let dataDir: string;
 let server: RunningServer;
@@ -136,12 +137,70 @@ describe('npm run cloud -- add-user', () => {
     30_000,
   );
 
+  it('refuses --project without --firebase', async () => {
+    const r = await runCli(['add-user', ...good, '--project', 'demo-x'], { ZELNA_DATA: dataDir });
+    expect(r.code).toBe(2);
+    expect(r.stderr).toMatch(/--project goes with --firebase/);
+  }, 30_000);
+
   it('refuses an unknown command', async () => {
     const r = await runCli(['make-coffee'], { ZELNA_DATA: dataDir });
     expect(r.code).toBe(2);
     expect(r.stderr).toMatch(/unknown command "make-coffee"/);
   }, 30_000);
 });
+
+describe('npm run cloud -- serve', () => {
+  it('listens where --host and --port say, over the settings', async () => {
+    const free = await freePort();
+    // The settings point elsewhere; the flags win.
+    const served = await serveCli({ ZELNA_DATA: dataDir, PORT: '1', HOST: '127.0.0.2' }, [
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(free),
+    ]);
+    try {
+      expect(served.url).toBe(`http://127.0.0.1:${free}`);
+      const health = await call(served.url, 'GET', '/health');
+      expect(health.json).toEqual({ ok: true });
+      // The operator key is not printed for anyone looking over the shoulder.
+      expect(served.output()).not.toContain('zelna-local-push-key');
+    } finally {
+      await killed(served.child, 'SIGTERM');
+    }
+  }, 30_000);
+
+  it.each<[string, string[], RegExp]>([
+    ['a port that is no number', ['--port', 'eighty'], /--port must be a port number/],
+    ['a port too large', ['--port', '70000'], /--port must be a port number/],
+    ['an empty host', ['--host', ''], /--host needs an address/],
+    [
+      'an address this machine does not have',
+      ['--host', '203.0.113.7', '--port', '0'],
+      /cannot listen on "203.0.113.7"/,
+    ],
+    ['a flag without its value', ['--port'], /argument missing|--port/],
+  ])(
+    'refuses %s with a clear message',
+    async (_what, args, message) => {
+      const r = await runCli(['serve', ...args], { ZELNA_DATA: dataDir, PORT: '0' });
+      expect(r.code).toBe(2);
+      expect(r.stderr).toMatch(message);
+    },
+    30_000,
+  );
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as AddressInfo).port;
+      s.close(() => resolvePort(port));
+    });
+  });
+}
 
 async function waitUntil(cond: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;

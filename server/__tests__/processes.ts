@@ -36,9 +36,9 @@ export interface Served {
 }
 
 /** Starts `serve` on a free loopback port and resolves once it prints its address. */
-export function serveCli(env: Record<string, string>): Promise<Served> {
+export function serveCli(env: Record<string, string>, args: string[] = []): Promise<Served> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [...NODE_ARGS, 'serve'], {
+    const child = spawn(process.execPath, [...NODE_ARGS, 'serve', ...args], {
       cwd: REPO,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     });

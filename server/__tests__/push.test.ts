@@ -182,16 +182,98 @@ describe('push fan-out', () => {
     expect(got.get('se')).toEqual([]);
   });
 
-  it('tells the web app where to send and with which key', async () => {
+  it('tells the app only where to send: the operator key is never served', async () => {
     const other = await startTestCloud({ pushKey: 'chosen-at-serve-time' });
     try {
       const a = await call(other.url, 'GET', '/config.json');
-      expect(a.json).toEqual({
-        pushSendUrl: `${other.url}/fcm/send`,
-        pushKey: 'chosen-at-serve-time',
-      });
+      expect(a.json).toEqual({ pushSendUrl: `${other.url}/fcm/send` });
+      expect(JSON.stringify(a.json)).not.toContain('chosen-at-serve-time');
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('who may send', () => {
+  let cloud: TestCloud;
+  let se: LocalCloud;
+  const got: RemoteMessage[] = [];
+  const tokens: Record<string, string> = {};
+
+  const signedIn = async (email: string, password: string): Promise<string> => {
+    const r = await call(cloud.url, 'POST', '/v0/auth/signin', { body: { email, password } });
+    return (r.json as { token: string }).token;
+  };
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    await cloud.addUser({
+      email: 'a@who.test',
+      password: 'admin-pass',
+      name: 'A',
+      role: 'admin',
+      year: 4,
+    });
+    await cloud.addUser({
+      email: 'm@who.test',
+      password: 'member-pass',
+      name: 'M',
+      role: 'member',
+      year: 2,
+    });
+    // A role that only looks like the admin's is an ordinary member's.
+    await cloud.addUser({
+      email: 'x@who.test',
+      password: 'admin-ish',
+      name: 'X',
+      role: 'Admin',
+      year: 2,
+    });
+    tokens.admin = await signedIn('a@who.test', 'admin-pass');
+    tokens.member = await signedIn('m@who.test', 'member-pass');
+    tokens.lookalike = await signedIn('x@who.test', 'admin-ish');
+    const ended = await signedIn('a@who.test', 'admin-pass');
+    await call(cloud.url, 'POST', '/v0/auth/signout', { token: ended });
+    tokens.ended = ended;
+    se = cloud.client();
+    se.push.onMessage((m) => got.push(m));
+    await se.push.subscribeToTopic('SE');
+  });
+  afterAll(() => cloud.close());
+  beforeEach(() => {
+    got.length = 0;
+  });
+
+  const push = (title: string, authorization?: string) =>
+    call(cloud.url, 'POST', '/fcm/send', {
+      body: { condition: "'SE' in topics", notification: { body: 'b', title }, priority: 'high' },
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        ...(authorization !== undefined ? { authorization } : {}),
+      },
+    });
+
+  /** Sends a marker with the operator key; once it arrives, earlier pushes have too. */
+  async function delivered(): Promise<string[]> {
+    await push('marker', `key=${cloud.pushKey}`);
+    for (let i = 0; i < 200 && !got.some((m) => m.notification?.title === 'marker'); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    return got.map((m) => m.notification?.title ?? '').filter((t) => t !== 'marker');
+  }
+
+  it.each([
+    ["an admin's session", () => `Bearer ${tokens.admin}`, 200],
+    ['the operator key', () => `key=${cloud.pushKey}`, 200],
+    ["a member's session", () => `Bearer ${tokens.member}`, 403],
+    ['the session of a role "Admin"', () => `Bearer ${tokens.lookalike}`, 403],
+    ['an ended session', () => `Bearer ${tokens.ended}`, 401],
+    ['an unknown token', () => 'Bearer not-a-session', 401],
+    ['a wrong key', () => 'key=not-the-key', 401],
+    ['no credentials', () => undefined, 401],
+    ['an empty header', () => '', 401],
+  ])('%s: %i', async (what, header, status) => {
+    const a = await push(what, header());
+    expect(a.status).toBe(status);
+    expect(await delivered()).toEqual(status === 200 ? [what] : []);
   });
 });

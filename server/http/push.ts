@@ -1,16 +1,17 @@
 // The push send endpoint in the legacy request format, and the client settings that tell
-// the web app where to send and with which key.
+// the web app where to send. An admin's app sends with its own session token; the operator's
+// key is for scripts on the machine and is never handed to the app.
 import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ClientConfigBody } from '../../protocol';
 import type { CloudCore } from '../core';
-import { ApiError, invalidArgument } from '../errors';
+import { invalidArgument, permissionDenied, unauthenticated } from '../errors';
 import { parseCondition, TOPIC_NAME, type Condition } from '../push/condition';
 import type { OutgoingPush } from '../push/hub';
-import { parseWith } from './common';
+import { bearerToken, parseWith } from './common';
 
 const scalar = z.union([z.string().max(4096), z.number(), z.boolean()]);
 
@@ -35,11 +36,28 @@ const sendSchema = z
     message: 'data holds at most 100 members',
   });
 
-function keyMatches(header: string | undefined, key: string): boolean {
-  if (typeof header !== 'string') return false;
+function keyMatches(header: string, key: string): boolean {
   const expected = Buffer.from(`key=${key}`);
   const given = Buffer.from(header.trim());
   return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** Lets the operator's key or a signed-in admin through; refuses everyone else. */
+function authorise(core: CloudCore, req: FastifyRequest, pushKey: string): void {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string' || header.trim() === '') {
+    throw unauthenticated('The push request has no credentials; sign in as an admin.');
+  }
+  if (/^key=/i.test(header.trim())) {
+    if (keyMatches(header, pushKey)) return;
+    throw unauthenticated('The push key is wrong.');
+  }
+  const token = bearerToken(req);
+  const account = token ? core.accounts.sessionAccount(token) : undefined;
+  if (!account) {
+    throw unauthenticated('The session token is missing, ended or expired; sign in again.');
+  }
+  if (!core.rules.isAdmin(account)) throw permissionDenied();
 }
 
 function targetOf(body: z.output<typeof sendSchema>): Condition {
@@ -66,14 +84,9 @@ function targetOf(body: z.output<typeof sendSchema>): Condition {
 
 export function registerPushRoutes(app: FastifyInstance, core: CloudCore, pushKey: string): void {
   app.post('/fcm/send', async (req) => {
-    // The key is checked before the body is looked at and never written anywhere.
-    if (!keyMatches(req.headers.authorization, pushKey)) {
-      throw new ApiError(
-        401,
-        'messaging/unauthorized',
-        'The request is missing the push key or its key is wrong.',
-      );
-    }
+    // The caller is checked before the body is looked at; neither key nor token is written
+    // anywhere.
+    authorise(core, req, pushKey);
     const body = parseWith(sendSchema, req.body, 'push request');
     const condition = targetOf(body);
     const push: OutgoingPush = {};
@@ -86,6 +99,6 @@ export function registerPushRoutes(app: FastifyInstance, core: CloudCore, pushKe
 
   app.get('/config.json', async (req): Promise<ClientConfigBody> => {
     const host = typeof req.headers.host === 'string' ? req.headers.host : `${req.hostname}`;
-    return { pushSendUrl: `${req.protocol}://${host}/fcm/send`, pushKey };
+    return { pushSendUrl: `${req.protocol}://${host}/fcm/send` };
   });
 }

@@ -1,12 +1,13 @@
 // The push that announces a new notice or event to the chosen years: one request to the push
-// send endpoint (legacy HTTP format), whose topic condition names the years' topics.
+// send address (legacy HTTP body), whose topic condition names the years' topics. The request
+// is authorised by the signed-in admin's own credential; the app holds no push key.
+import { functionUrl } from '../lib/functionUrl';
 import { topicCondition } from '../lib/topicCondition';
-import { backendSetting, cloudUrlSetting } from './cloud';
+import { backendSetting, cloudUrlSetting, getCloud } from './cloud';
 import type { ClientConfigBody } from '../../protocol';
 
 export interface PushSettings {
   sendUrl: string;
-  serverKey: string;
   clickAction: string;
 }
 
@@ -29,10 +30,7 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value : undefined;
 }
 
-async function localCloudConfig(): Promise<ClientConfigBody> {
-  if (backendSetting() !== 'local') {
-    throw new PushRequestError('settings', 'No push send address or key is configured');
-  }
+async function localCloudSendUrl(): Promise<string> {
   let response: Response;
   try {
     response = await fetch(`${cloudUrlSetting()}/config.json`);
@@ -47,26 +45,47 @@ async function localCloudConfig(): Promise<ClientConfigBody> {
   }
   const body: unknown = await response.json().catch(() => null);
   const config = body as Partial<ClientConfigBody> | null;
-  if (!config || typeof config.pushSendUrl !== 'string' || typeof config.pushKey !== 'string') {
+  if (!config || typeof config.pushSendUrl !== 'string') {
     throw new PushRequestError('settings', 'The local cloud gave no push settings');
   }
-  return { pushSendUrl: config.pushSendUrl, pushKey: config.pushKey };
+  return config.pushSendUrl;
 }
 
-/**
- * Settings given at build time win; whatever is missing comes from the running local cloud,
- * which knows its own send address and the key it accepts.
- */
-export async function pushSettings(): Promise<PushSettings> {
-  const clickAction = nonEmpty(process.env.EXPO_PUBLIC_CLICK_ACTION) ?? DEFAULT_CLICK_ACTION;
-  let sendUrl = nonEmpty(process.env.EXPO_PUBLIC_PUSH_URL);
-  let serverKey = nonEmpty(process.env.EXPO_PUBLIC_PUSH_KEY);
-  if (sendUrl === undefined || serverKey === undefined) {
-    const config = await localCloudConfig();
-    sendUrl ??= config.pushSendUrl;
-    serverKey ??= config.pushKey;
+async function sendUrlSetting(): Promise<string> {
+  const backend = backendSetting();
+  if (backend === 'firebase') {
+    const url = functionUrl('sendPush', {
+      explicit: process.env.EXPO_PUBLIC_PUSH_URL,
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      region: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION,
+      emulator: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR,
+    });
+    if (!url.ok) throw new PushRequestError('settings', `No push send address: set ${url.missing}`);
+    return url.url;
   }
-  return { sendUrl, serverKey, clickAction };
+  if (backend !== 'local') throw new PushRequestError('settings', backend.message);
+  // The running local cloud knows its own send address, so a build works with any cloud.
+  return nonEmpty(process.env.EXPO_PUBLIC_PUSH_URL) ?? (await localCloudSendUrl());
+}
+
+let settingsOnce: Promise<PushSettings> | undefined;
+
+/** Worked out on the first push and kept; a failed attempt is tried again on the next push. */
+export function pushSettings(): Promise<PushSettings> {
+  settingsOnce ??= (async () => ({
+    sendUrl: await sendUrlSetting(),
+    clickAction: nonEmpty(process.env.EXPO_PUBLIC_CLICK_ACTION) ?? DEFAULT_CLICK_ACTION,
+  }))();
+  const pending = settingsOnce;
+  pending.catch(() => {
+    if (settingsOnce === pending) settingsOnce = undefined;
+  });
+  return pending;
+}
+
+/** Drops the kept settings, for a process that changes its settings (tests, a new cloud). */
+export function forgetPushSettings(): void {
+  settingsOnce = undefined;
 }
 
 /** The request body, its members always in the same order. */
@@ -99,13 +118,18 @@ export class FcmPostReq {
         : new PushRequestError('not-a-year', `${String(condition.value)} is not a year`);
     }
     const settings = await pushSettings();
+    // The signed-in admin's credential (the value authInst holds); without one the request
+    // goes out bare and the endpoint's refusal is logged like any other status.
+    const token = await getCloud()
+      .auth.getIdToken()
+      .catch(() => null);
     let response: Response;
     try {
       response = await fetch(settings.sendUrl, {
         method: 'POST',
         headers: {
           'content-type': 'application/json; charset=utf-8',
-          Authorization: `key=${settings.serverKey}`,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
         body: pushRequestBody(condition.condition, title, body, settings.clickAction),
       });

@@ -17,6 +17,7 @@ import { zoomController } from '../services/providers';
 import type { DrawerOperations } from '../services/providers';
 import { AppDrawer } from '../screens/appDrawer';
 import { DashBoard } from '../screens/dashboard';
+import { useNotificationPermission } from './useNotificationPermission';
 
 export type DrawerState = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -72,6 +73,7 @@ class DrawerMotion {
 }
 
 export function HomeShell() {
+  useNotificationPermission();
   const controller = useAtomValue(zoomController);
   const { width, height } = useWindowDimensions();
   const [motion] = useState(() => new DrawerMotion(() => controller.changed()));

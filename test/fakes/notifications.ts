@@ -11,9 +11,45 @@ export const AndroidNotificationPriority = {
   MAX: 'max',
 } as const;
 
+/** What the device answers about notification permission, until the member decides. */
+type Permission = {
+  status: 'granted' | 'denied' | 'undetermined';
+  granted: boolean;
+  canAskAgain: boolean;
+};
+const UNDETERMINED: Permission = { status: 'undetermined', granted: false, canAskAgain: true };
+let permission: Permission = UNDETERMINED;
+/** What the member taps in the system's dialog. */
+let answer: 'allow' | 'deny' = 'allow';
+
 export function reset(): void {
   calls.length = 0;
   channels.clear();
+  permission = UNDETERMINED;
+  answer = 'allow';
+}
+
+export function permissionIs(p: Permission, memberAnswers: 'allow' | 'deny' = 'allow'): void {
+  permission = p;
+  answer = memberAnswers;
+}
+
+export async function getPermissionsAsync(): Promise<Permission> {
+  calls.push({ method: 'getPermissionsAsync', args: [] });
+  return permission;
+}
+
+export async function requestPermissionsAsync(...args: unknown[]): Promise<Permission> {
+  calls.push({ method: 'requestPermissionsAsync', args });
+  permission =
+    answer === 'allow'
+      ? { status: 'granted', granted: true, canAskAgain: true }
+      : { status: 'denied', granted: false, canAskAgain: true };
+  return permission;
+}
+
+export function permissionRequests(): number {
+  return calls.filter((c) => c.method === 'requestPermissionsAsync').length;
 }
 
 /** Pretends the device already had a channel from an earlier run. */

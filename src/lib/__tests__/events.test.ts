@@ -1,5 +1,6 @@
 // The day query per role and the add-event form's writes, against a real local cloud.
 import { startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
+import { setCloud } from '../../services/cloud';
 import type { Cloud, RemoteMessage } from '../../services/cloud/types';
 import { FcmPostReq } from '../../services/fcmService';
 import { removeTime } from '../dayWindow';
@@ -37,6 +38,8 @@ beforeAll(async () => {
   seCloud = cloud.client();
   await seCloud.auth.signInWithEmailAndPassword(se.email, se.password);
   process.env.EXPO_PUBLIC_CLOUD_URL = cloud.url;
+  // The push goes out with the credential of the app's own cloud: the admin's phone.
+  setCloud(adminCloud);
 });
 afterAll(async () => {
   await cloud.close();

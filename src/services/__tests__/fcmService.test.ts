@@ -1,11 +1,14 @@
 // The push request as the local cloud receives it. A loopback relay in front of the cloud
-// keeps the raw request (headers and bytes) before handing it on unchanged.
+// keeps the raw request (headers and bytes) before handing it on unchanged. The sender is
+// signed in through the process-wide cloud, as on an admin's phone.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
+import { setCloud } from '../cloud';
+import type { LocalCloud } from '../cloud/local';
 import type { RemoteMessage } from '../cloud/types';
-import { FcmPostReq, PushRequestError } from '../fcmService';
+import { FcmPostReq, forgetPushSettings, PushRequestError } from '../fcmService';
 
 interface Received {
   method: string;
@@ -29,8 +32,25 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+const admin = {
+  email: 'admin@push.test',
+  password: 'admin-pass',
+  name: 'Asha',
+  role: 'admin',
+  year: 4,
+};
+const member = {
+  email: 'se@push.test',
+  password: 'member-pass',
+  name: 'Sam',
+  role: 'member',
+  year: 2,
+};
+
 beforeAll(async () => {
   cloud = await startTestCloud();
+  await cloud.addUser(admin);
+  await cloud.addUser(member);
   relay = createServer((req, res) => {
     void (async () => {
       const body = await readBody(req);
@@ -69,17 +89,29 @@ afterAll(async () => {
 });
 
 let log: jest.SpyInstance;
-beforeEach(() => {
+let phone: LocalCloud;
+
+/** The process-wide cloud, signed in as the given account (or signed out). */
+async function signedIn(who: { email: string; password: string } | null): Promise<LocalCloud> {
+  phone = cloud.client();
+  setCloud(phone);
+  if (who) await phone.auth.signInWithEmailAndPassword(who.email, who.password);
+  return phone;
+}
+
+beforeEach(async () => {
   received.length = 0;
-  // The key comes from the running cloud; the send address goes through the relay.
+  forgetPushSettings();
+  // The send address goes through the relay.
   process.env.EXPO_PUBLIC_CLOUD_URL = cloud.url;
   process.env.EXPO_PUBLIC_PUSH_URL = `${relayUrl}/fcm/send`;
-  delete process.env.EXPO_PUBLIC_PUSH_KEY;
   delete process.env.EXPO_PUBLIC_CLICK_ACTION;
+  await signedIn(admin);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   log.mockRestore();
+  phone.close();
 });
 
 const sends = () => received.filter((r) => r.path === '/fcm/send');
@@ -105,7 +137,8 @@ describe('the request', () => {
     expect(req.method).toBe('POST');
     expect(req.status).toBe(200);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(req.headers.authorization).toBe(`key=${cloud.pushKey}`);
+    // The admin's own session, never a key.
+    expect(req.headers.authorization).toBe(`Bearer ${await phone.auth.getIdToken()}`);
     // The bytes are UTF-8 JSON with the members in this order, nothing else.
     expect(req.body.toString('utf8')).toBe(
       JSON.stringify({
@@ -138,13 +171,35 @@ describe('the request', () => {
     );
   });
 
-  test('a wrong key is answered with 401, which is logged, and the call still completes', async () => {
-    process.env.EXPO_PUBLIC_PUSH_KEY = 'not-the-key';
-    await expect(FcmPostReq.sendPostReq('Notice: x', 'y', [1])).resolves.toBeUndefined();
-    expect(sends().map((r) => r.status)).toEqual([401]);
-    expect(logged()).toEqual([' FCM error 401']);
-    // The key is never written to the console, neither the wrong one nor the right one.
-    expect(logged().join('\n')).not.toMatch(/not-the-key|key=/);
+  test.each([
+    ['a member', member, 403],
+    ['nobody signed in', null, 401],
+  ])(
+    'sent by %s it is refused, which is logged, and the call still completes',
+    async (_who, who, status) => {
+      phone.close();
+      await signedIn(who);
+      await expect(FcmPostReq.sendPostReq('Notice: x', 'y', [1])).resolves.toBeUndefined();
+      const [req] = sends();
+      expect(req.status).toBe(status);
+      if (who === null) expect(req.headers.authorization).toBeUndefined();
+      expect(logged()).toEqual([` FCM error ${status}`]);
+      // No credential is written to the console.
+      expect(logged().join('\n')).not.toMatch(/Bearer|key=/);
+    },
+  );
+
+  test('the send address is asked of the local cloud once, not before every push', async () => {
+    delete process.env.EXPO_PUBLIC_PUSH_URL;
+    process.env.EXPO_PUBLIC_CLOUD_URL = relayUrl;
+    for (let i = 0; i < 3; i++) await FcmPostReq.sendPostReq(`Notice: ${i}`, 'y', [2]);
+    expect(received.filter((r) => r.path === '/config.json')).toHaveLength(1);
+    expect(logged()).toEqual(['test ok push FCM', 'test ok push FCM', 'test ok push FCM']);
+    // What the cloud tells the app is the address alone.
+    const config = received.find((r) => r.path === '/config.json');
+    expect(config?.status).toBe(200);
+    const answer = await fetch(`${cloud.url}/config.json`).then((r) => r.json());
+    expect(answer).toEqual({ pushSendUrl: `${cloud.url}/fcm/send` });
   });
 
   test.each([
@@ -167,5 +222,28 @@ describe('the request', () => {
     await expect(failure).rejects.toBeInstanceOf(PushRequestError);
     await expect(failure).rejects.toMatchObject({ kind: 'network' });
     expect(logged()).toEqual([]);
+  });
+
+  test('on the Firebase backend it goes to the relay function, with the signed-in credential', async () => {
+    const relayHost = relayUrl.replace('http://', '');
+    const settings = {
+      EXPO_PUBLIC_BACKEND: 'firebase',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-zelna',
+      EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR: relayHost,
+    };
+    Object.assign(process.env, settings);
+    delete process.env.EXPO_PUBLIC_PUSH_URL;
+    try {
+      await FcmPostReq.sendPostReq('Calendar: Meet', 'at 5', [2]);
+    } finally {
+      for (const k of Object.keys(settings)) delete process.env[k];
+    }
+    const [req] = received;
+    expect(received).toHaveLength(1);
+    expect(req.path).toBe('/demo-zelna/us-central1/sendPush');
+    expect(req.headers.authorization).toBe(`Bearer ${await phone.auth.getIdToken()}`);
+    expect(JSON.parse(req.body.toString('utf8'))).toMatchObject({ condition: "'SE' in topics" });
+    // The local cloud behind the recorder has no such function: its status is what is logged.
+    expect(logged()).toEqual([` FCM error ${req.status}`]);
   });
 });

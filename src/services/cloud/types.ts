@@ -39,6 +39,8 @@ export interface AuthService {
   signInWithEmailAndPassword(email: string, password: string): Promise<User>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /** The signed-in user's credential for the app's own requests (the push relay), or null. */
+  getIdToken(): Promise<string | null>;
 }
 
 // ---------------------------------------------------------------- documents

@@ -135,6 +135,11 @@ export class LocalAuth implements AuthService {
       await this.http.request('POST', `${API}/auth/signout`, { token }).catch(() => undefined);
   }
 
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
+    return this.token;
+  }
+
   /** The server refused our token (ended or expired elsewhere): the member is signed out. */
   tokenRejected(token: string): void {
     if (this.session?.token !== token) return;
