@@ -176,7 +176,7 @@ describe('notice board', () => {
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(800);
     await shot(page, 'board-end');
-    const deletes = page.getByRole('button', { name: 'DELETE', exact: true });
+    const deletes = page.getByRole('button', { name: /^DELETE / });
     const last = await box(page, deletes.last());
     const add = await box(page, page.getByLabel('Add a notice'));
     expect(last.y + last.height).toBeLessThanOrEqual(add.y);
@@ -185,7 +185,7 @@ describe('notice board', () => {
 
   it('shows a pressed DELETE in 0xFFB12341 in the browser', async () => {
     const { context, page } = await boardOf(1, false);
-    const del = page.getByRole('button', { name: 'DELETE', exact: true }).first();
+    const del = page.getByRole('button', { name: /^DELETE / }).first();
     const b = await box(page, del);
     const fill = () => del.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await fill()).toBe('rgb(253, 206, 132)');

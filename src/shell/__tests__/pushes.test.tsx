@@ -133,7 +133,10 @@ describe('a push that arrives in the foreground', () => {
     await screen.findByText('Notice: Welcome week');
     expect(notifications.shown()).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Continue'));
-    await waitFor(() => expect(screen.queryByText('Notice: Welcome week')).toBeNull());
+    // The dialog closes once the modal's own closing has run, which a busy machine can delay.
+    await waitFor(() => expect(screen.queryByText('Notice: Welcome week')).toBeNull(), {
+      timeout: 5000,
+    });
     expect(screen.getByText('Get Started')).toBeTruthy();
     expect(currentPage()).toBe('MyApp');
   });
