@@ -2,22 +2,31 @@
 // over 20 notices, with the local cloud on loopback and two browser profiles. The time runs from
 // the press in the admin's page to the first frame of the member's page that shows the dialog;
 // both pages share this machine's clock (Date.now()). Measurements only.
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { startServer } from '../server';
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { buildWeb } from '../e2e/webBuild';
 
+import { buildWebOnce } from './webBuild';
 import { ms, summarize } from './stats';
 
-const DIST = path.join(tmpdir(), 'zelna-bench-dist');
 const PUSHES = 20;
-const admin = { email: 'admin@bench.test', password: 'admin-pass', name: 'Asha Admin', role: 'admin', year: 4 };
-const member = { email: 'se@bench.test', password: 'member-pass', name: 'Sam Rao', role: 'member', year: 2 };
+const admin = {
+  email: 'admin@bench.test',
+  password: 'admin-pass',
+  name: 'Asha Admin',
+  role: 'admin',
+  year: 4,
+};
+const member = {
+  email: 'se@bench.test',
+  password: 'member-pass',
+  name: 'Sam Rao',
+  role: 'member',
+  year: 2,
+};
 
 async function watchForDialog(page: Page, title: string): Promise<void> {
   // Given as text: the runner's compiler would otherwise add helpers the page does not have.
@@ -33,7 +42,7 @@ async function watchForDialog(page: Page, title: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  buildWeb(DIST);
+  const DIST = buildWebOnce();
   const app = await startServer({ port: 0, dataDir: null, staticDir: DIST });
   const browser = await launchBrowser();
   try {
@@ -51,14 +60,23 @@ async function main(): Promise<void> {
       const title = `Bench notice ${i}`;
       await a.page.getByLabel('Add a notice').click();
       await a.page.getByText('Show to -', { exact: true }).waitFor();
-      for (const year of ['FE', 'TE', 'BE']) await a.page.getByRole('checkbox', { name: year, exact: true }).click();
+      for (const year of ['FE', 'TE', 'BE'])
+        await a.page.getByRole('checkbox', { name: year, exact: true }).click();
       await a.page.getByLabel('Title').fill(title);
       await a.page.getByLabel('Description').fill('Measured');
       await watchForDialog(m.page, `Notice: ${title}`);
       const add = a.page.getByLabel('Add', { exact: true });
-      await add.evaluate((el) => el.addEventListener('pointerdown', () => ((window as unknown as { benchPress: number }).benchPress = Date.now()), { once: true }));
+      await add.evaluate((el) =>
+        el.addEventListener(
+          'pointerdown',
+          () => ((window as unknown as { benchPress: number }).benchPress = Date.now()),
+          { once: true },
+        ),
+      );
       await add.click();
-      await m.page.waitForFunction('window.benchSeen !== undefined', undefined, { timeout: 30_000 });
+      await m.page.waitForFunction('window.benchSeen !== undefined', undefined, {
+        timeout: 30_000,
+      });
       const seen = await m.page.evaluate<number>('window.benchSeen');
       const pressed = await a.page.evaluate<number>('window.benchPress');
       samples.push(seen - pressed);
@@ -67,7 +85,9 @@ async function main(): Promise<void> {
     }
     const s = summarize(samples);
     console.log(`"Add" on the admin's phone to the dialog on the member's phone, ${s.n} notices:`);
-    console.log(`  p50 ${ms(s.p50)}   p95 ${ms(s.p95)}   (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`);
+    console.log(
+      `  p50 ${ms(s.p50)}   p95 ${ms(s.p95)}   (min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))})`,
+    );
   } finally {
     await browser.close();
     await app.close();
