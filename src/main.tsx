@@ -10,7 +10,7 @@ import { createScope } from './services/providers';
 import { AppRoot } from './shell/AppRoot';
 import { runStartup } from './shell/startup';
 import { FONT_FILES } from './ui/fonts';
-import { LoadingAnimation } from './ui/LoadingAnimation';
+import { Splash } from './ui/Splash';
 import { Text } from './ui/Text';
 
 // One scope for the life of the process.
@@ -51,11 +51,7 @@ export function Root() {
   }
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (phase.kind === 'starting' || (!fontsLoaded && !fontError)) {
-    return (
-      <View style={styles.centre}>
-        <LoadingAnimation style={styles.loading} />
-      </View>
-    );
+    return <Splash />;
   }
   return <AppRoot store={scope} />;
 }
@@ -66,7 +62,6 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
-  loading: { flex: 0, width: 200, height: 200 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   detail: { fontSize: 15, color: '#616161', marginTop: 12, textAlign: 'center' },
   retry: { marginTop: 24, backgroundColor: '#B12341', borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },

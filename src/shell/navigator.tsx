@@ -3,19 +3,21 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import { AddEventPage } from '../screens/addEvents';
-import { AddNotice } from '../screens/addNotice';
-import { Calendar } from '../screens/calendar';
-import { ContactPage } from '../screens/contact';
-import { DevelopersPage } from '../screens/developers';
-import { ImageView } from '../screens/imagescreen';
 import { LoginScreen } from '../screens/loginscreen';
-import { Notices } from '../screens/notices';
-import { ResetPassword } from '../screens/reset_password';
 import { MessageBarHost } from '../ui/MessageBar';
 import { SharedElementHost } from '../ui/sharedElement';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
+import {
+  AddEventPage,
+  AddNotice,
+  Calendar,
+  ContactPage,
+  DevelopersPage,
+  ImageView,
+  Notices,
+  ResetPassword,
+} from './pages';
 import { navigationRef } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
 import { ContainerTransformLayout, screenOptionsFor } from './transitions';
