@@ -1,6 +1,5 @@
 // The entry: start-up, then the root page inside the shared state scope.
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { notificationPlugin } from './services/notifications/notificationPlugin'
 import { createScope } from './services/providers';
 import { AppRoot } from './shell/AppRoot';
 import { runStartup } from './shell/startup';
-import { FONT_FILES } from './ui/fonts';
+import { useAppFonts } from './ui/fontLoading';
 import { Splash } from './ui/Splash';
 import { Text } from './ui/Text';
 
@@ -19,7 +18,7 @@ const scope = createScope();
 type Phase = { kind: 'starting' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
 export function Root() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fontsReady = useAppFonts();
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 
   const start = useCallback(() => {
@@ -49,8 +48,7 @@ export function Root() {
       </View>
     );
   }
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  if (phase.kind === 'starting' || (!fontsLoaded && !fontError)) {
+  if (phase.kind === 'starting' || !fontsReady) {
     return <Splash />;
   }
   return <AppRoot store={scope} />;

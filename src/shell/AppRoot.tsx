@@ -1,9 +1,9 @@
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Store } from '../services/providers';
+import { GestureRoot } from '../ui/GestureRoot';
 import { AppNavigator } from './navigator';
 import type { AppStackProps } from './navigator';
 
@@ -11,11 +11,11 @@ import type { AppStackProps } from './navigator';
 export function AppRoot({ store, ...stack }: { store: Store } & AppStackProps) {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <AppNavigator {...stack} />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

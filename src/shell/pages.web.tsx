@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { loadRemainingFaces } from '../ui/fontLoading';
 import type { RootStackParamList } from './routes';
 
 // A page that arrives within this time shows no spinner at all, so nothing flashes.
@@ -26,6 +27,11 @@ function PageLoading() {
   );
 }
 
+// The pages come in one script (see onDemandPages.ts), fetched once for all of them.
+type OnDemandPages = typeof import('./onDemandPages');
+let pages: Promise<OnDemandPages> | undefined;
+const loadPages = () => (pages ??= import('./onDemandPages'));
+
 type Loaded<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 function onDemand<P extends object>(
@@ -37,6 +43,7 @@ function onDemand<P extends object>(
     // A failed fetch is tried again the next time the page is asked for.
     loading ??= load().catch((e: unknown) => {
       loading = undefined;
+      pages = undefined;
       throw e;
     });
     return loading;
@@ -53,30 +60,26 @@ function onDemand<P extends object>(
   return Page;
 }
 
-export const AddEventPage = onDemand(() =>
-  import('../screens/addEvents').then((m) => m.AddEventPage),
-);
-export const AddNotice = onDemand(() => import('../screens/addNotice').then((m) => m.AddNotice));
-export const Calendar = onDemand(() => import('../screens/calendar').then((m) => m.Calendar));
-export const ContactPage = onDemand(() => import('../screens/contact').then((m) => m.ContactPage));
-export const DevelopersPage = onDemand(() =>
-  import('../screens/developers').then((m) => m.DevelopersPage),
-);
+export const AddEventPage = onDemand(() => loadPages().then((m) => m.AddEventPage));
+export const AddNotice = onDemand(() => loadPages().then((m) => m.AddNotice));
+export const Calendar = onDemand(() => loadPages().then((m) => m.Calendar));
+export const ContactPage = onDemand(() => loadPages().then((m) => m.ContactPage));
+export const DevelopersPage = onDemand(() => loadPages().then((m) => m.DevelopersPage));
 export const ImageView = onDemand<StackScreenProps<RootStackParamList, 'ImageView'>>(() =>
-  import('../screens/imagescreen').then((m) => m.ImageView),
+  loadPages().then((m) => m.ImageView),
 );
-export const Notices = onDemand(() => import('../screens/notices').then((m) => m.Notices));
-export const ResetPassword = onDemand(() =>
-  import('../screens/reset_password').then((m) => m.ResetPassword),
-);
-export const HomeShell = onDemand(() => import('./HomeShell').then((m) => m.HomeShell));
+export const Notices = onDemand(() => loadPages().then((m) => m.Notices));
+export const ResetPassword = onDemand(() => loadPages().then((m) => m.ResetPassword));
+export const HomeShell = onDemand(() => loadPages().then((m) => m.HomeShell));
 
 /**
- * Fetches, without showing them, the home shell and the pages its cells open, so that a
+ * Fetches, without showing them, the home shell, the pages its cells open and the faces
+ * they draw with, so that a
  * signed-in member's first taps do not wait for the network. Failures are left for the page
  * itself to meet when it is opened.
  */
 export function preloadHomePages(): void {
+  loadRemainingFaces();
   for (const page of [HomeShell, Notices, Calendar, ContactPage, DevelopersPage]) {
     page.preload().catch(() => undefined);
   }

@@ -1,12 +1,12 @@
 // The start-up wait: the logo on white, a still picture with no animation player behind it, so
-// it costs nothing to draw while the app gets ready. The web page shows the same picture from
-// its own markup before any script has run (see web/index.html), so the two meet seamlessly.
+// it costs nothing to draw while the app gets ready. It is the same picture file as the
+// welcome screen's logo tile, so a browser fetches it once.
 import { Image, StyleSheet, View } from 'react-native';
 
 const logo = require('../../assets/logo.png') as number;
 
-/** Side of the logo's square, in logical pixels, as the page's own markup draws it. */
-export const SPLASH_LOGO_SIDE = 200;
+/** Side of the logo's square, in logical pixels. */
+const SPLASH_LOGO_SIDE = 200;
 
 export function Splash() {
   return (
