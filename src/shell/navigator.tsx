@@ -16,6 +16,7 @@ import {
   DevelopersPage,
   ImageView,
   Notices,
+  preloadPages,
   ResetPassword,
 } from './pages';
 import { navigationRef } from './routes';
@@ -44,7 +45,8 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           screenLayout={({ route, children }) => <ContainerTransformLayout routeKey={route.key}>{children}</ContainerTransformLayout>}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
-          <Stack.Screen name="LoginScreen" component={LoginScreen} />
+          {/* From the login screen every other page is a tap away: their code is fetched once it stands. */}
+          <Stack.Screen name="LoginScreen" component={LoginScreen} listeners={{ transitionEnd: preloadPages }} />
           <Stack.Screen name="ResetPassword" component={ResetPassword} />
           <Stack.Screen name="Notices" component={Notices} />
           <Stack.Screen name="AddNotice" component={AddNotice} />

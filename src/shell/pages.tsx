@@ -12,3 +12,6 @@ export { HomeShell } from './HomeShell';
 
 /** Readies the pages a signed-in member opens from the home screen: nothing to do here. */
 export function preloadHomePages(): void {}
+
+/** Readies every page that loads on demand: nothing to do here. */
+export function preloadPages(): void {}
