@@ -1,9 +1,9 @@
 // Pieces the three sign-in screens share: the blob top area with the logo tile, text scaled to
 // its row, the main button and the rounded text field.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent, TextInputProps, TextStyle } from 'react-native';
+import type { LayoutChangeEvent, Text as RNText, TextInputProps, TextStyle } from 'react-native';
 
 import { BlobBackground } from '../aurora';
 import type { BlobLayoutKind } from '../lib/blobLayouts';
@@ -24,6 +24,7 @@ import type {
 } from '../lib/blobScreens';
 import { useFontGeneration } from '../ui/fontChanges';
 import { familyFor } from '../ui/fonts';
+import { useMeasureNow } from '../ui/measureNow';
 import { SharedElement } from '../ui/sharedElement';
 import { Text, TextInput } from '../ui/Text';
 
@@ -117,8 +118,7 @@ export function FittedText({
       ? (style.letterSpacing * fontSize) / REFERENCE_SIZE
       : undefined;
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const take = ({ width, height }: Size) => {
     if (width <= 0 || height <= 0) return;
     setMeasured((old) => {
       const kept = old.key === key ? old.probes : [];
@@ -126,6 +126,10 @@ export function FittedText({
       return { key, probes: [...kept, { size: fontSize, extent: { width, height } }] };
     });
   };
+  const onLayout = (e: LayoutChangeEvent) => take(e.nativeEvent.layout);
+  // Where the platform can tell sizes before painting, the search runs to its end right away.
+  const textRef = useRef<RNText>(null);
+  useMeasureNow(textRef, !step.settled, take);
 
   return (
     <View style={[box, styles.fitBox]} pointerEvents="box-none">
@@ -138,6 +142,7 @@ export function FittedText({
       >
         <Text
           key={fonts}
+          ref={textRef}
           onLayout={onLayout}
           style={[
             style,

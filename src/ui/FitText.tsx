@@ -3,14 +3,21 @@
 // wider than the box, which lets its own layout tell its size at whatever size it is drawn.
 // The size is searched for once per text, box and fonts, in a few layouts while the text is
 // still transparent; once it shows, its size stays.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  Text as RNText,
+  StyleProp,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import { nextFitSize } from '../lib/fitScale';
 import type { Extent, FitMode, Probe } from '../lib/fitScale';
 import { useFontGeneration } from './fontChanges';
 import { familyFor } from './fonts';
+import { useMeasureNow } from './measureNow';
 import { Text } from './Text';
 
 const DEFAULT_SIZE = 14;
@@ -117,14 +124,12 @@ export function FitText({
 
   // A page that is hidden (a covered page of the stack, a page not yet shown) lays out at zero
   // size; that says nothing about the text, so the last real measurement stands.
-  const onBox = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const takeBox = ({ width, height }: Extent) => {
     if (!(width > 0 && (height > 0 || byWidth(fit)))) return;
     const h = byWidth(fit) ? 0 : height;
     setBox((old) => (old && old.width === width && old.height === h ? old : { width, height: h }));
   };
-  const onText = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const takeText = ({ width, height }: Extent) => {
     if (!(width > 0 && height > 0)) return;
     setMeasured((old) => {
       const kept = old.key !== key ? [] : old.box === boxKey ? old.probes : old.probes.slice(-1);
@@ -134,6 +139,14 @@ export function FitText({
     });
   };
 
+  const onBox = (e: LayoutChangeEvent) => takeBox(e.nativeEvent.layout);
+  const onText = (e: LayoutChangeEvent) => takeText(e.nativeEvent.layout);
+  // Where the platform can tell sizes before painting, the search runs to its end right away.
+  const boxRef = useRef<View>(null);
+  const textRef = useRef<RNText>(null);
+  useMeasureNow(boxRef, box === undefined, takeBox);
+  useMeasureNow(textRef, !step.settled, takeText);
+
   // Spacing given in points would not grow with the letters, so it is scaled with them.
   const scaled: TextStyle = { fontSize: size, opacity: visible ? 1 : 0 };
   if (flat.letterSpacing !== undefined) scaled.letterSpacing = flat.letterSpacing * ratio;
@@ -142,13 +155,18 @@ export function FitText({
   const height = byWidth(fit) && last ? last.extent.height * (size / last.size) : undefined;
 
   return (
-    <View style={[styles.box, boxStyle, height !== undefined && { height }]} onLayout={onBox}>
+    <View
+      ref={boxRef}
+      style={[styles.box, boxStyle, height !== undefined && { height }]}
+      onLayout={onBox}
+    >
       <View
         style={[styles.room, align === 'left' ? styles.roomLeft : styles.roomCentre]}
         pointerEvents="box-none"
       >
         <Text
           key={fonts}
+          ref={textRef}
           accessibilityRole={accessibilityRole}
           style={[style, styles.noWrap, { textAlign: align }, scaled]}
           numberOfLines={children.split('\n').length}
