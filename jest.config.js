@@ -3,7 +3,7 @@
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts', '<rootDir>/src/lib/**/__tests__/**/*.test.ts', '<rootDir>/src/services/**/__tests__/**/*.test.ts'],
+  testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts', '<rootDir>/src/lib/**/__tests__/**/*.test.ts', '<rootDir>/src/services/**/__tests__/**/*.test.ts', '<rootDir>/scripts/**/__tests__/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // Settings read as process.env.EXPO_PUBLIC_* become imports of expo's small env module.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -2,7 +2,8 @@
 // of the Latin characters, which every text of the app is written in and which the page
 // preloads, and a WOFF2 of the whole face, which the browser fetches only for a text with a
 // character outside Latin (a name or a notice typed in another script). The files are
-// committed; run this again after changing the faces:  node scripts/make-web-fonts.mjs
+// committed; run this again after changing the faces:  node scripts/make-web-fonts.mjs [folder]
+// (the folder defaults to public/fonts).
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const source = path.join(root, 'node_modules', '@expo-google-fonts', 'montserrat');
-const out = path.join(root, 'public', 'fonts');
+const out = path.resolve(process.argv[2] ?? path.join(root, 'public', 'fonts'));
 
 /** The faces the app draws with (src/ui/fonts.ts), by weight. */
 const FACES = {
