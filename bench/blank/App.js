@@ -13,6 +13,12 @@ export default function App() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  button: { marginTop: 24, backgroundColor: '#B12341', borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
+  button: {
+    marginTop: 24,
+    backgroundColor: '#B12341',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   label: { color: '#fff', fontWeight: '700' },
 });
