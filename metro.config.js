@@ -1,13 +1,51 @@
-// Expo's bundler set-up with one addition. A production build writes every EXPO_PUBLIC_… value
-// into the code while transforming it, but the transform cache's key does not cover those
-// values: a build after a changed setting would get the old value back from the cache. Making
-// the settings part of the cache version keeps one cache per set of settings (Expo has read the
-// .env files into the environment before this file is loaded).
+// Metro as Expo sets it up, with these changes:
+// - Settings in the cache key. A production build writes every EXPO_PUBLIC_… value into the code
+//   while transforming it, but the transform cache's key does not cover those values: a build
+//   after a changed setting would get the old value back from the cache. Making the settings part
+//   of the cache version keeps one cache per set of settings (Expo has read the .env files into
+//   the environment before this file is loaded).
+// - A quicker start: a module's imports are evaluated where they are first used instead of all at
+//   the top, so start-up runs only the code the first screen reaches (React Native's own template
+//   does the same on phones); in a browser, the page stack's InteractionManager module is swapped
+//   for one that does not import all of react-native-web (see web/stackInteractionManager.js).
+// - One backend per bundle: with EXPO_PUBLIC_BACKEND=firebase the cloud module's
+//   `./selectedBackend` becomes `./selectedBackend.firebase`, so the local client is not in that
+//   bundle and the Firebase SDK is not in a local one.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { publicSettingsKey } = require('./scripts/publicSettingsKey');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsKey(process.env)}`;
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+const STACK_VIEWS = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
+const SHIM = path.join(__dirname, 'web', 'stackInteractionManager.js');
+const backend = (process.env.EXPO_PUBLIC_BACKEND ?? 'local').trim().toLowerCase();
+const cloudIndex = path.join(__dirname, 'src', 'services', 'cloud', 'index.ts');
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const next = resolveRequest ?? context.resolveRequest;
+  if (
+    platform === 'web' &&
+    context.originModulePath.includes(STACK_VIEWS) &&
+    /(^|\/)InteractionManager(\.js)?$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: SHIM };
+  }
+  if (
+    backend === 'firebase' &&
+    moduleName === './selectedBackend' &&
+    context.originModulePath === cloudIndex
+  ) {
+    return next(context, './selectedBackend.firebase', platform);
+  }
+  return next(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,8 +1,6 @@
 // The notice board in a browser with 10, 100 and 1 000 notices: the time from the tap on the
 // dashboard cell to the first card on screen, and the page's heap after scrolling to the last
 // notice. The 10-notice figures are the baseline; the others are printed as ratios of them.
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -10,12 +8,11 @@ import { startServer, type RunningServer } from '../server';
 import { Timestamp } from '../src/services/cloud/types';
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { buildWeb } from '../e2e/webBuild';
 
+import { buildWebOnce } from './webBuild';
 import { ms } from './stats';
 
 // A build of its own, so that browser tests rebuilding theirs meanwhile do not disturb it.
-const DIST = path.join(tmpdir(), 'zelna-bench-dist');
 
 const SIZES = [10, 100, 1000];
 const OPENINGS = 5;
@@ -87,7 +84,7 @@ function median(values: number[]): number {
 }
 
 export async function main(): Promise<void> {
-  buildWeb(DIST);
+  const DIST = buildWebOnce();
   const browser = await launchBrowser();
   const rows: { size: number; open: number; heap: number; heapBefore: number }[] = [];
   try {

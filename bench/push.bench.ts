@@ -2,19 +2,16 @@
 // over 20 notices, with the local cloud on loopback and two browser profiles. The time runs from
 // the press in the admin's page to the first frame of the member's page that shows the dialog;
 // both pages share this machine's clock (Date.now()). Measurements only.
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { startServer } from '../server';
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { buildWeb } from '../e2e/webBuild';
 
+import { buildWebOnce } from './webBuild';
 import { ms, summarize } from './stats';
 
-const DIST = path.join(tmpdir(), 'zelna-bench-dist');
 const PUSHES = 20;
 const admin = {
   email: 'admin@bench.test',
@@ -45,7 +42,7 @@ async function watchForDialog(page: Page, title: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  buildWeb(DIST);
+  const DIST = buildWebOnce();
   const app = await startServer({ port: 0, dataDir: null, staticDir: DIST });
   const browser = await launchBrowser();
   try {

@@ -1,6 +1,5 @@
 // The entry: start-up, then the root page inside the shared state scope.
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,8 +8,8 @@ import { notificationPlugin } from './services/notifications/notificationPlugin'
 import { createScope } from './services/providers';
 import { AppRoot } from './shell/AppRoot';
 import { runStartup } from './shell/startup';
-import { FONT_FILES } from './ui/fonts';
-import { LoadingAnimation } from './ui/LoadingAnimation';
+import { useAppFonts } from './ui/fontLoading';
+import { Splash } from './ui/Splash';
 import { Text } from './ui/Text';
 
 // One scope for the life of the process.
@@ -19,7 +18,7 @@ const scope = createScope();
 type Phase = { kind: 'starting' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
 export function Root() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fontsReady = useAppFonts();
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 
   const start = useCallback(() => {
@@ -55,13 +54,8 @@ export function Root() {
       </View>
     );
   }
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  if (phase.kind === 'starting' || (!fontsLoaded && !fontError)) {
-    return (
-      <View style={styles.centre}>
-        <LoadingAnimation style={styles.loading} />
-      </View>
-    );
+  if (phase.kind === 'starting' || !fontsReady) {
+    return <Splash />;
   }
   return <AppRoot store={scope} />;
 }
@@ -78,7 +72,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     padding: 24,
   },
-  loading: { flex: 0, width: 200, height: 200 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   detail: { fontSize: 15, color: '#616161', marginTop: 12, textAlign: 'center' },
   retry: {

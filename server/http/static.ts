@@ -1,7 +1,10 @@
 // The exported web app. A path that is no file gets index.html, so the app's own routes
-// work on reload; API paths never fall back and answer a JSON 404 instead.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// work on reload; API paths never fall back and answer a JSON 404 instead. Text files go out
+// gzipped to a browser that takes it (a cold start then moves a quarter of the bytes), and the
+// scripts, whose names carry a hash of their contents, may be kept by the browser for good.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -30,6 +33,42 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Kinds worth compressing; pictures, WOFF2 and wasm are compressed already or gain little.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.txt',
+  '.ttf',
+  '.otf',
+]);
+// A file is compressed once and kept while it stays the same; exports are a few MB at most.
+const gzipped = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+function gzipOf(file: string): Buffer {
+  const { mtimeMs, size } = statSync(file);
+  const kept = gzipped.get(file);
+  if (kept && kept.mtimeMs === mtimeMs && kept.size === size) return kept.body;
+  const body = gzipSync(readFileSync(file));
+  gzipped.set(file, { mtimeMs, size, body });
+  return body;
+}
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    if (coding?.trim().toLowerCase() !== 'gzip') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 function fileIn(root: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -69,8 +108,19 @@ export function registerStatic(
         fileIn(root, path === '/' ? '/index.html' : path) ??
         (asRoute ? fileIn(root, '/index.html') : undefined);
       if (file) {
-        const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-        return reply.type(type).send(createReadStream(file));
+        const ext = extname(file).toLowerCase();
+        const type = TYPES[ext] ?? 'application/octet-stream';
+        reply.type(type);
+        if (path.startsWith('/_expo/static/')) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+        if (COMPRESSIBLE.has(ext)) {
+          reply.header('vary', 'accept-encoding');
+          if (acceptsGzip(req.headers['accept-encoding'])) {
+            return reply.header('content-encoding', 'gzip').send(gzipOf(file));
+          }
+        }
+        return reply.send(createReadStream(file));
       }
     }
     if (!isApi && req.method === 'GET' && path === '/') {

@@ -1,4 +1,7 @@
-// How much a text drawn at its natural size must be scaled to sit inside a box.
+// How large a text may be drawn to sit inside a box, and how to find that size by laying the
+// text out a few times. Text width is not proportional to font size (hinting, rounding of
+// advances), so a size worked out from one measurement can miss; the search measures again, but
+// only a bounded number of times, and then stays put.
 
 export interface Extent {
   width: number;
@@ -13,4 +16,129 @@ export function fitScale(box: Extent, natural: Extent, fit: 'contain' | 'scaleDo
   if (!(box.width > 0 && box.height > 0 && natural.width > 0 && natural.height > 0)) return 1;
   const s = Math.min(box.width / natural.width, box.height / natural.height);
   return fit === 'scaleDown' ? Math.min(1, s) : s;
+}
+
+/**
+ * Which sides of the box limit the text: 'contain' both, 'width' / 'height' one; the 'Down'
+ * forms never grow the text past its own size.
+ */
+export type FitMode = 'contain' | 'scaleDown' | 'width' | 'widthDown' | 'height';
+
+/** One layout of the text: drawn at `size`, it took `extent`. */
+export interface Probe {
+  size: number;
+  extent: Extent;
+}
+
+export type FitStep =
+  /** Draw the text at this size and report how large it came out. */
+  | { settled: false; size: number }
+  /** The size to keep; no further layout is needed. */
+  | { settled: true; size: number };
+
+/** Layouts a search may ask for before it settles on the best size it has seen. */
+export const MAX_PROBES = 5;
+/** Sizes are chosen in tenths of a pixel. */
+const STEP = 0.1;
+/** A text engine's rounding; a text this much past the box still counts as inside. */
+const SLACK = 0.25;
+/** A fitting size whose text comes this close to the box (share of the box) is good enough. */
+const CLOSE = 0.01;
+
+const tenths = (n: number) => Math.round(n * 10);
+const down = (n: number) => Math.max(STEP, Math.floor(n * 10 + 1e-6) / 10);
+
+function limits(mode: FitMode): { width: boolean; height: boolean } {
+  return {
+    width: mode !== 'height',
+    height: mode === 'contain' || mode === 'scaleDown' || mode === 'height',
+  };
+}
+
+function fitsIn(box: Extent, extent: Extent, mode: FitMode): boolean {
+  const l = limits(mode);
+  return (
+    (!l.width || extent.width <= box.width + SLACK) &&
+    (!l.height || extent.height <= box.height + SLACK)
+  );
+}
+
+/** How much larger the probe could be drawn: the tighter of the limiting sides. */
+function room(box: Extent, extent: Extent, mode: FitMode): number {
+  const l = limits(mode);
+  const ratios: number[] = [];
+  if (l.width && extent.width > 0) ratios.push(box.width / extent.width);
+  if (l.height && extent.height > 0) ratios.push(box.height / extent.height);
+  return ratios.length ? Math.min(...ratios) : 1;
+}
+
+function closeEnough(box: Extent, extent: Extent, mode: FitMode): boolean {
+  const l = limits(mode);
+  return (
+    (l.width && box.width - extent.width <= CLOSE * box.width) ||
+    (l.height && box.height - extent.height <= CLOSE * box.height)
+  );
+}
+
+/**
+ * The next step of the search for the size at which a text fits `box`, given every layout of
+ * it so far (at least one). `cap` is the text's own size, which the 'Down' modes never exceed;
+ * a text that fits at its own size is drawn at exactly that size. Settles after at most
+ * MAX_PROBES layouts, on a size that was seen to fit whenever one was.
+ */
+export function nextFitSize(
+  box: Extent,
+  mode: FitMode,
+  cap: number,
+  probes: readonly Probe[],
+): FitStep {
+  const usable = probes.filter((p) => p.size > 0 && p.extent.width > 0 && p.extent.height > 0);
+  if (usable.length === 0) return { settled: false, size: cap };
+  const shrinkOnly = mode === 'scaleDown' || mode === 'widthDown';
+
+  let fitting: Probe | undefined;
+  let tooLarge: Probe | undefined;
+  for (const p of usable) {
+    if (fitsIn(box, p.extent, mode)) {
+      if (!fitting || p.size > fitting.size) fitting = p;
+    } else if (!tooLarge || p.size < tooLarge.size) tooLarge = p;
+  }
+
+  if (shrinkOnly && fitting && tenths(fitting.size) >= tenths(cap))
+    return { settled: true, size: cap };
+  if (fitting && closeEnough(box, fitting.extent, mode))
+    return { settled: true, size: fitting.size };
+
+  let aim: number;
+  if (fitting && tooLarge) {
+    // Between a size that fits and one that does not, the size where the text meets the box
+    // is read off the line through the two; after two guesses in a row that came out too large
+    // (a text that grows in steps), the middle of the two is taken instead.
+    const lastTwo = usable.slice(-2);
+    const overshooting = lastTwo.length === 2 && lastTwo.every((p) => !fitsIn(box, p.extent, mode));
+    const middle = down((fitting.size + tooLarge.size) / 2);
+    aim = overshooting ? middle : down(between(box, mode, fitting, tooLarge));
+    if (tenths(aim) <= tenths(fitting.size) || tenths(aim) >= tenths(tooLarge.size)) aim = middle;
+  } else {
+    const guide = (fitting ?? tooLarge) as Probe;
+    aim = down(guide.size * room(box, guide.extent, mode));
+  }
+  if (shrinkOnly) aim = Math.min(aim, cap);
+
+  const fallback = fitting?.size ?? aim;
+  if (usable.length >= MAX_PROBES) return { settled: true, size: fallback };
+  if (fitting && tenths(aim) <= tenths(fitting.size)) return { settled: true, size: fitting.size };
+  if (usable.some((p) => tenths(p.size) === tenths(aim))) return { settled: true, size: fallback };
+  return { settled: false, size: aim };
+}
+
+function between(box: Extent, mode: FitMode, lo: Probe, hi: Probe): number {
+  const l = limits(mode);
+  const sizes: number[] = [];
+  for (const side of ['width', 'height'] as const) {
+    const grows = hi.extent[side] - lo.extent[side];
+    if (!l[side] || grows <= 0) continue;
+    sizes.push(lo.size + ((box[side] - lo.extent[side]) * (hi.size - lo.size)) / grows);
+  }
+  return sizes.length ? Math.min(...sizes) : (lo.size + hi.size) / 2;
 }

@@ -1,15 +1,16 @@
 // Pieces the three sign-in screens share: the blob top area with the logo tile, text scaled to
 // its row, the main button and the rounded text field.
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent, TextInputProps, TextStyle } from 'react-native';
+import type { LayoutChangeEvent, Text as RNText, TextInputProps, TextStyle } from 'react-native';
 
 import { BlobBackground } from '../aurora';
 import type { BlobLayoutKind } from '../lib/blobLayouts';
+import { nextFitSize } from '../lib/fitScale';
+import type { FitMode, Probe } from '../lib/fitScale';
 import {
   fitPicture,
-  fitScale,
   GREY_500,
   LOGO_PICTURE_SIZE,
   MAIN_COLOR,
@@ -21,7 +22,9 @@ import type {
   MainButton as ButtonGeometry,
   Size,
 } from '../lib/blobScreens';
-import { onFontsChanged } from '../ui/fontChanges';
+import { useFontGeneration } from '../ui/fontChanges';
+import { familyFor } from '../ui/fonts';
+import { useMeasureNow } from '../ui/measureNow';
 import { SharedElement } from '../ui/sharedElement';
 import { Text, TextInput } from '../ui/Text';
 
@@ -67,22 +70,23 @@ export function LogoTile({ tile }: { tile: TileGeometry }) {
   );
 }
 
-export type Fit = 'contain' | 'width' | 'height';
+export type Fit = Extract<FitMode, 'contain' | 'width' | 'height'>;
 
-// Natural size of a text at this reference size, by text and look; a text measured once is
-// drawn at its final size straight away the next time (in a flight, say).
+// Sizes found before, by text, look, fonts and box: a text shown again (on the way back, in a
+// flight) is drawn at its size straight away.
+const settledSizes = new Map<string, number>();
+// A letterSpacing in the style is given for the text drawn at this size, and scales with it.
 const REFERENCE_SIZE = 100;
-const measured = new Map<string, Size>();
 
-function scaleFor(fit: Fit, natural: Size, box: Size): number {
-  if (fit === 'width') return natural.width > 0 ? box.width / natural.width : 0;
-  if (fit === 'height') return natural.height > 0 ? box.height / natural.height : 0;
-  return fitScale(natural, box);
+interface Measured {
+  key: string;
+  probes: Probe[];
 }
 
 /**
  * A text scaled up or down to its box, keeping its own line breaks. The text is laid out
- * without a width limit, measured, and set again at the size that fits.
+ * without a width limit a few times while still transparent, until the size that fits is
+ * found; then it shows and keeps that size.
  */
 export function FittedText({
   text,
@@ -97,49 +101,35 @@ export function FittedText({
   align: 'left' | 'center';
   style: TextStyle;
 }) {
-  const key = JSON.stringify([text, style.fontWeight ?? 400, style.letterSpacing ?? 0]);
-  const [natural, setNatural] = useState<Size | undefined>(() => measured.get(key));
-  // A web font that arrives late changes every natural size; the text is laid out anew (the old
-  // size stays until it has been measured again, so nothing blinks).
-  const [fonts, setFonts] = useState(0);
-  useEffect(
-    () =>
-      onFontsChanged(() => {
-        measured.clear();
-        setFonts((f) => f + 1);
-      }),
-    [],
-  );
-  const known = natural ?? measured.get(key);
-  // Until measured, a size that roughly fills the box's height.
-  const lines = text.split('\n').length;
-  const fontSize = known
-    ? REFERENCE_SIZE * scaleFor(fit, known, box)
-    : Math.max(1, box.height / (1.25 * lines));
+  const fonts = useFontGeneration(style.fontFamily ?? familyFor(style.fontWeight));
+  const key = JSON.stringify([text, style.fontWeight ?? 400, style.letterSpacing ?? 0, fonts]);
+  const fitKey = `${key}|${fit}|${box.width}x${box.height}`;
+  const [measured, setMeasured] = useState<Measured>({ key, probes: [] });
+  const probes = measured.key === key ? measured.probes : [];
+  // The first layout is at a size that roughly fills the box's height.
+  const guess = Math.max(1, Math.floor((box.height / (1.25 * text.split('\n').length)) * 10) / 10);
+  const known = settledSizes.get(fitKey);
+  const step =
+    known !== undefined ? { settled: true, size: known } : nextFitSize(box, fit, guess, probes);
+  if (step.settled && known === undefined) settledSizes.set(fitKey, step.size);
+  const fontSize = step.size;
   const letterSpacing =
     style.letterSpacing !== undefined
       ? (style.letterSpacing * fontSize) / REFERENCE_SIZE
       : undefined;
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const take = ({ width, height }: Size) => {
     if (width <= 0 || height <= 0) return;
-    const atReference = {
-      width: (width * REFERENCE_SIZE) / fontSize,
-      height: (height * REFERENCE_SIZE) / fontSize,
-    };
-    const prev = measured.get(key);
-    if (
-      prev &&
-      Math.abs(prev.width - atReference.width) < 0.5 &&
-      Math.abs(prev.height - atReference.height) < 0.5
-    ) {
-      if (!natural) setNatural(prev);
-      return;
-    }
-    measured.set(key, atReference);
-    setNatural(atReference);
+    setMeasured((old) => {
+      const kept = old.key === key ? old.probes : [];
+      if (kept.some((p) => p.size === fontSize)) return old;
+      return { key, probes: [...kept, { size: fontSize, extent: { width, height } }] };
+    });
   };
+  const onLayout = (e: LayoutChangeEvent) => take(e.nativeEvent.layout);
+  // Where the platform can tell sizes before painting, the search runs to its end right away.
+  const textRef = useRef<RNText>(null);
+  useMeasureNow(textRef, !step.settled, take);
 
   return (
     <View style={[box, styles.fitBox]} pointerEvents="box-none">
@@ -152,8 +142,18 @@ export function FittedText({
       >
         <Text
           key={fonts}
+          ref={textRef}
           onLayout={onLayout}
-          style={[style, { fontSize, letterSpacing, textAlign: align, lineHeight: undefined }]}
+          style={[
+            style,
+            {
+              fontSize,
+              letterSpacing,
+              textAlign: align,
+              lineHeight: undefined,
+              opacity: step.settled ? 1 : 0,
+            },
+          ]}
         >
           {text}
         </Text>

@@ -7,7 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { authInst, userIdProvider } from '../services/providers';
 import { WelcomeScreen } from '../screens/welcome';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
-import { HomeShell } from './HomeShell';
+import { Splash } from '../ui/Splash';
+import { HomeShell, preloadHomePages } from './pages';
 import { getUserData } from './profile';
 import { PushDialogs } from './PushDialog';
 import { usePushListeners } from './pushListeners';
@@ -38,6 +39,8 @@ export function MyApp() {
         const mine = generation;
         store.set(userIdProvider, auth.currentUser?.uid ?? user.uid);
         setGate('loading');
+        // The home shell's code arrives while the profile loads.
+        preloadHomePages();
         getUserData(store)
           .catch(() => undefined)
           .finally(() => {
@@ -69,6 +72,9 @@ function GatePage({ gate }: { gate: GateState }) {
       return <WelcomeScreen />;
     case 'home':
       return <HomeShell />;
+    case 'waiting':
+      // Still the start-up wait: the first sign-in state is read from the device.
+      return <Splash />;
     default:
       return (
         <View style={styles.loading}>

@@ -3,20 +3,23 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import { AddEventPage } from '../screens/addEvents';
-import { AddNotice } from '../screens/addNotice';
-import { Calendar } from '../screens/calendar';
-import { ContactPage } from '../screens/contact';
-import { DevelopersPage } from '../screens/developers';
-import { ImageView } from '../screens/imagescreen';
 import { LoginScreen } from '../screens/loginscreen';
-import { Notices } from '../screens/notices';
-import { ResetPassword } from '../screens/reset_password';
 import { MessageBarHost } from '../ui/MessageBar';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementHost } from '../ui/sharedElement';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
+import {
+  AddEventPage,
+  AddNotice,
+  Calendar,
+  ContactPage,
+  DevelopersPage,
+  ImageView,
+  Notices,
+  preloadPages,
+  ResetPassword,
+} from './pages';
 import { navigationRef } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
 import { ContainerTransformLayout, screenOptionsFor } from './transitions';
@@ -50,7 +53,12 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
-          <Stack.Screen name="LoginScreen" component={LoginScreen} />
+          {/* From the login screen every other page is a tap away: their code is fetched once it stands. */}
+          <Stack.Screen
+            name="LoginScreen"
+            component={LoginScreen}
+            listeners={{ transitionEnd: preloadPages }}
+          />
           <Stack.Screen name="ResetPassword" component={ResetPassword} />
           <Stack.Screen name="Notices" component={Notices} />
           <Stack.Screen name="AddNotice" component={AddNotice} />

@@ -1,23 +1,32 @@
 // Text scaled to its box, as a picture of the text would be. There is only ever one copy of the
 // text, so screen readers and text queries find it once: it is laid out unwrapped in a room far
-// wider than the box, which lets its own layout tell its natural size at whatever size it is
-// drawn, and it is drawn again at the size that fits.
-import { useEffect, useState } from 'react';
+// wider than the box, which lets its own layout tell its size at whatever size it is drawn.
+// The size is searched for once per text, box and fonts, in a few layouts while the text is
+// still transparent; once it shows, its size stays.
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  Text as RNText,
+  StyleProp,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
-import { fitScale } from '../lib/fitScale';
-import type { Extent } from '../lib/fitScale';
-import { onFontsChanged } from './fontChanges';
+import { nextFitSize } from '../lib/fitScale';
+import type { Extent, FitMode, Probe } from '../lib/fitScale';
+import { useFontGeneration } from './fontChanges';
+import { familyFor } from './fonts';
+import { useMeasureNow } from './measureNow';
 import { Text } from './Text';
 
 const DEFAULT_SIZE = 14;
-// Wide enough that no text of the app wraps or is cut while it finds its natural size.
+// Wide enough that no text of the app wraps or is cut while it is measured.
 const ROOM = 10000;
 
 export interface FitTextProps {
   children: string;
-  /** The text's style; its fontSize is the size drawn before the text has been measured. */
+  /** The text's style; its fontSize is the size drawn when the text fits as it is. */
   style?: StyleProp<TextStyle>;
   /**
    * The box the text must fit in; give it a width (flex, width) and, unless the fit is 'width',
@@ -34,15 +43,39 @@ export interface FitTextProps {
   accessibilityRole?: 'header' | 'text';
 }
 
-type Fit = 'contain' | 'scaleDown' | 'width' | 'widthDown';
+type Fit = Extract<FitMode, 'contain' | 'scaleDown' | 'width' | 'widthDown'>;
 
 const byWidth = (fit: Fit) => fit === 'width' || fit === 'widthDown';
 
-interface Natural {
-  text: string;
-  base: number;
-  fonts: number;
-  size: Extent;
+/** Layouts of one text in one look, taken while fitting it to one box. */
+interface Measured {
+  key: string;
+  box: string;
+  probes: Probe[];
+}
+
+// Sizes found before, by text, look, fonts and box: a text shown again (a page opened again,
+// a copy in a flight) is drawn at its size straight away.
+const settledSizes = new Map<string, number>();
+const SETTLED_LIMIT = 500;
+
+function remember(key: string, size: number): void {
+  if (settledSizes.size >= SETTLED_LIMIT) settledSizes.clear();
+  settledSizes.set(key, size);
+}
+
+function lookKey(text: string, flat: TextStyle, fonts: number): string {
+  return JSON.stringify([
+    text,
+    flat.fontSize ?? DEFAULT_SIZE,
+    flat.fontFamily ?? null,
+    flat.fontWeight ?? null,
+    flat.fontStyle ?? null,
+    flat.letterSpacing ?? null,
+    flat.lineHeight ?? null,
+    flat.textTransform ?? null,
+    fonts,
+  ]);
 }
 
 export function FitText({
@@ -55,65 +88,85 @@ export function FitText({
 }: FitTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const base = flat.fontSize ?? DEFAULT_SIZE;
+  // A font that arrives after a measurement changes the text's size: the search starts again
+  // for the new fonts, with the old size in place until it ends, so nothing blinks.
+  const fonts = useFontGeneration(flat.fontFamily ?? familyFor(flat.fontWeight));
+  const key = lookKey(children, flat, fonts);
   const [box, setBox] = useState<Extent | undefined>();
-  const [natural, setNatural] = useState<Natural | undefined>();
-  // A font that arrives after the measurement changes the text's natural size. The text is laid
-  // out anew so that it is measured again; the old size stays in use until then, so nothing blinks.
-  const [fonts, setFonts] = useState(0);
-  useEffect(() => onFontsChanged(() => setFonts((n) => n + 1)), []);
+  const [measured, setMeasured] = useState<Measured>({ key, box: '', probes: [] });
+  const [shown, setShown] = useState<{ key: string; size: number } | undefined>();
 
-  const measured =
-    natural && natural.text === children && natural.base === base ? natural.size : undefined;
-  const fitted = box !== undefined && measured !== undefined;
-  // A hair under the exact fit, so rounding in the text engine never pushes the last letter out.
-  const size = fitted
-    ? Math.max(1, Math.floor(base * scaleFor(fit, box, measured) * 0.995 * 10) / 10)
-    : base;
+  // Only the sides that limit the text tell fits apart.
+  const boxKey = box ? `${fit}|${box.width}x${byWidth(fit) ? 0 : box.height}` : '';
+  // A new box starts a new search from the layout on screen; a new text or look from nothing.
+  const probes =
+    measured.key !== key
+      ? []
+      : measured.box === boxKey
+        ? measured.probes
+        : measured.probes.slice(-1);
+  const fitKey = box ? `${key}|${boxKey}` : undefined;
+  const known = fitKey !== undefined ? settledSizes.get(fitKey) : undefined;
+  const step =
+    known !== undefined
+      ? { settled: true, size: known }
+      : box
+        ? nextFitSize(box, fit, base, probes)
+        : { settled: false, size: base };
+  if (step.settled && fitKey !== undefined && known === undefined) remember(fitKey, step.size);
+  if (step.settled && (shown?.key !== key || shown.size !== step.size))
+    setShown({ key, size: step.size });
+  // A text already on screen that is fitted again starts from the size it shows and stays
+  // visible; a new one stays transparent until its size is found.
+  const size = !step.settled && probes.length === 0 && shown ? shown.size : step.size;
+  const visible = step.settled || shown !== undefined;
   const ratio = size / base;
 
   // A page that is hidden (a covered page of the stack, a page not yet shown) lays out at zero
   // size; that says nothing about the text, so the last real measurement stands.
-  const onBox = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const takeBox = ({ width, height }: Extent) => {
     if (!(width > 0 && (height > 0 || byWidth(fit)))) return;
-    setBox((old) =>
-      old && old.width === width && old.height === height ? old : { width, height },
-    );
+    const h = byWidth(fit) ? 0 : height;
+    setBox((old) => (old && old.width === width && old.height === h ? old : { width, height: h }));
   };
-  const onText = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const takeText = ({ width, height }: Extent) => {
     if (!(width > 0 && height > 0)) return;
-    // Drawing it at the fitted size lays it out again; within half a pixel of what was expected,
-    // that is the same measurement and must not start another round.
-    if (
-      measured &&
-      natural?.fonts === fonts &&
-      Math.abs(width - measured.width * ratio) < 0.5 &&
-      Math.abs(height - measured.height * ratio) < 0.5
-    )
-      return;
-    setNatural({
-      text: children,
-      base,
-      fonts,
-      size: { width: width / ratio, height: height / ratio },
+    setMeasured((old) => {
+      const kept = old.key !== key ? [] : old.box === boxKey ? old.probes : old.probes.slice(-1);
+      if (kept.some((p) => p.size === size))
+        return old.box === boxKey ? old : { ...old, box: boxKey, probes: kept };
+      return { key, box: boxKey, probes: [...kept, { size, extent: { width, height } }] };
     });
   };
 
+  const onBox = (e: LayoutChangeEvent) => takeBox(e.nativeEvent.layout);
+  const onText = (e: LayoutChangeEvent) => takeText(e.nativeEvent.layout);
+  // Where the platform can tell sizes before painting, the search runs to its end right away.
+  const boxRef = useRef<View>(null);
+  const textRef = useRef<RNText>(null);
+  useMeasureNow(boxRef, box === undefined, takeBox);
+  useMeasureNow(textRef, !step.settled, takeText);
+
   // Spacing given in points would not grow with the letters, so it is scaled with them.
-  const scaled: TextStyle = { fontSize: size, opacity: fitted ? 1 : 0 };
+  const scaled: TextStyle = { fontSize: size, opacity: visible ? 1 : 0 };
   if (flat.letterSpacing !== undefined) scaled.letterSpacing = flat.letterSpacing * ratio;
   if (flat.lineHeight !== undefined) scaled.lineHeight = flat.lineHeight * ratio;
-  const height = byWidth(fit) && measured ? measured.height * ratio : undefined;
+  const last = probes.find((p) => p.size === size) ?? probes[probes.length - 1];
+  const height = byWidth(fit) && last ? last.extent.height * (size / last.size) : undefined;
 
   return (
-    <View style={[styles.box, boxStyle, height !== undefined && { height }]} onLayout={onBox}>
+    <View
+      ref={boxRef}
+      style={[styles.box, boxStyle, height !== undefined && { height }]}
+      onLayout={onBox}
+    >
       <View
         style={[styles.room, align === 'left' ? styles.roomLeft : styles.roomCentre]}
         pointerEvents="box-none"
       >
         <Text
           key={fonts}
+          ref={textRef}
           accessibilityRole={accessibilityRole}
           style={[style, styles.noWrap, { textAlign: align }, scaled]}
           numberOfLines={children.split('\n').length}
@@ -124,12 +177,6 @@ export function FitText({
       </View>
     </View>
   );
-}
-
-function scaleFor(fit: Fit, box: Extent, natural: Extent): number {
-  if (fit === 'contain' || fit === 'scaleDown') return fitScale(box, natural, fit);
-  const s = natural.width > 0 ? box.width / natural.width : 1;
-  return fit === 'widthDown' ? Math.min(1, s) : s;
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ function withFamily(style: TextProps['style']): TextStyle[] {
 }
 
 /** Every text of the app is set in Montserrat; use this in place of react-native's Text. */
-export function Text(props: TextProps) {
+export function Text(props: TextProps & { ref?: React.Ref<RNText> }) {
   return <RNText {...props} style={withFamily(props.style)} />;
 }
 

@@ -1,20 +1,19 @@
-import {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-} from '@expo-google-fonts/montserrat';
 import type { TextStyle } from 'react-native';
 
-/** The families the app registers at start-up; "MontserratBold" is a family of its own. */
-export const FONT_FILES = {
-  Montserrat: Montserrat_400Regular,
-  MontserratMedium: Montserrat_500Medium,
-  MontserratSemiBold: Montserrat_600SemiBold,
-  MontserratBold: Montserrat_700Bold,
-} as const;
+/**
+ * The families the app draws with, one Montserrat face each; "MontserratBold" is a family of
+ * its own. Phones load them from the package's TTF files, the web page from WOFF2 files it
+ * declares itself (public/index.html).
+ */
+export const FONT_FAMILIES = [
+  'Montserrat',
+  'MontserratMedium',
+  'MontserratSemiBold',
+  'MontserratBold',
+  'MontserratExtraBold',
+] as const;
 
-export type FontFamily = keyof typeof FONT_FILES;
+export type FontFamily = (typeof FONT_FAMILIES)[number];
 
 /**
  * Custom families carry one weight each, so a weight is expressed by choosing the family;
@@ -25,5 +24,6 @@ export function familyFor(weight: TextStyle['fontWeight']): FontFamily {
   if (!Number.isFinite(n) || n <= 400) return 'Montserrat';
   if (n < 600) return 'MontserratMedium';
   if (n < 700) return 'MontserratSemiBold';
-  return 'MontserratBold';
+  if (n < 800) return 'MontserratBold';
+  return 'MontserratExtraBold';
 }

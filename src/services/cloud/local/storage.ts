@@ -19,17 +19,4 @@ export function memoryStorage(): KeyValueStorage {
   };
 }
 
-/**
- * The device's storage (AsyncStorage; localStorage on the web). Loaded on first use only, so
- * code that passes its own storage never touches the native module.
- */
-export function deviceStorage(): KeyValueStorage {
-  let loaded: Promise<KeyValueStorage> | undefined;
-  const get = (): Promise<KeyValueStorage> =>
-    (loaded ??= import('@react-native-async-storage/async-storage').then((m) => m.default));
-  return {
-    getItem: async (key) => (await get()).getItem(key),
-    setItem: async (key, value) => (await get()).setItem(key, value),
-    removeItem: async (key) => (await get()).removeItem(key),
-  };
-}
+export { deviceStorage } from './deviceStorage';

@@ -1,0 +1,191 @@
+// The first screen loads only what it draws; every other page arrives on demand and still
+// opens; the faces are WOFF2 files the page declares and preloads; fitted texts settle.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer } from '../server';
+import type { RunningServer } from '../server';
+import { launchBrowser, newPhone } from './browser';
+import { signIn } from './app';
+import { E2E_DIST } from './webBuild';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  // The demo data has an admin and notices with pictures, so that every page has something.
+  [server, browser] = await Promise.all([
+    startServer({ port: 0, dataDir: null, demo: true, staticDir: E2E_DIST }),
+    launchBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const admin = { email: 'admin@zelna.local', password: 'zelna-admin' };
+
+/** The paths of the scripts the page has asked for so far. */
+function scriptsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.endsWith('.js')) seen.push(p);
+  });
+  return seen;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+describe('start-up in the browser', () => {
+  it('draws the welcome screen from the first script alone: no page, player or gesture code yet', async () => {
+    const { context, page } = await newPhone(browser);
+    const scripts = scriptsOf(page);
+    await page.goto(server.url);
+    await page.getByText('Get Started', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    expect(scripts.filter((s) => /onDemandPages|lottie/.test(s))).toEqual([]);
+    // What the first screen ran holds no gesture library and no calendar.
+    const first = scripts.map((s) => readFileSync(path.join(E2E_DIST, s), 'utf8')).join('\n');
+    expect(first).not.toContain('GestureDetector');
+    expect(first).not.toContain('hammerjs');
+    expect(first).not.toContain('No Events Today');
+
+    // The reset page is fetched on demand and opens.
+    await page.getByText('Get Started', { exact: true }).click();
+    await page.getByText('Forgot Password ?', { exact: true }).click();
+    await page.getByLabel('Enter Email').waitFor();
+    expect(scripts.some((s) => s.includes('onDemandPages'))).toBe(true);
+    await context.close();
+  });
+
+  it('opens every page of a signed-in admin, each loaded on demand', async () => {
+    const { context, page } = await newPhone(browser);
+    const scripts = scriptsOf(page);
+    await signIn(page, server.url, admin);
+    await heading(page, 'Hi Asha').waitFor();
+    expect(scripts.some((s) => s.includes('onDemandPages'))).toBe(true);
+
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await heading(page, 'Notice Board').waitFor();
+    await page.getByLabel('Open the picture').first().click();
+    await page.getByLabel('Share the picture').waitFor();
+    await page.goBack();
+    await page.getByLabel('Add a notice').click();
+    await page.getByLabel('Choose a picture').waitFor();
+    await page.goBack();
+    await heading(page, 'Notice Board').waitFor();
+    await page.goBack();
+    await heading(page, 'Hi Asha').waitFor();
+
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await heading(page, 'Calendar').waitFor();
+    await page.getByLabel('Add an event').click();
+    await page.getByPlaceholder('Event Name ', { exact: true }).waitFor();
+    await page.goBack();
+    await heading(page, 'Calendar').waitFor();
+    await page.goBack();
+
+    for (const section of ['Contact', 'Developers']) {
+      await page.getByRole('button', { name: section, exact: true }).click();
+      await heading(page, section).waitFor();
+      await page.goBack();
+      await heading(page, 'Hi Asha').waitFor();
+    }
+    await context.close();
+  });
+});
+
+describe('fitted text in the browser', () => {
+  it('the greeting keeps its size once it shows, with no further style changes', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, server.url, admin);
+    const greeting = heading(page, 'Hi Asha');
+    await greeting.waitFor();
+    await page.waitForTimeout(500);
+    // Given as text: the runner's compiler would otherwise add helpers the page does not have.
+    const changes = await page.evaluate<{
+      sizes: string[];
+      mutations: number;
+      opacity: string;
+    }>(`(() => {
+      const el = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Hi Asha');
+      const sizes = new Set();
+      let mutations = 0;
+      const watcher = new MutationObserver((m) => { mutations += m.length; });
+      watcher.observe(el, { attributes: true, attributeFilter: ['style', 'class'] });
+      const until = performance.now() + 1500;
+      return new Promise((done) => {
+        const look = () => {
+          sizes.add(getComputedStyle(el).fontSize);
+          if (performance.now() < until) requestAnimationFrame(look);
+          else {
+            watcher.disconnect();
+            done({ sizes: Array.from(sizes), mutations, opacity: getComputedStyle(el).opacity });
+          }
+        };
+        requestAnimationFrame(look);
+      });
+    })()`);
+    expect(changes.sizes).toHaveLength(1);
+    expect(changes.mutations).toBe(0);
+    expect(changes.opacity).toBe('1');
+    await context.close();
+  });
+});
+
+describe('fonts in the browser', () => {
+  it("ships the five faces the app uses as WOFF2, preloads the first screen's two, and no TTF of them", () => {
+    const fonts = readdirSync(path.join(E2E_DIST, 'fonts')).sort();
+    expect(fonts).toEqual(
+      [400, 500, 600, 700, 800]
+        .flatMap((w) => [`montserrat-${w}-latin.woff2`, `montserrat-${w}.woff2`])
+        .sort(),
+    );
+    const html = readFileSync(path.join(E2E_DIST, 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
+      (m) => m[1],
+    );
+    expect(preloads).toEqual([
+      '/fonts/montserrat-400-latin.woff2',
+      '/fonts/montserrat-700-latin.woff2',
+    ]);
+    const all = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? all(path.join(dir, e.name)) : [e.name],
+      );
+    expect(all(E2E_DIST).filter((f) => /montserrat/i.test(f) && f.endsWith('.ttf'))).toEqual([]);
+  });
+
+  it('draws the dashboard cell labels in the ExtraBold face, and no Montserrat file outside Latin is fetched', async () => {
+    const { context, page } = await newPhone(browser);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/fonts/')) fetched.push(new URL(r.url()).pathname);
+    });
+    await signIn(page, server.url, admin);
+    const label = page.getByText('Notice Board', { exact: true }).first();
+    await label.waitFor();
+    await page.waitForTimeout(500);
+    const face = await label.evaluate((el) => ({
+      family: getComputedStyle(el).fontFamily,
+      ready: document.fonts.check('16px "MontserratExtraBold"'),
+      loaded: (() => {
+        let found = false;
+        document.fonts.forEach((f) => {
+          if (f.family.replace(/"/g, '') === 'MontserratExtraBold' && f.status === 'loaded')
+            found = true;
+        });
+        return found;
+      })(),
+    }));
+    expect(face.family).toContain('MontserratExtraBold');
+    expect(face).toMatchObject({ ready: true, loaded: true });
+    expect(fetched.every((f) => f.endsWith('-latin.woff2'))).toBe(true);
+    await context.close();
+  });
+});
