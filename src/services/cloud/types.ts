@@ -39,6 +39,8 @@ export interface AuthService {
   signInWithEmailAndPassword(email: string, password: string): Promise<User>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /** The signed-in user's credential for the app's own requests (the push relay), or null. */
+  getIdToken(): Promise<string | null>;
 }
 
 // ---------------------------------------------------------------- documents
@@ -85,13 +87,7 @@ export class Timestamp {
 
 /** What a document field may hold. */
 export type FieldValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | FieldValue[]
-  | { [key: string]: FieldValue };
+  null | boolean | number | string | Timestamp | FieldValue[] | { [key: string]: FieldValue };
 
 export type DocumentData = { [field: string]: FieldValue };
 

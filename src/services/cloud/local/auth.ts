@@ -1,5 +1,6 @@
 // Accounts on the client: the session token is kept in the device's storage, so a member
 // stays signed in across restarts; the first state reported is the restored one.
+import { readableMessage } from '../errorMessages';
 import { CloudError, type AuthService, type Unsubscribe, type User } from '../types';
 import type { HttpClient } from './http';
 import { API, type SessionBody, type WhoAmIBody } from './protocol';
@@ -135,6 +136,11 @@ export class LocalAuth implements AuthService {
       await this.http.request('POST', `${API}/auth/signout`, { token }).catch(() => undefined);
   }
 
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
+    return this.token;
+  }
+
   /** The server refused our token (ended or expired elsewhere): the member is signed out. */
   tokenRejected(token: string): void {
     if (this.session?.token !== token) return;
@@ -148,7 +154,10 @@ function networkAsAuth(e: unknown): unknown {
   if (e instanceof CloudError && e.code === 'unavailable') {
     return new CloudError(
       'auth/network-request-failed',
-      'Firebase: Error (auth/network-request-failed).',
+      readableMessage(
+        'auth/network-request-failed',
+        'Firebase: Error (auth/network-request-failed).',
+      ),
     );
   }
   return e;
