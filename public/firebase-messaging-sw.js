@@ -2,12 +2,12 @@
  * Messaging carries its notification as JSON. When a tab of the app is in view the push goes to
  * that tab (which shows it like a phone in the foreground); otherwise the worker shows it, and a
  * tap focuses a tab of the app (or opens one) and hands it the push. */
-/* eslint-env serviceworker */
+/* global self */
 
 function messageOf(payload) {
-  var p = payload && typeof payload === 'object' ? payload : {};
-  var n = p.notification && typeof p.notification === 'object' ? p.notification : {};
-  var message = { notification: {}, data: p.data && typeof p.data === 'object' ? p.data : {} };
+  const p = payload && typeof payload === 'object' ? payload : {};
+  const n = p.notification && typeof p.notification === 'object' ? p.notification : {};
+  const message = { notification: {}, data: p.data && typeof p.data === 'object' ? p.data : {} };
   if (typeof p.fcmMessageId === 'string') message.messageId = p.fcmMessageId;
   if (typeof n.title === 'string') message.notification.title = n.title;
   if (typeof n.body === 'string') message.notification.body = n.body;
@@ -19,16 +19,16 @@ function appUrl() {
 }
 
 self.addEventListener('push', function (event) {
-  var payload;
+  let payload;
   try {
     payload = event.data ? event.data.json() : {};
-  } catch (e) {
+  } catch {
     payload = {};
   }
-  var message = messageOf(payload);
+  const message = messageOf(payload);
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (tabs) {
-      var visible = tabs.filter(function (t) {
+      const visible = tabs.filter(function (t) {
         return t.visibilityState === 'visible';
       });
       if (visible.length > 0) {
@@ -47,18 +47,18 @@ self.addEventListener('push', function (event) {
 });
 
 self.addEventListener('notificationclick', function (event) {
-  var message = event.notification.data || {};
+  const message = event.notification.data || {};
   event.notification.close();
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (tabs) {
-      var tab = tabs.find(function (t) {
+      const tab = tabs.find(function (t) {
         return t.url.indexOf(self.location.origin) === 0;
       });
       if (tab) {
         tab.postMessage({ zelnaPush: 'opened', message: message });
         return tab.focus();
       }
-      var url = new URL(appUrl());
+      const url = new URL(appUrl());
       url.searchParams.set('zelnaPush', JSON.stringify(message));
       return self.clients.openWindow(url.href);
     }),
