@@ -76,8 +76,6 @@ function liveUntil(
   });
 }
 
-const titles = (s: QuerySnapshot) => s.docs.map((d) => d.get('title'));
-
 function contract(harness: () => Harness): void {
   describe('auth states', () => {
     it('reports no user first, the user after sign-in, and none after sign-out', async () => {
