@@ -4,7 +4,12 @@
 import { setLogLevel } from 'firebase/firestore';
 
 import { findEmulatorTools, type Found } from '../scripts/emulators/find';
-import { freePorts, startEmulators, type RunningEmulators } from '../scripts/emulators/start';
+import {
+  freePorts,
+  startEmulators,
+  type EmulatorPorts,
+  type RunningEmulators,
+} from '../scripts/emulators/start';
 import {
   createFirebaseCloud,
   parseFirebaseSettings,
@@ -132,7 +137,11 @@ export function makeEnv(emulators: RunningEmulators): FirebaseTestEnv {
  * Declares `body` inside a describe block that runs against fresh emulators, or is skipped
  * (with one printed line) where they cannot run.
  */
-export function describeFirebase(title: string, body: (env: () => FirebaseTestEnv) => void): void {
+export function describeFirebase(
+  title: string,
+  body: (env: () => FirebaseTestEnv) => void,
+  fixed?: { projectId: string; ports: EmulatorPorts },
+): void {
   const tools = emulatorTools();
   if (!tools.ok) {
     if (process.env.ZELNA_REQUIRE_EMULATORS === '1') {
@@ -154,8 +163,8 @@ export function describeFirebase(title: string, body: (env: () => FirebaseTestEn
     beforeAll(async () => {
       const emulators = await startEmulators({
         tools: tools.tools,
-        projectId: `demo-zelna-${process.pid}`,
-        ports: await freePorts(),
+        projectId: fixed?.projectId ?? `demo-zelna-${process.pid}`,
+        ports: fixed?.ports ?? (await freePorts()),
       });
       env = makeEnv(emulators);
     }, 180000);

@@ -1,0 +1,143 @@
+// The app built for the firebase backend, in the browser, against the Auth and Firestore
+// emulators: a member's board holds only the own year's notices, and what an admin adds shows
+// on the member's board and calendar after a pull.
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server';
+import { describeFirebase } from '../test/firebaseEmulators';
+import { Timestamp } from '../src/services/cloud/types';
+import { signIn } from './app';
+import { launchBrowser, newPhone } from './browser';
+import { FIREBASE_E2E_PROJECT, firebaseBuild } from './firebaseBuild';
+
+jest.setTimeout(180_000);
+
+const build = firebaseBuild();
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const x = 206;
+  const y = 420;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
+  await page.mouse.up();
+}
+
+async function openBoard(page: Page): Promise<void> {
+  await page.getByText('Notice Board', { exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+}
+
+if (!build) {
+  describe('the firebase build in the browser', () => {
+    it('has a build', () => {
+      throw new Error('The global set-up made no firebase build.');
+    });
+  });
+} else {
+  describeFirebase(
+    'the firebase build in the browser',
+    (env) => {
+      let browser: Browser;
+      let site: RunningServer;
+
+      beforeAll(async () => {
+        // The local cloud only serves the exported files here; the app talks to the emulators.
+        [browser, site] = await Promise.all([
+          launchBrowser(),
+          startServer({ port: 0, dataDir: null, demo: false, staticDir: build.dist }),
+        ]);
+      });
+      afterAll(async () => {
+        await browser?.close();
+        await site?.close();
+      });
+
+      it("shows a member only the own year's notices, and an admin's new notice and event after a pull", async () => {
+        const admin = {
+          email: 'fb-admin@zelna.test',
+          password: 'pass-admin-1',
+          name: 'Asha Admin',
+          role: 'admin',
+          year: 4,
+        };
+        const se = {
+          email: 'fb-se@zelna.test',
+          password: 'pass-se-1',
+          name: 'Sam Rao',
+          role: 'member',
+          year: 2,
+        };
+        await env().addUser(admin);
+        await env().addUser(se);
+        // Laid out before the pages open, through the firebase adapter as the admin.
+        const adminCloud = env().client();
+        await adminCloud.initializeApp();
+        await adminCloud.auth.signInWithEmailAndPassword(admin.email, admin.password);
+        const notices = adminCloud.documents.collection('Notices');
+        await notices.add({
+          title: 'For SE only',
+          description: 'Lab timings',
+          timestamp: new Timestamp(1_760_000_000, 0),
+          link: '',
+          visibility: [2],
+        });
+        await notices.add({
+          title: 'For TE only',
+          description: 'Viva list',
+          timestamp: new Timestamp(1_760_000_100, 0),
+          link: '',
+          visibility: [3],
+        });
+
+        const member = await newPhone(browser);
+        await signIn(member.page, site.url, se);
+        await member.page.getByText('Hi Sam', { exact: false }).first().waitFor({ timeout: 30000 });
+        await openBoard(member.page);
+        await member.page.getByText('For SE only', { exact: true }).waitFor();
+        expect(await member.page.getByText('For TE only', { exact: true }).count()).toBe(0);
+
+        const adminPhone = await newPhone(browser);
+        const a = adminPhone.page;
+        await signIn(a, site.url, admin);
+        await a.getByText('Hi Asha', { exact: false }).first().waitFor({ timeout: 30000 });
+        await openBoard(a);
+        await a.getByText('For TE only', { exact: true }).waitFor();
+        const title = `Firebase notice ${Date.now()}`;
+        await a.getByLabel('Add a notice').click();
+        await a.getByText('Show to -', { exact: true }).waitFor();
+        await a.getByLabel('Title').fill(title);
+        await a.getByLabel('Description').fill('Seminar hall, 11 am');
+        await a.getByLabel('Add', { exact: true }).click();
+        await a.getByRole('heading', { name: 'Notice Board' }).waitFor();
+
+        // An event for today, added by the admin's client, for the calendar.
+        const now = new Date();
+        const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 15, 30);
+        await adminCloud.documents
+          .collection('calendar')
+          .add({
+            name: 'Firebase meetup',
+            date: Timestamp.fromDate(at),
+            description: 'Room 4',
+            link: 'example.org',
+            visibility: [2],
+          });
+
+        await pullToRefresh(member.page);
+        await member.page.getByText(title, { exact: true }).waitFor({ timeout: 20000 });
+        await member.page.getByText('For SE only', { exact: true }).waitFor();
+        expect(await member.page.getByText('For TE only', { exact: true }).count()).toBe(0);
+
+        await member.page.goBack();
+        await member.page.getByLabel('Calendar', { exact: true }).first().click();
+        await member.page.getByRole('heading', { name: 'Calendar' }).waitFor();
+        await member.page.getByText('Firebase meetup', { exact: true }).waitFor({ timeout: 20000 });
+
+        await member.context.close();
+        await adminPhone.context.close();
+      });
+    },
+    { projectId: FIREBASE_E2E_PROJECT, ports: build.ports },
+  );
+}
