@@ -2,7 +2,6 @@
  * Messaging carries its notification as JSON. When a tab of the app is in view the push goes to
  * that tab (which shows it like a phone in the foreground); otherwise the worker shows it, and a
  * tap focuses a tab of the app (or opens one) and hands it the push. */
-/* global self */
 
 function messageOf(payload) {
   const p = payload && typeof payload === 'object' ? payload : {};
