@@ -39,15 +39,18 @@ async function main(): Promise<void> {
     console.error(`The emulators cannot start: ${found.reason}.`);
     process.exit(1);
   }
-  const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as FirebaseJson;
+  // Another project file (other ports) can be named, e.g. to run beside a second copy.
+  const configPath = process.env.ZELNA_EMULATORS_CONFIG ?? path.join(ROOT, 'firebase.json');
+  const config = JSON.parse(readFileSync(configPath, 'utf8')) as FirebaseJson;
   const port = (name: string, fallback: number) => config.emulators?.[name]?.port ?? fallback;
   const noFunctions = functionsRunnable();
   const ports: EmulatorPorts = {
     auth: port('auth', 9099),
     firestore: port('firestore', 8180),
     functions: port('functions', 5001),
-    hub: port('hub', 4400),
-    logging: port('logging', 4500),
+    // The hub and the log stream are internal; free ports keep them clear of other copies.
+    hub: port('hub', await freePort()),
+    logging: port('logging', await freePort()),
     firestoreWebSocket: await freePort(),
   };
   if (noFunctions) console.log(`Functions emulator left out: ${noFunctions}.`);
