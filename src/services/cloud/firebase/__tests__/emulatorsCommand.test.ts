@@ -29,7 +29,7 @@ if (!tools.ok && process.env.ZELNA_REQUIRE_EMULATORS !== '1') {
 }
 
 run('npm run emulators', () => {
-  it('prints the addresses from the project file, serves them, and stops cleanly on Ctrl-C', async () => {
+  it("prints the addresses from the project file (and, verbose, firebase-tools' lines), serves them, and stops cleanly on Ctrl-C", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'zelna-emulators-cmd-'));
     const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as {
       emulators: Record<string, { port?: number }>;
@@ -69,6 +69,8 @@ run('npm run emulators', () => {
         await new Promise((r) => setTimeout(r, 250));
       }
       expect(out).toContain('Project demo-zelna-cmd');
+      // The verbose setting passes firebase-tools' own lines through.
+      expect(out).toContain('All emulators ready');
       expect(out).toMatch(new RegExp(`Auth emulator\\s+127\\.0\\.0\\.1:${auth}`));
       expect(out).toMatch(new RegExp(`Firestore emulator\\s+127\\.0\\.0\\.1:${firestore}`));
       expect(await answers(`127.0.0.1:${auth}`)).toBe(true);
