@@ -114,15 +114,13 @@ if (!build) {
         // An event for today, added by the admin's client, for the calendar.
         const now = new Date();
         const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 15, 30);
-        await adminCloud.documents
-          .collection('calendar')
-          .add({
-            name: 'Firebase meetup',
-            date: Timestamp.fromDate(at),
-            description: 'Room 4',
-            link: 'example.org',
-            visibility: [2],
-          });
+        await adminCloud.documents.collection('calendar').add({
+          name: 'Firebase meetup',
+          date: Timestamp.fromDate(at),
+          description: 'Room 4',
+          link: 'example.org',
+          visibility: [2],
+        });
 
         await pullToRefresh(member.page);
         await member.page.getByText(title, { exact: true }).waitFor({ timeout: 20000 });
@@ -136,6 +134,59 @@ if (!build) {
 
         await member.context.close();
         await adminPhone.context.close();
+      });
+
+      it('hands a web push to the open app, which shows its dialog and opens the board', async () => {
+        const fe = {
+          email: 'fb-fe@zelna.test',
+          password: 'pass-fe-1',
+          name: 'Farah Khan',
+          role: 'member',
+          year: 1,
+        };
+        await env().addUser(fe);
+        const phone = await newPhone(browser);
+        const page = phone.page;
+        // Firebase Cloud Messaging itself cannot be reached here: the push is handed to the
+        // app's worker through the browser's developer interface, as the push service would.
+        const cdp = await phone.context.newCDPSession(page);
+        const registrations = new Map<string, string>();
+        cdp.on(
+          'ServiceWorker.workerRegistrationUpdated',
+          (e: {
+            registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[];
+          }) => {
+            for (const r of e.registrations)
+              if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+          },
+        );
+        await cdp.send('ServiceWorker.enable');
+        await signIn(page, site.url, fe);
+        await page.getByText('Hi Farah', { exact: false }).first().waitFor({ timeout: 30000 });
+        // Signing in asks for the year's topic, which registers the push worker.
+        const scope = `${site.url}/firebase-cloud-messaging-push-scope`;
+        // (Evaluated as text: the test's own compiled helpers do not exist in the page.)
+        const active =
+          'navigator.serviceWorker.getRegistrations().then((rs) => rs.some((r) => r.active !== null))';
+        for (let i = 0; i < 100 && !(await page.evaluate<boolean>(active)); i++)
+          await page.waitForTimeout(100);
+        const deadline = Date.now() + 10000;
+        while (!registrations.has(scope) && Date.now() < deadline) await page.waitForTimeout(100);
+        const registrationId = registrations.get(scope);
+        expect(registrationId).toBeDefined();
+        await cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: site.url,
+          registrationId: registrationId!,
+          data: JSON.stringify({
+            notification: { title: 'Notice: Web push', body: 'Through the worker' },
+            data: { click_action: 'OPEN_ZELNA' },
+            fcmMessageId: 'm-1',
+          }),
+        });
+        await page.getByText('Notice: Web push', { exact: true }).waitFor({ timeout: 15000 });
+        await page.getByLabel('Continue', { exact: true }).click();
+        await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+        await phone.context.close();
       });
     },
     { projectId: FIREBASE_E2E_PROJECT, ports: build.ports },

@@ -36,6 +36,8 @@ class WebPush implements PushService {
         if (m?.kind === 'received') this.foreground.emit(m.message);
         else if (m?.kind === 'opened') this.opened.emit(m.message);
       });
+      // The worker's messages wait in a queue until the page says it listens.
+      navigator.serviceWorker.startMessages();
     }
   }
 

@@ -33,9 +33,12 @@ export function parseWorkerMessage(data: unknown): WorkerMessage | null {
   if (typeof m.messageId === 'string') out.messageId = m.messageId;
   const n = strings(m.notification);
   if (n) {
+    // Reported as the local cloud reports it to a browser: every device that is not an Apple
+    // one gets an `android` section, which is what makes a push showable.
     out.notification = {
       ...(n.title !== undefined ? { title: n.title } : {}),
       ...(n.body !== undefined ? { body: n.body } : {}),
+      android: {},
     };
   }
   const d = strings(m.data);
