@@ -136,6 +136,30 @@ if (!build) {
         await adminPhone.context.close();
       });
 
+      it('words a wrong password as a sentence, and keeps the member signed in across a reload', async () => {
+        const te = {
+          email: 'fb-te@zelna.test',
+          password: 'pass-te-1',
+          name: 'Tara Iyer',
+          role: 'member',
+          year: 3,
+        };
+        await env().addUser(te);
+        const { context, page } = await newPhone(browser);
+        await signIn(page, site.url, { email: te.email, password: `${te.password}-wrong` });
+        await page
+          .getByRole('alert')
+          .getByText('error : The e-mail address or the password is not correct.', { exact: true })
+          .waitFor({ timeout: 15000 });
+        await page.getByPlaceholder('Password', { exact: true }).fill(te.password);
+        await page.getByText('LOGIN', { exact: true }).click();
+        await page.getByText('Hi Tara', { exact: false }).first().waitFor({ timeout: 30000 });
+        await page.reload();
+        await page.getByText('Hi Tara', { exact: false }).first().waitFor({ timeout: 30000 });
+        expect(await page.getByText('Get Started', { exact: true }).count()).toBe(0);
+        await context.close();
+      });
+
       it('hands a web push to the open app, which shows its dialog and opens the board', async () => {
         const fe = {
           email: 'fb-fe@zelna.test',
@@ -162,6 +186,7 @@ if (!build) {
         );
         await cdp.send('ServiceWorker.enable');
         await signIn(page, site.url, fe);
+        await page.getByText('Hi Farah', { exact: false }).first().waitFor({ timeout: 30000 });
         await page.getByText('Hi Farah', { exact: false }).first().waitFor({ timeout: 30000 });
         // Signing in asks for the year's topic, which registers the push worker.
         const scope = `${site.url}/firebase-cloud-messaging-push-scope`;
