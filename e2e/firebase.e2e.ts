@@ -187,7 +187,6 @@ if (!build) {
         await cdp.send('ServiceWorker.enable');
         await signIn(page, site.url, fe);
         await page.getByText('Hi Farah', { exact: false }).first().waitFor({ timeout: 30000 });
-        await page.getByText('Hi Farah', { exact: false }).first().waitFor({ timeout: 30000 });
         // Signing in asks for the year's topic, which registers the push worker.
         const scope = `${site.url}/firebase-cloud-messaging-push-scope`;
         // (Evaluated as text: the test's own compiled helpers do not exist in the page.)
