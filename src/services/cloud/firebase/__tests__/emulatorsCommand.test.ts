@@ -52,6 +52,7 @@ run('npm run emulators', () => {
           ...process.env,
           ZELNA_EMULATORS_CONFIG: file,
           ZELNA_FIREBASE_PROJECT: 'demo-zelna-cmd',
+          ZELNA_EMULATORS_VERBOSE: '1',
         },
       },
     );
