@@ -3,7 +3,7 @@
 // Firestore emulator is the Google Cloud CLI's, started by a tiny launcher jar that
 // firebase-tools takes for its own download.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -124,6 +124,35 @@ async function ready(url: string): Promise<boolean> {
   }
 }
 
+/**
+ * Processes started for this run that outlived firebase-tools: it starts the Firestore
+ * emulator's Java in a process group of its own. They are known by the run's own folder on
+ * their command line.
+ */
+function leftovers(dir: string): number[] {
+  if (!existsSync('/proc')) return [];
+  const found: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(dir)) found.push(Number(name));
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return found;
+}
+
+function stopLeftovers(dir: string): void {
+  for (const pid of leftovers(dir)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
 function stopGroup(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
@@ -200,11 +229,13 @@ export async function startEmulators(
     options.functions && options.ports.functions ? `${HOST}:${options.ports.functions}` : undefined;
   const stop = async () => {
     await stopGroup(child);
+    stopLeftovers(dir);
     cleanup();
   };
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (exited) {
+      stopLeftovers(dir);
       cleanup();
       throw new Error(`the emulators stopped while starting:\n${log}`);
     }

@@ -83,7 +83,15 @@ run('npm run emulators', () => {
       expect(await answers(`127.0.0.1:${auth}`)).toBe(false);
       expect(await answers(`127.0.0.1:${firestore}`)).toBe(false);
     } finally {
-      if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+      // After a failed check the command still gets its Ctrl-C, so it takes its emulators along.
+      if (child.exitCode === null && child.pid) {
+        child.kill('SIGINT');
+        const stopped = await Promise.race([
+          exited.then(() => true),
+          new Promise((r) => setTimeout(() => r(false), 20000)),
+        ]);
+        if (!stopped) process.kill(-child.pid, 'SIGKILL');
+      }
       rmSync(dir, { recursive: true, force: true });
     }
   }, 200000);
