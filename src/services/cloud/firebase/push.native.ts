@@ -39,12 +39,28 @@ function toRemoteMessage(m: NativeMessage): RemoteMessage {
 // screen mounts. The handler has to exist as soon as the bundle is evaluated, so it is
 // registered here and forwards to whatever the app sets later.
 let appHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
-setBackgroundMessageHandler(getMessaging(), async (m) => {
-  if (appHandler) await appHandler(toRemoteMessage(m));
-});
+try {
+  setBackgroundMessageHandler(getMessaging(), async (m) => {
+    if (appHandler) await appHandler(toRemoteMessage(m));
+  });
+} catch {
+  // No native messaging in this binary (Expo Go): the calls below fail one by one instead of
+  // the whole bundle failing to load.
+}
+
+/** A listener that cannot be set (no native messaging) hears nothing. */
+function listening(start: () => Unsubscribe): Unsubscribe {
+  try {
+    return start();
+  } catch {
+    return () => undefined;
+  }
+}
 
 class NativePush implements PushService {
-  private readonly messaging = getMessaging();
+  private get messaging() {
+    return getMessaging();
+  }
   presentation: PresentationOptions = { alert: false, badge: false, sound: false };
 
   subscribeToTopic(topic: string): Promise<void> {
@@ -56,11 +72,13 @@ class NativePush implements PushService {
   }
 
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
-    return onMessage(this.messaging, (m) => listener(toRemoteMessage(m)));
+    return listening(() => onMessage(this.messaging, (m) => listener(toRemoteMessage(m))));
   }
 
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
-    return onNotificationOpenedApp(this.messaging, (m) => listener(toRemoteMessage(m)));
+    return listening(() =>
+      onNotificationOpenedApp(this.messaging, (m) => listener(toRemoteMessage(m))),
+    );
   }
 
   async getInitialNotification(): Promise<RemoteMessage | null> {
