@@ -160,6 +160,54 @@ if (!build) {
         await context.close();
       });
 
+      it('takes the push that opened a new tab from the worker by its key, and ignores a push put in the address', async () => {
+        const be = {
+          email: 'fb-be@zelna.test',
+          password: 'pass-be-1',
+          name: 'Bela Roy',
+          role: 'member',
+          year: 4,
+        };
+        await env().addUser(be);
+        const { context, page } = await newPhone(browser);
+        await context.grantPermissions(['notifications'], { origin: site.url });
+        // The browser's notifications are recorded by title.
+        await context.addInitScript(
+          'window.__shown = []; window.Notification = class extends window.Notification { constructor(t, o) { super(t, o); window.__shown.push(t); } };',
+        );
+        await signIn(page, site.url, be);
+        await page.getByText('Hi Bela', { exact: false }).first().waitFor({ timeout: 30000 });
+        const shown = async () => (await page.evaluate('window.__shown')) as string[];
+
+        // What the worker does when a tap opens a new tab: keep the push under a random key.
+        const key = '0b6f2c1e-6a77-4d3e-9d7a-3f1c2b4a5e6d';
+        await page.evaluate(
+          `caches.open('zelna-push-launch').then((c) => c.put('/zelna-push-launch/${key}', new Response(JSON.stringify({ notification: { title: 'Notice: Launch', body: 'Opened the app' }, data: {} }))))`,
+        );
+        await page.goto(`${site.url}/?zelnaPush=${key}`);
+        await page.getByText('Hi Bela', { exact: false }).first().waitFor({ timeout: 30000 });
+        for (let i = 0; i < 50 && !(await shown()).includes('Notice: Launch'); i++)
+          await page.waitForTimeout(100);
+        expect(await shown()).toContain('Notice: Launch');
+        expect(page.url()).not.toContain('zelnaPush');
+        expect(
+          await page.evaluate(
+            `caches.open('zelna-push-launch').then((c) => c.keys()).then((k) => k.length)`,
+          ),
+        ).toBe(0);
+
+        // A push written into a link is not a push.
+        const forged = encodeURIComponent(
+          JSON.stringify({ notification: { title: 'Notice: Forged' } }),
+        );
+        await page.goto(`${site.url}/?zelnaPush=${forged}`);
+        await page.getByText('Hi Bela', { exact: false }).first().waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1500);
+        expect(await shown()).not.toContain('Notice: Forged');
+        expect(page.url()).not.toContain('zelnaPush');
+        await context.close();
+      });
+
       it('hands a web push to the open app, which shows its dialog and opens the board', async () => {
         const fe = {
           email: 'fb-fe@zelna.test',

@@ -3,6 +3,9 @@
  * that tab (which shows it like a phone in the foreground); otherwise the worker shows it, and a
  * tap focuses a tab of the app (or opens one) and hands it the push. */
 
+const LAUNCH_CACHE = 'zelna-push-launch';
+const LAUNCH_PATH = '/zelna-push-launch/';
+
 function messageOf(payload) {
   const p = payload && typeof payload === 'object' ? payload : {};
   const n = p.notification && typeof p.notification === 'object' ? p.notification : {};
@@ -57,9 +60,19 @@ self.addEventListener('notificationclick', function (event) {
         tab.postMessage({ zelnaPush: 'opened', message: message });
         return tab.focus();
       }
-      const url = new URL(appUrl());
-      url.searchParams.set('zelnaPush', JSON.stringify(message));
-      return self.clients.openWindow(url.href);
+      // The push itself stays with the worker: the new tab gets only a random key to it, so a
+      // crafted address cannot make the app show a push that never came.
+      const key = self.crypto.randomUUID();
+      return caches
+        .open(LAUNCH_CACHE)
+        .then(function (cache) {
+          return cache.put(LAUNCH_PATH + key, new Response(JSON.stringify(message)));
+        })
+        .then(function () {
+          const url = new URL(appUrl());
+          url.searchParams.set('zelnaPush', key);
+          return self.clients.openWindow(url.href);
+        });
     }),
   );
 });

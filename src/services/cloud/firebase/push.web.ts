@@ -15,7 +15,10 @@ import { Listeners } from './listeners';
 import type { PushContext } from './pushContext';
 import { functionUrl } from './settings';
 import {
+  LAUNCH_CACHE,
   LAUNCH_PARAM,
+  LAUNCH_PATH,
+  isLaunchKey,
   SERVICE_WORKER_PATH,
   SERVICE_WORKER_SCOPE,
   parseWorkerMessage,
@@ -25,7 +28,7 @@ import {
 class WebPush implements PushService {
   private readonly foreground = new Listeners();
   private readonly opened = new Listeners();
-  private launch: RemoteMessage | null;
+  private launch: Promise<RemoteMessage | null> | null;
   presentation: PresentationOptions = { alert: false, badge: false, sound: false };
 
   constructor(private readonly ctx: PushContext) {
@@ -102,7 +105,7 @@ class WebPush implements PushService {
   async getInitialNotification(): Promise<RemoteMessage | null> {
     const m = this.launch;
     this.launch = null;
-    return m;
+    return m ?? null;
   }
 
   // In a browser the background handler is the service worker's; the page has none.
@@ -113,22 +116,30 @@ class WebPush implements PushService {
   }
 }
 
-/** The push whose notification opened this tab, handed over by the worker in the address. */
-function takeLaunchMessage(): RemoteMessage | null {
+/**
+ * The push whose notification opened this tab. The address holds only a key; the push itself
+ * is the one the worker kept under that key, taken once.
+ */
+function takeLaunchMessage(): Promise<RemoteMessage | null> | null {
   if (typeof window === 'undefined' || !window.location) return null;
   const url = new URL(window.location.href);
-  const raw = url.searchParams.get(LAUNCH_PARAM);
-  if (raw === null) return null;
+  const key = url.searchParams.get(LAUNCH_PARAM);
+  if (key === null) return null;
   url.searchParams.delete(LAUNCH_PARAM);
   window.history.replaceState(window.history.state, '', url.toString());
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  const m = parseWorkerMessage({ zelnaPush: 'opened', message: parsed });
-  return m ? m.message : null;
+  if (!isLaunchKey(key) || typeof caches === 'undefined') return null;
+  return (async () => {
+    try {
+      const cache = await caches.open(LAUNCH_CACHE);
+      const entry = await cache.match(LAUNCH_PATH + key);
+      if (!entry) return null;
+      await cache.delete(LAUNCH_PATH + key);
+      const m = parseWorkerMessage({ zelnaPush: 'opened', message: await entry.json() });
+      return m ? m.message : null;
+    } catch {
+      return null;
+    }
+  })();
 }
 
 export function createPush(context: PushContext): PushService {

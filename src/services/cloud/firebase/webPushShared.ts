@@ -3,8 +3,16 @@ import { CloudError, type RemoteMessage } from '../types';
 
 export const SERVICE_WORKER_PATH = '/firebase-messaging-sw.js';
 export const SERVICE_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
-/** The address parameter that carries the push whose notification opened a new tab. */
+/** The address parameter with the key of the push whose notification opened a new tab. */
 export const LAUNCH_PARAM = 'zelnaPush';
+/** Where the worker keeps that push, under its key, until the tab takes it. */
+export const LAUNCH_CACHE = 'zelna-push-launch';
+export const LAUNCH_PATH = '/zelna-push-launch/';
+const LAUNCH_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export function isLaunchKey(v: string): boolean {
+  return LAUNCH_KEY.test(v);
+}
 
 export type WorkerMessage = { kind: 'received' | 'opened'; message: RemoteMessage };
 
