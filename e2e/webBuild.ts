@@ -12,17 +12,12 @@ export const ROOT = path.resolve(__dirname, '..');
 export const E2E_DIST = process.env.ZELNA_E2E_DIST ?? path.join(ROOT, 'dist-e2e');
 
 export function buildWeb(outDir: string = E2E_DIST, settings: Record<string, string> = {}): string {
-  if (process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(outDir, 'index.html')))
-    return outDir;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings },
-    },
-  );
+  if (process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(outDir, 'index.html'))) return outDir;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings },
+  });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
   return outDir;
 }

@@ -19,22 +19,16 @@ let failed = 0;
 let ok = true;
 for (const phase of phases) {
   const out = path.join(dir, `${phase.name}.json`);
-  const run = spawnSync(
-    'npx',
-    ['jest', ...phase.args, '--passWithNoTests', '--json', `--outputFile=${out}`, ...extra],
-    {
-      stdio: 'inherit',
-      env: process.env,
-    },
-  );
+  const run = spawnSync('npx', ['jest', ...phase.args, '--passWithNoTests', '--json', `--outputFile=${out}`, ...extra], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (existsSync(out)) {
     const results = JSON.parse(readFileSync(out, 'utf8'));
     passed += results.numPassedTests;
     failed += results.numFailedTests;
     // A suite that could not run at all (a syntax error, a failed set-up) counts as a failure.
-    failed += results.testResults.filter(
-      (r) => r.status === 'failed' && r.assertionResults.length === 0,
-    ).length;
+    failed += results.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
   } else if (run.status !== 0) {
     failed += 1;
   }

@@ -87,7 +87,13 @@ export class Timestamp {
 
 /** What a document field may hold. */
 export type FieldValue =
-  null | boolean | number | string | Timestamp | FieldValue[] | { [key: string]: FieldValue };
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | FieldValue[]
+  | { [key: string]: FieldValue };
 
 export type DocumentData = { [field: string]: FieldValue };
 
