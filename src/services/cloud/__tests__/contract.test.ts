@@ -305,13 +305,14 @@ describe('the local cloud', () => {
   contract(() => ({ addUser: (u) => cloud.addUser(u), client: () => cloud.client() }));
 });
 
-// Files and topics are left out on the emulators: the Storage emulator cannot run on these
-// machines (its rules jar cannot be fetched offline), and topics need a phone's or a browser's
-// messaging service. On the local cloud they are covered by the client's own tests.
-console.log(
-  'Skipped files and topics on the Firebase emulators: no Storage emulator here, and topic subscription needs a phone or a browser.',
-);
-
 describeFirebase('the Firebase emulators', (env) => {
+  // Files and topics are left out on the emulators: the Storage emulator cannot run on these
+  // machines (its rules jar cannot be fetched offline), and topics need a phone's or a
+  // browser's messaging service. On the local cloud the client's own tests cover them.
+  beforeAll(() => {
+    console.log(
+      'Skipped files and topics on the Firebase emulators: no Storage emulator here, and topic subscription needs a phone or a browser.',
+    );
+  });
   contract(() => ({ addUser: (u) => env().addUser(u), client: () => env().client() }));
 });
