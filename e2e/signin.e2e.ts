@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { API } from '../protocol';
+import { readableMessage } from '../src/services/cloud/errorMessages';
 import { PHONE, SMALL_PHONE, launchBrowser, newPhone } from './browser';
 import type { Phone } from './browser';
 import { serveApp } from './app';
@@ -41,9 +42,10 @@ async function serviceSignInMessage(email: string, password: string): Promise<st
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  const body = (await res.json()) as { error?: { message: string } };
+  const body = (await res.json()) as { error?: { code: string; message: string } };
   if (!body.error) throw new Error('the cloud accepted the sign-in');
-  return body.error.message;
+  // The app words the server's code in the member's terms.
+  return readableMessage(body.error.code, body.error.message);
 }
 
 const flight = '[data-testid="shared-element-flight"]';

@@ -11,7 +11,7 @@ export const ROOT = path.resolve(__dirname, '..');
  */
 export const E2E_DIST = process.env.ZELNA_E2E_DIST ?? path.join(ROOT, 'dist-e2e');
 
-export function buildWeb(outDir: string = E2E_DIST): string {
+export function buildWeb(outDir: string = E2E_DIST, settings: Record<string, string> = {}): string {
   if (process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(outDir, 'index.html')))
     return outDir;
   const result = spawnSync(
@@ -20,7 +20,7 @@ export function buildWeb(outDir: string = E2E_DIST): string {
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings },
     },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);

@@ -1,7 +1,7 @@
 // The process-wide cloud. It is made on first use from the settings; tests put their own in
 // place with setCloud.
 import { defaultCloudUrl } from './defaultUrl';
-import { createLocalCloud } from './local';
+import { BUILT_BACKEND, createConfiguredCloud } from './selectedBackend';
 import { CloudError, type Cloud } from './types';
 
 export * from './types';
@@ -25,18 +25,22 @@ export function cloudUrlSetting(): string {
   return v && v.trim() ? v.trim().replace(/\/+$/, '') : defaultCloudUrl();
 }
 
-/** The default cloud; fails with a CloudError when the configured backend is not available. */
+/**
+ * The default cloud; fails with a CloudError when the configured backend is not available or a
+ * setting it needs is missing.
+ */
 export function getCloud(): Cloud {
   if (current) return current;
   const backend = backendSetting();
   if (backend instanceof CloudError) throw backend;
-  if (backend === 'firebase') {
+  if (backend !== BUILT_BACKEND) {
+    // Only a bundle made without the bundler's backend switch (tests, scripts) gets here.
     throw new CloudError(
       'config/backend-unavailable',
-      'The Firebase backend is not part of this build yet; set EXPO_PUBLIC_BACKEND=local.',
+      `This build holds the ${BUILT_BACKEND} backend only; build the app again with EXPO_PUBLIC_BACKEND=${backend}.`,
     );
   }
-  current = createLocalCloud({ baseUrl: cloudUrlSetting() });
+  current = createConfiguredCloud(cloudUrlSetting());
   return current;
 }
 

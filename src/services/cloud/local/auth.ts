@@ -1,5 +1,6 @@
 // Accounts on the client: the session token is kept in the device's storage, so a member
 // stays signed in across restarts; the first state reported is the restored one.
+import { readableMessage } from '../errorMessages';
 import { CloudError, type AuthService, type Unsubscribe, type User } from '../types';
 import type { HttpClient } from './http';
 import { API, type SessionBody, type WhoAmIBody } from '../../../../protocol';
@@ -153,7 +154,10 @@ function networkAsAuth(e: unknown): unknown {
   if (e instanceof CloudError && e.code === 'unavailable') {
     return new CloudError(
       'auth/network-request-failed',
-      'Firebase: Error (auth/network-request-failed).',
+      readableMessage(
+        'auth/network-request-failed',
+        'Firebase: Error (auth/network-request-failed).',
+      ),
     );
   }
   return e;

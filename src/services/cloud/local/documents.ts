@@ -16,6 +16,7 @@ import {
   type Unsubscribe,
   type WhereFilterOp,
 } from '../types';
+import { readableMessage } from '../errorMessages';
 import type { HttpClient } from './http';
 import {
   API,
@@ -149,7 +150,7 @@ class LocalQuery implements Query {
           }
           next(snap);
         },
-        (code, message) => error?.(new CloudError(code, message)),
+        (code, message) => error?.(new CloudError(code, readableMessage(code, message))),
       );
     });
     return () => {

@@ -1,5 +1,6 @@
 // Files on the client: references by path, upload of a local file's bytes unchanged, and
 // download URLs that work without signing in because they carry the file's token.
+import { readableMessage } from '../errorMessages';
 import { CloudError, type FilesService, type StorageReference, type UploadResult } from '../types';
 import type { FetchFn, HttpClient } from './http';
 import { API, type DownloadTokenBody, type UploadBody } from '../../../../protocol';
@@ -35,7 +36,12 @@ function asStorageError(e: unknown, path: string): unknown {
     unavailable: ['storage/retry-limit-exceeded', e.message],
   };
   const mapped = known[e.code];
-  return mapped ? new CloudError(mapped[0], `Firebase Storage: ${mapped[1]} (${mapped[0]})`) : e;
+  return mapped
+    ? new CloudError(
+        mapped[0],
+        readableMessage(mapped[0], `Firebase Storage: ${mapped[1]} (${mapped[0]})`),
+      )
+    : e;
 }
 
 class LocalStorageReference implements StorageReference {

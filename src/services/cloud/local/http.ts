@@ -1,5 +1,6 @@
 // JSON over HTTP to the local cloud. Every failure becomes a CloudError with the server's
-// code and message, or "unavailable" when the cloud cannot be reached.
+// code and a readable message, or "unavailable" when the cloud cannot be reached.
+import { readableMessage } from '../errorMessages';
 import { CloudError } from '../types';
 import type { ErrorBody } from '../../../../protocol';
 
@@ -42,7 +43,10 @@ export class HttpClient {
     } catch (e) {
       throw new CloudError(
         'unavailable',
-        `The cloud at ${this.baseUrl} cannot be reached (${e instanceof Error ? e.message : String(e)}).`,
+        readableMessage(
+          'unavailable',
+          `The cloud at ${this.baseUrl} cannot be reached (${e instanceof Error ? e.message : String(e)}).`,
+        ),
       );
     }
     const text = await res.text().catch(() => '');
@@ -61,7 +65,7 @@ export class HttpClient {
     if (res.status === 401 && opts.token) this.onRejectedToken(opts.token);
     const err = json as Partial<ErrorBody> | undefined;
     if (err?.error && typeof err.error.code === 'string' && typeof err.error.message === 'string') {
-      throw new CloudError(err.error.code, err.error.message);
+      throw new CloudError(err.error.code, readableMessage(err.error.code, err.error.message));
     }
     throw new CloudError('unknown', `The cloud answered ${res.status} ${res.statusText}`.trim());
   }

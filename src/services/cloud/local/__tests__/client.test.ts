@@ -6,6 +6,7 @@ import {
   type RemoteMessage,
   type User,
 } from '../../types';
+import { readableMessage } from '../../errorMessages';
 import { memoryStorage } from '../storage';
 
 let cloud: TestCloud;
@@ -103,7 +104,8 @@ describe('sign-in state', () => {
       .signInWithEmailAndPassword(email, password)
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CloudError);
-    expect(err).toMatchObject({ code, message: `Firebase: Error (${code}).` });
+    expect(err).toMatchObject({ code, message: readableMessage(code, '') });
+    expect((err as CloudError).message).toMatch(/^[A-Z].+\.$/);
     expect(c.auth.currentUser).toBeNull();
   });
 });
@@ -189,7 +191,7 @@ describe('documents through the client', () => {
     });
     expect(err).toMatchObject({
       code: 'permission-denied',
-      message: 'Missing or insufficient permissions.',
+      message: 'You do not have permission to do this.',
     });
   });
 
@@ -335,8 +337,7 @@ describe('files through the client', () => {
     const ref = member.files.ref('NoticeImages/none-here');
     await expect(ref.putFile('data:image/png;base64,AAAA')).rejects.toMatchObject({
       code: 'storage/unauthorized',
-      message:
-        "Firebase Storage: User does not have permission to access 'NoticeImages/none-here'. (storage/unauthorized)",
+      message: 'You do not have permission to do this.',
     });
     await expect(ref.getDownloadURL()).rejects.toMatchObject({ code: 'storage/object-not-found' });
     await expect(cloud.client().files.ref('NoticeImages/x').getDownloadURL()).rejects.toMatchObject(

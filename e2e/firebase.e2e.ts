@@ -1,0 +1,266 @@
+// The app built for the firebase backend, in the browser, against the Auth and Firestore
+// emulators: a member's board holds only the own year's notices, and what an admin adds shows
+// on the member's board and calendar after a pull.
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server';
+import { describeFirebase } from '../test/firebaseEmulators';
+import { Timestamp } from '../src/services/cloud/types';
+import { signIn } from './app';
+import { launchBrowser, newPhone } from './browser';
+import { FIREBASE_E2E_PROJECT, firebaseBuild } from './firebaseBuild';
+
+jest.setTimeout(180_000);
+
+const build = firebaseBuild();
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const x = 206;
+  const y = 420;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
+  await page.mouse.up();
+}
+
+async function openBoard(page: Page): Promise<void> {
+  await page.getByText('Notice Board', { exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+}
+
+if (!build) {
+  describe('the firebase build in the browser', () => {
+    it('has a build', () => {
+      throw new Error('The global set-up made no firebase build.');
+    });
+  });
+} else {
+  describeFirebase(
+    'the firebase build in the browser',
+    (env) => {
+      let browser: Browser;
+      let site: RunningServer;
+
+      beforeAll(async () => {
+        // The local cloud only serves the exported files here; the app talks to the emulators.
+        [browser, site] = await Promise.all([
+          launchBrowser(),
+          startServer({ port: 0, dataDir: null, demo: false, staticDir: build.dist }),
+        ]);
+      });
+      afterAll(async () => {
+        await browser?.close();
+        await site?.close();
+      });
+
+      it("shows a member only the own year's notices, and an admin's new notice and event after a pull", async () => {
+        const admin = {
+          email: 'fb-admin@zelna.test',
+          password: 'pass-admin-1',
+          name: 'Asha Admin',
+          role: 'admin',
+          year: 4,
+        };
+        const se = {
+          email: 'fb-se@zelna.test',
+          password: 'pass-se-1',
+          name: 'Sam Rao',
+          role: 'member',
+          year: 2,
+        };
+        await env().addUser(admin);
+        await env().addUser(se);
+        // Laid out before the pages open, through the firebase adapter as the admin.
+        const adminCloud = env().client();
+        await adminCloud.initializeApp();
+        await adminCloud.auth.signInWithEmailAndPassword(admin.email, admin.password);
+        const notices = adminCloud.documents.collection('Notices');
+        await notices.add({
+          title: 'For SE only',
+          description: 'Lab timings',
+          timestamp: new Timestamp(1_760_000_000, 0),
+          link: '',
+          visibility: [2],
+        });
+        await notices.add({
+          title: 'For TE only',
+          description: 'Viva list',
+          timestamp: new Timestamp(1_760_000_100, 0),
+          link: '',
+          visibility: [3],
+        });
+
+        const member = await newPhone(browser);
+        await signIn(member.page, site.url, se);
+        await member.page.getByText('Hi Sam', { exact: false }).first().waitFor({ timeout: 30000 });
+        await openBoard(member.page);
+        await member.page.getByText('For SE only', { exact: true }).waitFor();
+        expect(await member.page.getByText('For TE only', { exact: true }).count()).toBe(0);
+
+        const adminPhone = await newPhone(browser);
+        const a = adminPhone.page;
+        await signIn(a, site.url, admin);
+        await a.getByText('Hi Asha', { exact: false }).first().waitFor({ timeout: 30000 });
+        await openBoard(a);
+        await a.getByText('For TE only', { exact: true }).waitFor();
+        const title = `Firebase notice ${Date.now()}`;
+        await a.getByLabel('Add a notice').click();
+        await a.getByText('Show to -', { exact: true }).waitFor();
+        await a.getByLabel('Title').fill(title);
+        await a.getByLabel('Description').fill('Seminar hall, 11 am');
+        await a.getByLabel('Add', { exact: true }).click();
+        await a.getByRole('heading', { name: 'Notice Board' }).waitFor();
+
+        // An event for today, added by the admin's client, for the calendar.
+        const now = new Date();
+        const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 15, 30);
+        await adminCloud.documents.collection('calendar').add({
+          name: 'Firebase meetup',
+          date: Timestamp.fromDate(at),
+          description: 'Room 4',
+          link: 'example.org',
+          visibility: [2],
+        });
+
+        await pullToRefresh(member.page);
+        await member.page.getByText(title, { exact: true }).waitFor({ timeout: 20000 });
+        await member.page.getByText('For SE only', { exact: true }).waitFor();
+        expect(await member.page.getByText('For TE only', { exact: true }).count()).toBe(0);
+
+        await member.page.goBack();
+        await member.page.getByLabel('Calendar', { exact: true }).first().click();
+        await member.page.getByRole('heading', { name: 'Calendar' }).waitFor();
+        await member.page.getByText('Firebase meetup', { exact: true }).waitFor({ timeout: 20000 });
+
+        await member.context.close();
+        await adminPhone.context.close();
+      });
+
+      it('words a wrong password as a sentence, and keeps the member signed in across a reload', async () => {
+        const te = {
+          email: 'fb-te@zelna.test',
+          password: 'pass-te-1',
+          name: 'Tara Iyer',
+          role: 'member',
+          year: 3,
+        };
+        await env().addUser(te);
+        const { context, page } = await newPhone(browser);
+        await signIn(page, site.url, { email: te.email, password: `${te.password}-wrong` });
+        await page
+          .getByRole('alert')
+          .getByText('error : The e-mail address or the password is not correct.', { exact: true })
+          .waitFor({ timeout: 15000 });
+        await page.getByPlaceholder('Password', { exact: true }).fill(te.password);
+        await page.getByText('LOGIN', { exact: true }).click();
+        await page.getByText('Hi Tara', { exact: false }).first().waitFor({ timeout: 30000 });
+        await page.reload();
+        await page.getByText('Hi Tara', { exact: false }).first().waitFor({ timeout: 30000 });
+        expect(await page.getByText('Get Started', { exact: true }).count()).toBe(0);
+        await context.close();
+      });
+
+      it('takes the push that opened a new tab from the worker by its key, and ignores a push put in the address', async () => {
+        const be = {
+          email: 'fb-be@zelna.test',
+          password: 'pass-be-1',
+          name: 'Bela Roy',
+          role: 'member',
+          year: 4,
+        };
+        await env().addUser(be);
+        const { context, page } = await newPhone(browser);
+        await context.grantPermissions(['notifications'], { origin: site.url });
+        // The browser's notifications are recorded by title.
+        await context.addInitScript(
+          'window.__shown = []; window.Notification = class extends window.Notification { constructor(t, o) { super(t, o); window.__shown.push(t); } };',
+        );
+        await signIn(page, site.url, be);
+        await page.getByText('Hi Bela', { exact: false }).first().waitFor({ timeout: 30000 });
+        const shown = async () => (await page.evaluate('window.__shown')) as string[];
+
+        // What the worker does when a tap opens a new tab: keep the push under a random key.
+        const key = '0b6f2c1e-6a77-4d3e-9d7a-3f1c2b4a5e6d';
+        await page.evaluate(
+          `caches.open('zelna-push-launch').then((c) => c.put('/zelna-push-launch/${key}', new Response(JSON.stringify({ notification: { title: 'Notice: Launch', body: 'Opened the app' }, data: {} }))))`,
+        );
+        await page.goto(`${site.url}/?zelnaPush=${key}`);
+        await page.getByText('Hi Bela', { exact: false }).first().waitFor({ timeout: 30000 });
+        for (let i = 0; i < 50 && !(await shown()).includes('Notice: Launch'); i++)
+          await page.waitForTimeout(100);
+        expect(await shown()).toContain('Notice: Launch');
+        expect(page.url()).not.toContain('zelnaPush');
+        expect(
+          await page.evaluate(
+            `caches.open('zelna-push-launch').then((c) => c.keys()).then((k) => k.length)`,
+          ),
+        ).toBe(0);
+
+        // A push written into a link is not a push.
+        const forged = encodeURIComponent(
+          JSON.stringify({ notification: { title: 'Notice: Forged' } }),
+        );
+        await page.goto(`${site.url}/?zelnaPush=${forged}`);
+        await page.getByText('Hi Bela', { exact: false }).first().waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1500);
+        expect(await shown()).not.toContain('Notice: Forged');
+        expect(page.url()).not.toContain('zelnaPush');
+        await context.close();
+      });
+
+      it('hands a web push to the open app, which shows its dialog and opens the board', async () => {
+        const fe = {
+          email: 'fb-fe@zelna.test',
+          password: 'pass-fe-1',
+          name: 'Farah Khan',
+          role: 'member',
+          year: 1,
+        };
+        await env().addUser(fe);
+        const phone = await newPhone(browser);
+        const page = phone.page;
+        // Firebase Cloud Messaging itself cannot be reached here: the push is handed to the
+        // app's worker through the browser's developer interface, as the push service would.
+        const cdp = await phone.context.newCDPSession(page);
+        const registrations = new Map<string, string>();
+        cdp.on(
+          'ServiceWorker.workerRegistrationUpdated',
+          (e: {
+            registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[];
+          }) => {
+            for (const r of e.registrations)
+              if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+          },
+        );
+        await cdp.send('ServiceWorker.enable');
+        await signIn(page, site.url, fe);
+        await page.getByText('Hi Farah', { exact: false }).first().waitFor({ timeout: 30000 });
+        // Signing in asks for the year's topic, which registers the push worker.
+        const scope = `${site.url}/firebase-cloud-messaging-push-scope`;
+        // (Evaluated as text: the test's own compiled helpers do not exist in the page.)
+        const active =
+          'navigator.serviceWorker.getRegistrations().then((rs) => rs.some((r) => r.active !== null))';
+        for (let i = 0; i < 100 && !(await page.evaluate<boolean>(active)); i++)
+          await page.waitForTimeout(100);
+        const deadline = Date.now() + 10000;
+        while (!registrations.has(scope) && Date.now() < deadline) await page.waitForTimeout(100);
+        const registrationId = registrations.get(scope);
+        expect(registrationId).toBeDefined();
+        await cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: site.url,
+          registrationId: registrationId!,
+          data: JSON.stringify({
+            notification: { title: 'Notice: Web push', body: 'Through the worker' },
+            data: { click_action: 'OPEN_ZELNA' },
+            fcmMessageId: 'm-1',
+          }),
+        });
+        await page.getByText('Notice: Web push', { exact: true }).waitFor({ timeout: 15000 });
+        await page.getByLabel('Continue', { exact: true }).click();
+        await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+        await phone.context.close();
+      });
+    },
+    { projectId: FIREBASE_E2E_PROJECT, ports: build.ports },
+  );
+}

@@ -1,0 +1,260 @@
+// Starts the Auth and Firestore emulators (and Functions when asked and possible) through
+// firebase-tools, offline, with the repo's rules and indexes, and stops them again. The
+// Firestore emulator is the Google Cloud CLI's, started by a tiny launcher jar that
+// firebase-tools takes for its own download.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ROOT, type EmulatorTools } from './find';
+
+export const HOST = '127.0.0.1';
+
+export interface EmulatorPorts {
+  auth: number;
+  firestore: number;
+  functions?: number;
+  hub: number;
+  logging: number;
+  firestoreWebSocket: number;
+}
+
+export interface StartOptions {
+  tools: EmulatorTools;
+  projectId: string;
+  ports: EmulatorPorts;
+  /** Also the Functions emulator, for the code in functions/. */
+  functions?: boolean;
+  /** Where firebase-tools' own output goes; collected for the failure message otherwise. */
+  output?: (chunk: string) => void;
+}
+
+export interface RunningEmulators {
+  projectId: string;
+  /** host:port of each emulator. */
+  auth: string;
+  firestore: string;
+  functions?: string;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, HOST, () => {
+      const addr = srv.address();
+      srv.close(() =>
+        addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Ports nobody on this machine uses right now, for a run of its own. */
+export async function freePorts(functions = false): Promise<EmulatorPorts> {
+  const [auth, firestore, hub, logging, firestoreWebSocket, fn] = await Promise.all([
+    freePort(),
+    freePort(),
+    freePort(),
+    freePort(),
+    freePort(),
+    freePort(),
+  ]);
+  return {
+    auth,
+    firestore,
+    hub,
+    logging,
+    firestoreWebSocket,
+    ...(functions ? { functions: fn } : {}),
+  };
+}
+
+function launcherJar(tools: EmulatorTools, dir: string): string {
+  const manifest = path.join(dir, 'manifest.txt');
+  // Class-Path entries are URLs relative to the launcher; an absolute file: URL names the jar.
+  const jarUrl = new URL(`file://${tools.firestoreJar}`).href;
+  writeFileSync(
+    manifest,
+    `Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\nClass-Path: ${jarUrl}\n`,
+  );
+  const jar = path.join(dir, 'firestore-launcher.jar');
+  const r = spawnSync(path.join(tools.javaBin, 'jar'), ['cfm', jar, manifest], {
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`the launcher jar could not be made: ${r.stderr}`);
+  return jar;
+}
+
+function configFile(options: StartOptions, dir: string): string {
+  const { ports } = options;
+  const config = {
+    firestore: {
+      rules: path.join(ROOT, 'firestore.rules'),
+      indexes: path.join(ROOT, 'firestore.indexes.json'),
+    },
+    ...(options.functions ? { functions: [{ source: path.join(ROOT, 'functions') }] } : {}),
+    emulators: {
+      auth: { host: HOST, port: ports.auth },
+      firestore: { host: HOST, port: ports.firestore, websocketPort: ports.firestoreWebSocket },
+      ...(options.functions && ports.functions
+        ? { functions: { host: HOST, port: ports.functions } }
+        : {}),
+      hub: { host: HOST, port: ports.hub },
+      logging: { host: HOST, port: ports.logging },
+      ui: { enabled: false },
+      singleProjectMode: false,
+    },
+  };
+  const file = path.join(dir, 'firebase.json');
+  writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
+}
+
+async function ready(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return res.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Processes started for this run that outlived firebase-tools: it starts the Firestore
+ * emulator's Java in a process group of its own. They are known by the run's own folder on
+ * their command line.
+ */
+function leftovers(dir: string): number[] {
+  if (!existsSync('/proc')) return [];
+  const found: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(dir)) found.push(Number(name));
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return found;
+}
+
+function stopLeftovers(dir: string): void {
+  for (const pid of leftovers(dir)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+function stopGroup(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+      resolve();
+      return;
+    }
+    const pid = child.pid;
+    const kill = (signal: NodeJS.Signals) => {
+      try {
+        process.kill(-pid, signal);
+      } catch {
+        // Already gone.
+      }
+    };
+    const hard = setTimeout(() => kill('SIGKILL'), 15000);
+    child.once('exit', () => {
+      clearTimeout(hard);
+      // Anything the emulators left behind in the group goes with them.
+      kill('SIGKILL');
+      resolve();
+    });
+    kill('SIGINT');
+  });
+}
+
+export async function startEmulators(
+  options: StartOptions,
+  timeoutMs = 120000,
+): Promise<RunningEmulators> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelna-emulators-'));
+  const cleanup = () => rmSync(dir, { recursive: true, force: true });
+  let child: ChildProcess;
+  try {
+    const launcher = launcherJar(options.tools, dir);
+    const config = configFile(options, dir);
+    const only = options.functions ? 'auth,firestore,functions' : 'auth,firestore';
+    child = spawn(
+      options.tools.firebaseBin,
+      ['emulators:start', '--only', only, '--project', options.projectId, '--config', config],
+      {
+        cwd: dir,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          PATH: `${options.tools.javaBin}${path.delimiter}${process.env.PATH ?? ''}`,
+          JAVA_HOME: path.dirname(options.tools.javaBin),
+          FIRESTORE_EMULATOR_BINARY_PATH: launcher,
+          NO_UPDATE_NOTIFIER: '1',
+          FIREBASE_CLI_EXPERIMENTS: '',
+        },
+      },
+    );
+  } catch (e) {
+    cleanup();
+    throw e;
+  }
+  let log = '';
+  const collect = (b: Buffer) => {
+    const s = b.toString();
+    log = (log + s).slice(-6000);
+    options.output?.(s);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+
+  const auth = `${HOST}:${options.ports.auth}`;
+  const firestore = `${HOST}:${options.ports.firestore}`;
+  const functions =
+    options.functions && options.ports.functions ? `${HOST}:${options.ports.functions}` : undefined;
+  const stop = async () => {
+    await stopGroup(child);
+    stopLeftovers(dir);
+    cleanup();
+  };
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (exited) {
+      stopLeftovers(dir);
+      cleanup();
+      throw new Error(`the emulators stopped while starting:\n${log}`);
+    }
+    const up =
+      (await ready(`http://${auth}/`)) &&
+      (await ready(`http://${firestore}/`)) &&
+      /All emulators ready/.test(log);
+    if (up) break;
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the emulators did not start within ${timeoutMs / 1000} s:\n${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return {
+    projectId: options.projectId,
+    auth,
+    firestore,
+    ...(functions ? { functions } : {}),
+    stop,
+  };
+}

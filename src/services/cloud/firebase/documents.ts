@@ -1,0 +1,171 @@
+// Documents on Cloud Firestore, behind the same reference and query shapes as the local
+// backend.
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type CollectionReference as FirestoreCollection,
+  type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type Firestore,
+  type Query as FirestoreQuery,
+  type QueryConstraint,
+  type QuerySnapshot as FirestoreQuerySnapshot,
+} from 'firebase/firestore';
+
+import type {
+  CloudError,
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentsService,
+  FieldValue,
+  OrderByDirection,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+  WhereFilterOp,
+} from '../types';
+import { asCloudError, mapped } from './errors';
+import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreValue } from './values';
+
+class Snapshot implements QueryDocumentSnapshot {
+  readonly exists = true as const;
+  constructor(
+    readonly id: string,
+    private readonly fields: DocumentData,
+    private readonly source: FirestoreDocumentSnapshot,
+  ) {}
+  data(): DocumentData {
+    return { ...this.fields };
+  }
+  get(field: string): FieldValue | undefined {
+    const v: unknown = this.source.get(field);
+    return v === undefined ? undefined : fromFirestoreValue(v);
+  }
+}
+
+class MissingSnapshot implements DocumentSnapshot {
+  readonly exists = false;
+  constructor(readonly id: string) {}
+  data(): undefined {
+    return undefined;
+  }
+  get(): undefined {
+    return undefined;
+  }
+}
+
+function snapshotOf(s: FirestoreDocumentSnapshot): DocumentSnapshot {
+  const data = s.data();
+  return data === undefined
+    ? new MissingSnapshot(s.id)
+    : new Snapshot(s.id, fromFirestoreData(data), s);
+}
+
+function querySnapshotOf(s: FirestoreQuerySnapshot): QuerySnapshot {
+  const docs = s.docs.map((d) => new Snapshot(d.id, fromFirestoreData(d.data()), d));
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+class FirebaseQuery implements Query {
+  constructor(
+    protected readonly base: FirestoreCollection,
+    protected readonly constraints: readonly QueryConstraint[],
+  ) {}
+
+  private built(): FirestoreQuery {
+    return query(this.base, ...this.constraints);
+  }
+
+  where(field: string, op: WhereFilterOp, value: FieldValue): Query {
+    return new FirebaseQuery(this.base, [
+      ...this.constraints,
+      where(field, op, toFirestoreValue(value)),
+    ]);
+  }
+
+  orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
+    return new FirebaseQuery(this.base, [...this.constraints, orderBy(field, direction)]);
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    return querySnapshotOf(await mapped(() => getDocs(this.built())));
+  }
+
+  onSnapshot(
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (e: CloudError) => void,
+  ): Unsubscribe {
+    let q: FirestoreQuery;
+    try {
+      q = this.built();
+    } catch (e) {
+      queueMicrotask(() => error?.(asCloudError(e)));
+      return () => undefined;
+    }
+    return onSnapshot(
+      q,
+      (s) => next(querySnapshotOf(s)),
+      (e) => error?.(asCloudError(e)),
+    );
+  }
+}
+
+class FirebaseDocumentReference implements DocumentReference {
+  constructor(
+    private readonly db: Firestore,
+    readonly collectionId: string,
+    readonly id: string,
+  ) {}
+
+  get path(): string {
+    return `${this.collectionId}/${this.id}`;
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    return snapshotOf(await mapped(() => getDoc(doc(this.db, this.collectionId, this.id))));
+  }
+
+  delete(): Promise<void> {
+    return mapped(() => deleteDoc(doc(this.db, this.collectionId, this.id)));
+  }
+}
+
+class FirebaseCollection extends FirebaseQuery implements CollectionReference {
+  constructor(
+    private readonly db: Firestore,
+    readonly id: string,
+  ) {
+    super(collection(db, id), []);
+  }
+
+  get path(): string {
+    return this.id;
+  }
+
+  doc(id: string): DocumentReference {
+    return new FirebaseDocumentReference(this.db, this.id, id);
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const fields = toFirestoreData(data);
+    const ref = await mapped(() => addDoc(this.base, fields));
+    return new FirebaseDocumentReference(this.db, this.id, ref.id);
+  }
+}
+
+export class FirebaseDocuments implements DocumentsService {
+  constructor(private readonly db: Firestore) {}
+  collection(path: string): CollectionReference {
+    return new FirebaseCollection(this.db, path);
+  }
+}
