@@ -45,7 +45,17 @@ if (!build) {
         // The local cloud only serves the exported files here; the app talks to the emulators.
         [browser, site] = await Promise.all([
           launchBrowser(),
-          startServer({ port: 0, dataDir: null, demo: false, staticDir: build.dist }),
+          startServer({
+            port: 0,
+            dataDir: null,
+            demo: false,
+            staticDir: build.dist,
+            // The page's policy lets it reach the emulators it was built for.
+            connectSources: [
+              `http://127.0.0.1:${build.ports.auth}`,
+              `http://127.0.0.1:${build.ports.firestore}`,
+            ],
+          }),
         ]);
       });
       afterAll(async () => {

@@ -32,6 +32,8 @@ export interface AppOptions {
   staticDir?: string;
   /** The address a person uses to reach this server, for links in mails. */
   publicUrl: () => string;
+  /** Other origins the served web app may connect to. */
+  connectSources?: string[];
   /** Writes one line per request (method, path, status; never headers or bodies). */
   logRequests?: boolean;
   /** Timeouts and the connection cap; the defaults suit a real server. */
@@ -118,7 +120,7 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
   registerFileRoutes(app, core);
   registerPushRoutes(app, core, opts.pushKey);
   app.get('/health', async () => ({ ok: true }));
-  registerStatic(app, opts.staticDir, opts.publicUrl);
+  registerStatic(app, opts.staticDir, opts.publicUrl, opts.connectSources ?? []);
 
   const sockets = createSocketHub(core);
   app.server.on('upgrade', (req, socket, head) => {

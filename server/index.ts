@@ -26,6 +26,11 @@ export interface StartOptions {
   logRequests?: boolean;
   /** The address people and devices reach this server at, for links and demo pictures. */
   publicUrl?: string;
+  /**
+   * Other origins the served web app may connect to, beside its own: a build made for another
+   * backend (the Firebase emulators, say) served from here.
+   */
+  connectSources?: string[];
 }
 
 export interface RunningServer {
@@ -56,6 +61,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     pushKey,
     ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
     publicUrl: () => options.publicUrl ?? url,
+    ...(options.connectSources ? { connectSources: options.connectSources } : {}),
     logRequests: options.logRequests ?? false,
   });
   let demoAccounts: DemoAccount[] = [];

@@ -47,8 +47,9 @@ export function isAllowedOrigin(origin: string, req: FastifyRequest, publicUrl: 
  * only. Styles may also be inline, because react-native-web and the font loader write their
  * rules into style elements at run time. `pictureOrigin` is where demo and notice pictures
  * live when that differs from the page's origin (a network address): shown and fetched.
+ * `connectSources` are other origins the app may call (a build made for another backend).
  */
-export function appPolicy(pictureOrigin?: string): string {
+export function appPolicy(pictureOrigin?: string, connectSources: readonly string[] = []): string {
   const own = ["'self'", ...(pictureOrigin ? [pictureOrigin] : [])].join(' ');
   return [
     "default-src 'self'",
@@ -58,7 +59,7 @@ export function appPolicy(pictureOrigin?: string): string {
     "font-src 'self' data:",
     // A picked picture reaches the upload as a data: or blob: address that the app fetches;
     // sharing a picture fetches it from where it lives.
-    `connect-src ${own} data: blob:`,
+    `connect-src ${[own, ...connectSources].join(' ')} data: blob:`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",

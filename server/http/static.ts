@@ -91,6 +91,7 @@ export function registerStatic(
   app: FastifyInstance,
   staticDir: string | undefined,
   publicUrl: () => string,
+  connectSources: readonly string[] = [],
 ): void {
   const root = staticDir ? resolve(staticDir) : undefined;
   app.setNotFoundHandler((req, reply) => {
@@ -100,7 +101,7 @@ export function registerStatic(
       path.startsWith(`${API}/`) ||
       path.startsWith('/files/') ||
       path === '/fcm/send';
-    if (!isApi) pageHeaders(reply, appPolicy(pictureOriginFor(req, publicUrl())));
+    if (!isApi) pageHeaders(reply, appPolicy(pictureOriginFor(req, publicUrl()), connectSources));
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && root && existsSync(root)) {
       // Only paths that look like app routes fall back; a missing asset stays missing.
       const asRoute = extname(path) === '' || path.endsWith('.html');
