@@ -36,10 +36,21 @@ export async function serveApp(): Promise<ServedApp> {
 }
 
 /** Signs in through the welcome and login screens, as a member would. */
-export async function signIn(page: Page, url: string, member: Pick<Member, 'email' | 'password'>): Promise<void> {
+export async function signIn(
+  page: Page,
+  url: string,
+  member: Pick<Member, 'email' | 'password'>,
+): Promise<void> {
   await page.goto(url);
   await page.getByText('Get Started', { exact: true }).click();
   await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
   await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
   await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** A tap on the dashboard where none of its controls is: on its animation. */
+export async function tapDashboardOutsideControls(page: Page): Promise<void> {
+  const spot = await page.getByLabel('Welcome animation').boundingBox();
+  if (!spot) throw new Error('the dashboard animation is not on screen');
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
 }
