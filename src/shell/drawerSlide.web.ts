@@ -40,6 +40,9 @@ class WebSlide implements DrawerSlide {
 
   readonly attachFrame = (view: View | null) => {
     this.frame = element(view);
+    // The open page reaches past the shell's right edge. "hidden" would still let a focused
+    // control scroll the shell sideways (moving the drawer page with it); "clip" cannot scroll.
+    this.frame?.parentElement?.style.setProperty('overflow', 'clip');
   };
   readonly attachPage = (view: View | null) => {
     this.page = element(view);
