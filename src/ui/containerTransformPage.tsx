@@ -1,18 +1,23 @@
 // Phones: the stack's own progress drives the transform, on the native animation driver; the
 // card is clipped from the source rectangle to the full screen and the layout fades the colour
 // and the two contents by the same progress.
+import { useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
+  StackNavigationProp,
 } from '@react-navigation/stack';
+import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { closedPose, handOver } from '../lib/containerTransformMath';
 import type { Stops } from '../lib/containerTransformMath';
+import type { RootStackParamList } from '../shell/routes';
 import { useAfterFirstFrames } from './afterFirstFrames';
 import { OPEN_COLOR } from './containerTransform.types';
+import { PageSettledContext, useSettledAfter } from './pageSettled';
 import type { TransformSpec } from './containerTransform.types';
 
 function interp(value: Animated.AnimatedInterpolation<number>, stops: Stops) {
@@ -72,6 +77,12 @@ export function cardInterpolatorFor(spec: TransformSpec) {
 export function TransformedPage({ spec, children }: { spec: TransformSpec; children: ReactNode }) {
   const { current, closing, layouts } = useCardAnimation();
   const ready = useAfterFirstFrames();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const onTransitionEnd = useCallback(
+    (listener: () => void) => navigation.addListener('transitionEnd', listener),
+    [navigation],
+  );
+  const settled = useSettledAfter(spec.durationMs, onTransitionEnd);
   const p = current.progress;
   const opening = handOver(spec.kind, false);
   const back = handOver(spec.kind, true);
@@ -108,7 +119,9 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
         ]}
       />
       <Animated.View style={[styles.fill, { opacity: pageOpacity }]}>
-        {ready ? children : null}
+        <PageSettledContext.Provider value={settled}>
+          {ready ? children : null}
+        </PageSettledContext.Provider>
       </Animated.View>
       {spec.closedContent ? (
         <Animated.View

@@ -7,7 +7,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import type { Size, Stops } from '../lib/containerTransformMath';
 import type { RootStackParamList } from '../shell/routes';
 import { useAfterFirstFrames } from './afterFirstFrames';
 import { OPEN_COLOR } from './containerTransform.types';
+import { PageSettledContext, useSettledAfter } from './pageSettled';
 import type { TransformSpec } from './containerTransform.types';
 
 // The stack's curve for these transitions (Material's standard curve), as CSS and as a function.
@@ -169,6 +170,11 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
   const [runs] = useState(() => new TransformRuns(spec));
   const { attachFrame, attachColor, attachPage, attachFace, attachFaceInner } = runs;
   const ready = useAfterFirstFrames();
+  const onTransitionEnd = useCallback(
+    (listener: () => void) => navigation.addListener('transitionEnd', listener),
+    [navigation],
+  );
+  const settled = useSettledAfter(spec.durationMs, onTransitionEnd);
   // The stack's own measure of the screen: nothing here reads the layout again.
   const { layouts } = useCardAnimation();
   const { width, height } = layouts.screen;
@@ -197,7 +203,9 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
         style={[StyleSheet.absoluteFill, { backgroundColor: spec.closedColor, opacity: 0 }]}
       />
       <View ref={attachPage} style={styles.fill}>
-        {ready ? children : null}
+        <PageSettledContext.Provider value={settled}>
+          {ready ? children : null}
+        </PageSettledContext.Provider>
       </View>
       {spec.closedContent ? (
         <View
