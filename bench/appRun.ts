@@ -64,3 +64,48 @@ export async function stopFrames(page: Page): Promise<number[]> {
   );
   return stamps.slice(1).map((t, i) => t - (stamps[i] as number));
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  args?: { frame_reporter?: { state?: string } };
+}
+
+export interface FrameTrace {
+  /** Stops tracing and answers the gaps between the frames the compositor presented. */
+  stop(windowMs: number): Promise<number[]>;
+}
+
+/**
+ * Records the compositor's frame reports (what DevTools' frames track shows): unlike animation
+ * frames on the page's main thread, these count the frames a person sees, also while an
+ * animation runs on the compositor and the main thread is busy. Gaps are counted over the
+ * `windowMs` that follow the first frame presented after the start.
+ */
+export async function startFrameTrace(page: Page): Promise<FrameTrace> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop(windowMs) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      const presented = events
+        .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b')
+        .filter((e) => (e.args?.frame_reporter?.state ?? '').startsWith('STATE_PRESENTED'))
+        .map((e) => e.ts / 1000)
+        .sort((a, b) => a - b);
+      const first = presented[0];
+      if (first === undefined) return [];
+      const inWindow = presented.filter((t) => t <= first + windowMs);
+      return inWindow.slice(1).map((t, i) => t - (inWindow[i] as number));
+    },
+  };
+}

@@ -1,15 +1,16 @@
 // Frame times of the home shell's motion in Chromium at 412×915: the drawer opening and
 // closing, each dashboard cell's page opening and going back, and the add buttons' pages, at
 // full speed and with the CPU slowed 4×, interleaved in one run. A frame time is the gap
-// between two animation frames of the page while the motion runs (from the press to the end of
-// the motion and a little after). Also the main thread's busy share on the dashboard at rest,
+// between two frames: those the compositor presented while the motion ran (from a performance
+// trace), and the page's animation frames on its main thread (from the press to the end of the
+// motion and a little after). Also the main thread's busy share on the dashboard at rest,
 // 4× slower. Each figure is printed beside its goal; nothing passes or fails here.
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
 
-import { serveBuiltApp, startFrames, stopFrames, throttle } from './appRun';
+import { serveBuiltApp, startFrameTrace, startFrames, stopFrames, throttle } from './appRun';
 import { percentile } from './stats';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
@@ -27,6 +28,7 @@ const admin = {
 };
 
 type Rate = (typeof RATES)[number];
+type Source = 'presented' | 'rAF';
 const gaps = new Map<string, Record<Rate, number[][]>>();
 
 function keep(name: string, rate: Rate, frames: number[]): void {
@@ -35,6 +37,11 @@ function keep(name: string, rate: Rate, frames: number[]): void {
   gaps.set(name, entry);
 }
 
+/**
+ * Two views of the same motion: the frames the compositor presented while the motion ran (a
+ * performance trace), and the gaps between animation frames on the page's main thread from the
+ * press until a little after the motion (what a script-driven motion would get).
+ */
 async function during(
   page: Page,
   name: string,
@@ -42,11 +49,13 @@ async function during(
   motionMs: number,
   act: () => Promise<void>,
 ) {
+  const trace = await startFrameTrace(page);
   await startFrames(page);
   await page.waitForTimeout(50);
   await act();
   await page.waitForTimeout(motionMs + TAIL_MS);
-  keep(name, rate, await stopFrames(page));
+  keep(`${name}|rAF`, rate, await stopFrames(page));
+  keep(`${name}|presented`, rate, await trace.stop(motionMs));
 }
 
 async function atRest(page: Page): Promise<void> {
@@ -107,14 +116,16 @@ async function busyShare(page: Page, ms: number): Promise<number> {
   return (b.task - a.task) / (b.at - a.at);
 }
 
-function line(name: string, rate: Rate, runs: number[][]): string {
+function line(key: string, rate: Rate, runs: number[][]): string {
+  const [motion, source] = key.split('|') as [string, Source];
+  const name = `${motion} (${source === 'rAF' ? 'main thread' : 'presented'})`;
   const all = runs.flat().sort((x, y) => x - y);
   const worst = all.length ? (all[all.length - 1] as number) : NaN;
   const p95 = percentile(all, 95);
   const goal = GOAL_MS[rate];
   const over = all.filter((g) => g > goal).length;
   return (
-    `${name.padEnd(22)} ${rate}×  worst ${worst.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms` +
+    `${name.padEnd(36)} ${rate}×  worst ${worst.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms` +
     `  (${all.length} frames, ${over} over ${goal} ms; goal: none over ${goal} ms)`
   );
 }
@@ -136,6 +147,8 @@ async function main(): Promise<void> {
     await throttle(page, 1);
 
     console.log(`\nFrame times (Chromium 412×915, ${REPEATS} runs of each motion per speed)`);
+    console.log('presented: gaps between the frames the compositor showed while the motion ran');
+    console.log("main thread: gaps between the page's animation frames, press to just after");
     for (const [name, byRate] of gaps)
       for (const rate of RATES) console.log(line(name, rate, byRate[rate]));
     console.log(
