@@ -139,6 +139,11 @@ function TapToClose({ motion, children }: { motion: DrawerMotion; children: Reac
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close menu"
+          // A screen reader's double tap on phones arrives as this action, not as a touch.
+          accessibilityActions={ACTIVATE}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'activate') motion.ops.close();
+          }}
           pointerEvents="none"
           style={StyleSheet.absoluteFill}
           onPress={motion.ops.close}
@@ -147,6 +152,8 @@ function TapToClose({ motion, children }: { motion: DrawerMotion; children: Reac
     </View>
   );
 }
+
+const ACTIVATE = [{ name: 'activate' }];
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#F1F2F6', overflow: 'hidden' },

@@ -10,24 +10,48 @@ import type { Size } from '../lib/drawerGeometry';
 import { useNativeDriver } from '../ui/animationDriver';
 import type { DrawerSlide, DrawerSlideView } from './drawerSlide.types';
 
+interface Run {
+  from: number;
+  to: number;
+  startedAt: number;
+  durationMs: number;
+}
+
 class NativeSlide implements DrawerSlide {
   readonly progress = new Animated.Value(0);
   readonly corner = new Animated.Value(0);
-  private token = 0;
+  private rest = 0;
+  private run: Run | undefined;
+
+  /**
+   * Where the page is now, from the run's own clock: the motion is linear, and asking the
+   * native driver for its value would answer only later.
+   */
+  private now(): number {
+    const run = this.run;
+    if (!run) return this.rest;
+    if (run.durationMs <= 0) return run.to;
+    const f = Math.min(1, Math.max(0, (Date.now() - run.startedAt) / run.durationMs));
+    return run.from + (run.to - run.from) * f;
+  }
 
   runTo(to: 0 | 1, arrived: () => void): void {
-    this.token += 1;
-    const mine = this.token;
-    this.corner.stopAnimation();
     // Stopping hands over where a run in the other direction had got to.
-    this.progress.stopAnimation((from) => {
-      if (mine !== this.token) return;
-      const config = { toValue: to, duration: drawerRunMs(from, to), easing: Easing.linear };
-      this.corner.setValue(from);
-      Animated.timing(this.corner, { ...config, useNativeDriver: false }).start();
-      Animated.timing(this.progress, { ...config, useNativeDriver }).start(({ finished }) => {
-        if (finished && mine === this.token) arrived();
-      });
+    const from = this.now();
+    this.progress.stopAnimation();
+    this.corner.stopAnimation();
+    this.progress.setValue(from);
+    this.corner.setValue(from);
+    const durationMs = drawerRunMs(from, to);
+    const run: Run = { from, to, startedAt: Date.now(), durationMs };
+    this.run = run;
+    const config = { toValue: to, duration: durationMs, easing: Easing.linear };
+    Animated.timing(this.corner, { ...config, useNativeDriver: false }).start();
+    Animated.timing(this.progress, { ...config, useNativeDriver }).start(({ finished }) => {
+      if (!finished || this.run !== run) return;
+      this.run = undefined;
+      this.rest = to;
+      arrived();
     });
   }
 }
