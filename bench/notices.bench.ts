@@ -49,7 +49,7 @@ async function openBoard(page: Page): Promise<number> {
     requestAnimationFrame(look);
   })()`);
   await page.getByText('Notice Board', { exact: true }).first().click();
-  await page.waitForFunction('window.benchCard !== undefined', undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { benchCard?: number }).benchCard !== undefined, undefined, { timeout: 60_000 });
   return page.evaluate<number>('window.benchCard - window.benchTap');
 }
 

@@ -86,9 +86,14 @@ async function onePush(a: Page, m: Page, title: string) {
     ),
   );
   await add.click();
-  await m.waitForFunction('window.benchDialog.opaque !== undefined', undefined, {
-    timeout: 30_000,
-  });
+  // A function, not text: the page's policy forbids evaluating text.
+  await m.waitForFunction(
+    () =>
+      (window as unknown as { benchDialog?: { opaque?: number } }).benchDialog?.opaque !==
+      undefined,
+    undefined,
+    { timeout: 30_000 },
+  );
   const seen = await m.evaluate<{ visible: number; opaque: number }>('window.benchDialog');
   const pressed = await a.evaluate<number>('window.benchPress');
   await m.getByLabel('Close dialog').click({ position: { x: 8, y: 8 } });

@@ -73,7 +73,7 @@ export async function main(): Promise<void> {
           requestAnimationFrame(look);
         })()`);
         await page.goto(app.url, { waitUntil: 'commit' });
-        await page.waitForFunction('window.benchWelcome !== undefined', undefined, { timeout: 120_000 });
+        await page.waitForFunction(() => (window as unknown as { benchWelcome?: number }).benchWelcome !== undefined, undefined, { timeout: 120_000 });
         times[rate].push(await page.evaluate<number>('window.benchWelcome'));
         await context.close();
       }

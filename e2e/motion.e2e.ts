@@ -50,7 +50,10 @@ async function animationsAfter(
     requestAnimationFrame(look);
   })()`);
   await press();
-  await page.waitForFunction('window.benchSeen.length > 0');
+  // A function, not text: the page's policy forbids evaluating text.
+  await page.waitForFunction(
+    () => ((window as unknown as { benchSeen?: unknown[] }).benchSeen ?? []).length > 0,
+  );
   return page.evaluate<RunningAnimation[]>('window.benchSeen');
 }
 

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { API } from '../src/services/cloud/local/protocol';
+import { API } from '../protocol';
 import { PHONE, SMALL_PHONE, launchBrowser, newPhone } from './browser';
 import type { Phone } from './browser';
 import { serveApp } from './app';

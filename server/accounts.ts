@@ -4,12 +4,27 @@ import type { Db } from './db';
 import { ApiError, authErrors } from './errors';
 import { hashToken, randomId, randomToken } from './ids';
 import { hashPassword, verifyPassword } from './passwords';
-import { FailureLimiter } from './ratelimit';
+import { WindowLimiter } from './ratelimit';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 4096;
 export const DEFAULT_SESSION_TTL_MS = 365 * 24 * 3600 * 1000;
 const RESET_TTL_MS = 3600 * 1000;
+
+/**
+ * Limits on guessing and on mail. Failed sign-ins: 10 per account and 100 per address in
+ * 5 minutes; an address shared by many members (a campus network) is refused only after ten
+ * accounts' worth of failures. Reset mails: 3 per account and 30 requests per address an hour.
+ */
+export const LIMITS = {
+  signInFailuresPerAccount: 10,
+  signInFailuresPerAddress: 100,
+  signInWindowMs: 5 * 60_000,
+  resetMailsPerAccount: 3,
+  resetRequestsPerAddress: 30,
+  resetWindowMs: 3600_000,
+  outboxMails: 500,
+} as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -38,15 +53,20 @@ export function isValidEmail(email: string): boolean {
 export interface AccountOptions {
   sessionTtlMs?: number;
   now?: () => number;
+  /** Mails the outbox keeps; older ones are dropped. */
+  maxOutboxMails?: number;
 }
 
 export class AccountStore {
   private readonly now: () => number;
   private readonly sessionTtlMs: number;
-  // Per address and per caller, so one address cannot be guessed at and one caller cannot
-  // sweep many addresses.
-  private readonly perEmail: FailureLimiter;
-  private readonly perCaller: FailureLimiter;
+  private readonly maxOutboxMails: number;
+  // Per account and per caller, so one account cannot be guessed at and one caller cannot
+  // sweep many accounts.
+  private readonly failuresPerAccount: WindowLimiter;
+  private readonly failuresPerCaller: WindowLimiter;
+  private readonly resetMailsPerAccount: WindowLimiter;
+  private readonly resetsPerCaller: WindowLimiter;
   private readonly stmts;
 
   constructor(
@@ -55,8 +75,12 @@ export class AccountStore {
   ) {
     this.now = options.now ?? Date.now;
     this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
-    this.perEmail = new FailureLimiter(10, 5 * 60_000, this.now);
-    this.perCaller = new FailureLimiter(50, 5 * 60_000, this.now);
+    this.maxOutboxMails = options.maxOutboxMails ?? LIMITS.outboxMails;
+    const limiter = (max: number, windowMs: number) => new WindowLimiter(max, windowMs, this.now);
+    this.failuresPerAccount = limiter(LIMITS.signInFailuresPerAccount, LIMITS.signInWindowMs);
+    this.failuresPerCaller = limiter(LIMITS.signInFailuresPerAddress, LIMITS.signInWindowMs);
+    this.resetMailsPerAccount = limiter(LIMITS.resetMailsPerAccount, LIMITS.resetWindowMs);
+    this.resetsPerCaller = limiter(LIMITS.resetRequestsPerAddress, LIMITS.resetWindowMs);
     this.stmts = {
       byEmail: db.prepare<[string], { uid: string; email: string; password_hash: string }>(
         'SELECT uid, email, password_hash FROM users WHERE email = ?',
@@ -85,7 +109,10 @@ export class AccountStore {
       reset: db.prepare<[string], { uid: string; expires_at: number }>(
         'SELECT uid, expires_at FROM reset_codes WHERE code_hash = ?',
       ),
-      endReset: db.prepare<[string]>('DELETE FROM reset_codes WHERE code_hash = ?'),
+      endResetsOf: db.prepare<[string]>('DELETE FROM reset_codes WHERE uid = ?'),
+      trimOutbox: db.prepare<[number]>(
+        'DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)',
+      ),
       insertMail: db.prepare<[string, string, string, string, number]>(
         'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -142,18 +169,32 @@ export class AccountStore {
     const email = normalizeEmail(emailIn);
     if (!isValidEmail(email)) throw authErrors.invalidEmail();
     if (password.length === 0) throw authErrors.missingPassword();
-    if (this.perEmail.isBlocked(email) || this.perCaller.isBlocked(caller))
+    // The places are taken before the hash work starts, so guesses sent in parallel find the
+    // window already full instead of all being checked.
+    const forAccount = this.failuresPerAccount.reserve(email);
+    const forCaller = forAccount && this.failuresPerCaller.reserve(caller);
+    if (!forAccount || !forCaller) {
+      forAccount?.release();
       throw authErrors.tooManyRequests();
-    const row = this.stmts.byEmail.get(email);
-    const ok =
-      password.length <= MAX_PASSWORD_LENGTH &&
-      (await verifyPassword(password, row?.password_hash));
-    if (!ok || !row) {
-      this.perEmail.fail(email);
-      this.perCaller.fail(caller);
-      throw authErrors.invalidCredential();
     }
-    this.perEmail.clear(email);
+    let ok = false;
+    let row: { uid: string; email: string; password_hash: string } | undefined;
+    try {
+      row = this.stmts.byEmail.get(email);
+      ok =
+        password.length <= MAX_PASSWORD_LENGTH &&
+        (await verifyPassword(password, row?.password_hash));
+    } finally {
+      if (ok && row) {
+        forAccount.release();
+        forCaller.release();
+      } else {
+        forAccount.count();
+        forCaller.count();
+      }
+    }
+    if (!ok || !row) throw authErrors.invalidCredential();
+    this.failuresPerAccount.clear(email);
     const token = this.openSession(row.uid);
     return { account: { uid: row.uid, email: row.email }, token };
   }
@@ -182,17 +223,20 @@ export class AccountStore {
   }
 
   /**
-   * Writes a reset mail to the outbox when the address has an account. Unknown addresses get
-   * the same answer and no mail, so the answer does not reveal who has an account.
+   * Writes a reset mail to the outbox when the address has an account. Unknown addresses, and
+   * accounts that already had their mails this hour, get the same answer and no mail, so the
+   * answer does not reveal who has an account. `caller` identifies the client for limits.
    */
-  requestPasswordReset(emailIn: string, resetPageUrl: string): void {
+  requestPasswordReset(emailIn: string, resetPageUrl: string, caller: string): void {
     const email = normalizeEmail(emailIn);
     if (!email) throw authErrors.missingEmail();
     if (!isValidEmail(email)) throw authErrors.invalidEmail();
+    // Counted for every address named, known or not, so the refusal tells nothing either.
+    if (!this.resetsPerCaller.take(caller)) throw tooManyResetRequests();
     const row = this.stmts.byEmail.get(email);
     if (!row) return;
+    if (!this.resetMailsPerAccount.take(email)) return;
     const code = randomToken();
-    this.stmts.insertReset.run(hashToken(code), row.uid, this.now() + RESET_TTL_MS);
     const link = `${resetPageUrl}?oobCode=${encodeURIComponent(code)}`;
     const body = [
       'Hello,',
@@ -203,7 +247,13 @@ export class AccountStore {
       '',
       "If you didn't ask to reset your password, you can ignore this e-mail.",
     ].join('\n');
-    this.stmts.insertMail.run(email, 'Reset your password for ZELNA', body, link, this.now());
+    // Only the newest mail's code works; the table keeps only its hash, the mail the code.
+    this.db.transaction(() => {
+      this.stmts.endResetsOf.run(row.uid);
+      this.stmts.insertReset.run(hashToken(code), row.uid, this.now() + RESET_TTL_MS);
+      this.stmts.insertMail.run(email, 'Reset your password for ZELNA', body, link, this.now());
+      this.stmts.trimOutbox.run(this.maxOutboxMails);
+    })();
   }
 
   /** Sets a new password with a code from a reset mail; every open session of the account ends. */
@@ -215,11 +265,13 @@ export class AccountStore {
     const account = this.getUser(r.uid);
     if (!account) throw authErrors.invalidActionCode();
     this.db.transaction(() => {
+      // Hashing yielded the event loop; a second use of the same code may have won meanwhile.
+      if (!this.stmts.reset.get(hashToken(code))) throw authErrors.invalidActionCode();
       this.stmts.setPassword.run(hash, r.uid);
-      this.stmts.endReset.run(hashToken(code));
+      this.stmts.endResetsOf.run(r.uid);
       this.stmts.endSessionsOf.run(r.uid);
     })();
-    this.perEmail.clear(account.email);
+    this.failuresPerAccount.clear(account.email);
     return account;
   }
 
@@ -234,6 +286,9 @@ export class AccountStore {
     }));
   }
 }
+
+const tooManyResetRequests = () =>
+  new ApiError(429, 'auth/too-many-requests', 'Firebase: Error (auth/too-many-requests).');
 
 function checkNewPassword(password: string): void {
   if (password.length === 0) throw authErrors.missingPassword();

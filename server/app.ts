@@ -1,14 +1,25 @@
 // The HTTP side: one Fastify instance with every route, one error handler that turns each
 // failure into a JSON answer, and the WebSocket on the same port.
+import { Socket } from 'node:net';
+
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { API } from '../src/services/cloud/local/protocol';
+import { API } from '../protocol';
 import type { CloudCore } from './core';
 import { ApiError } from './errors';
 import { registerAuthRoutes } from './http/auth';
 import { errorBody, sendError } from './http/common';
+import {
+  capConnections,
+  connectionTrusted,
+  DEFAULT_CONNECTION_LIMITS,
+  enforceRequestDeadlines,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './http/connections';
 import { registerDocumentRoutes } from './http/documents';
 import { registerFileRoutes } from './http/files';
+import { isAllowedOrigin } from './http/headers';
 import { registerPushRoutes } from './http/push';
 import { registerStatic } from './http/static';
 import { createSocketHub, type SocketHub } from './ws';
@@ -23,7 +34,11 @@ export interface AppOptions {
   publicUrl: () => string;
   /** Writes one line per request (method, path, status; never headers or bodies). */
   logRequests?: boolean;
+  /** Timeouts and the connection cap; the defaults suit a real server. */
+  limits?: Partial<ConnectionLimits>;
 }
+
+export type { ConnectionLimits } from './http/connections';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -31,7 +46,14 @@ export interface BuiltApp {
 }
 
 export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
+  const timeouts = serverTimeouts(limits);
   const app = Fastify({
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: {
+      headersTimeout: timeouts.headersTimeout,
+      connectionsCheckingInterval: timeouts.connectionsCheckingInterval,
+    },
     logger: false,
     bodyLimit: MAX_JSON_BYTES,
     // Plain JSON.parse semantics without prototype surprises.
@@ -41,20 +63,31 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
     return503OnClosing: true,
   });
 
-  // The API is called with bearer tokens, never cookies, so any origin may call it; this lets
-  // a web app served from another port (the Expo dev server) use the cloud. The outbox is
-  // the exception: it holds working reset links, and no other site's page may read it.
+  capConnections(app.server, limits.maxUnauthenticatedConnectionsPerAddress);
+  // A body trickled in byte by byte must not hold a connection for minutes.
+  enforceRequestDeadlines(app, limits);
+
+  // Only the app's own pages (and the Expo dev server's) may read answers: the API hands out
+  // session tokens and acts for the signed-in member. The outbox is never for other pages.
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (path === '/outbox' || path.startsWith(`${API}/outbox`)) return;
-    reply.header('access-control-allow-origin', '*');
+    if (path.startsWith(`${API}/auth/`) || path === `${API}/files/info` || isOutbox(path))
+      reply.header('cache-control', 'no-store');
+    const origin = req.headers.origin;
+    if (origin !== undefined) reply.header('vary', 'Origin');
+    const allowed =
+      typeof origin === 'string' &&
+      !isOutbox(path) &&
+      isAllowedOrigin(origin, req, opts.publicUrl());
+    if (allowed) reply.header('access-control-allow-origin', origin);
     if (req.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .status(204)
-        .send();
+      if (allowed) {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+          .header('access-control-allow-headers', 'authorization, content-type')
+          .header('access-control-max-age', '600');
+      }
+      reply.status(204).send();
     }
   });
 
@@ -85,12 +118,20 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
   registerFileRoutes(app, core);
   registerPushRoutes(app, core, opts.pushKey);
   app.get('/health', async () => ({ ok: true }));
-  registerStatic(app, opts.staticDir);
+  registerStatic(app, opts.staticDir, opts.publicUrl);
 
   const sockets = createSocketHub(core);
-  app.server.on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
+  app.server.on('upgrade', (req, socket, head) => {
+    // A WebSocket is counted and limited by the socket hub from here on.
+    if (socket instanceof Socket) connectionTrusted(socket);
+    sockets.handleUpgrade(req, socket, head);
+  });
   app.addHook('preClose', async () => sockets.close());
   return { app, sockets };
+}
+
+function isOutbox(path: string): boolean {
+  return path === '/outbox' || path.startsWith(`${API}/outbox`);
 }
 
 function clientCode(fastifyCode: string, status: number): string {

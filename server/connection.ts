@@ -6,20 +6,30 @@ import { z } from 'zod';
 
 import type { RemoteMessage } from '../src/services/cloud/types';
 import {
+  CLOSE_TOO_SLOW,
+  MAX_LISTENS_PER_CONNECTION,
+  MAX_TOPICS_PER_CONNECTION,
   type ClientFrame,
   type DevicePlatform,
   type ServerFrame,
-} from '../src/services/cloud/local/protocol';
-import { encodeData } from '../src/services/cloud/local/wire';
+} from '../protocol';
 import type { Account } from './accounts';
 import type { CloudCore } from './core';
-import { ApiError, permissionDenied, unauthenticated } from './errors';
+import { ApiError } from './errors';
+import type { Listener, ListenerOwner, LiveQueries } from './live';
 import { TOPIC_NAME } from './push/condition';
-import { decodeQuery, wireQuerySchema, zodMessage, type DocQuery } from './query';
+import { decodeQuery, wireQuerySchema, zodMessage } from './query';
 
-export const MAX_FRAME_BYTES = 1024 * 1024;
-export const MAX_LISTENS_PER_CONNECTION = 100;
-export const MAX_TOPICS_PER_CONNECTION = 200;
+/** How long a too-slow connection gets to read its close frame before it is cut. */
+const SLOW_CLOSE_GRACE_MS = 5000;
+
+/** How often held-back live results are tried again. */
+const OWED_RETRY_MS = 20;
+
+export interface ConnectionOptions {
+  maxBufferedBytes: number;
+  stallMs: number;
+}
 
 const token = z.string().min(1).max(200).nullable();
 const topic = z.string().regex(TOPIC_NAME, 'not a valid topic name');
@@ -38,25 +48,29 @@ const frameSchema = z.discriminatedUnion('t', [
   z.strictObject({ t: z.literal('unsubscribe'), rid, topic }),
 ]);
 
-interface Listen {
-  query: DocQuery;
-  last: string | undefined;
-}
-
-export class Connection {
+export class Connection implements ListenerOwner {
   platform: DevicePlatform = 'other';
   token: string | null = null;
   readonly topics = new Set<string>();
-  readonly listens = new Map<number, Listen>();
-  /** Cleared by each heartbeat, set again by the device's pong. */
-  alive = true;
+  readonly listens = new Map<number, Listener>();
+  /** The payload of the ping the device has not answered yet, or null. */
+  pendingPing: Buffer | null = null;
+  private closing = false;
+  /** Live results held back while the device is behind, by listen id. */
+  private readonly owed = new Map<number, string>();
+  private owedTimer: NodeJS.Timeout | undefined;
+  private behindSince: number | undefined;
   private readonly leaveHub: () => void;
+  private readonly accounts: CloudCore['accounts'];
 
   constructor(
-    private readonly core: CloudCore,
+    core: CloudCore,
+    private readonly live: LiveQueries,
     private readonly socket: WebSocket,
+    private readonly options: ConnectionOptions,
   ) {
     const conn = this;
+    this.accounts = core.accounts;
     this.leaveHub = core.hub.add({
       topics: this.topics,
       get platform(): DevicePlatform {
@@ -67,16 +81,81 @@ export class Connection {
   }
 
   send(frame: ServerFrame): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  /**
+   * Sends unless the device has stopped reading: past the bound of unread bytes the
+   * connection is closed instead, so a stalled client cannot make the server buffer without
+   * limit. The app reconnects by itself and gets fresh results then.
+   */
+  sendText(text: string): void {
+    if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.options.maxBufferedBytes) return this.tooSlow();
+    this.socket.send(text);
+  }
+
+  /**
+   * A live query's result. Only the newest result of a query matters, so while the device
+   * is behind, results wait here (one per query, the newest) instead of piling up in the
+   * socket; a device that stays behind for long is closed as too slow.
+   */
+  sendSnapshot(id: number, docsText: string): void {
+    if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
+    const frame = `{"t":"snapshot","id":${id},"docs":${docsText}}`;
+    if (this.owed.size === 0 && this.socket.bufferedAmount <= this.options.maxBufferedBytes) {
+      this.socket.send(frame);
+      return;
+    }
+    this.owed.delete(id);
+    this.owed.set(id, frame);
+    this.behindSince ??= Date.now();
+    this.payOwedSoon();
+  }
+
+  private payOwedSoon(): void {
+    if (this.owedTimer) return;
+    this.owedTimer = setTimeout(() => {
+      this.owedTimer = undefined;
+      this.payOwed();
+    }, OWED_RETRY_MS);
+    this.owedTimer.unref();
+  }
+
+  private payOwed(): void {
+    if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
+    for (const [id, frame] of this.owed) {
+      if (this.socket.bufferedAmount > this.options.maxBufferedBytes) break;
+      this.owed.delete(id);
+      this.socket.send(frame);
+    }
+    if (this.owed.size === 0) {
+      this.behindSince = undefined;
+    } else if (Date.now() - (this.behindSince ?? 0) > this.options.stallMs) {
+      this.tooSlow();
+    } else {
+      this.payOwedSoon();
+    }
+  }
+
+  private tooSlow(): void {
+    this.closing = true;
+    this.close();
+    this.owed.clear();
+    this.socket.close(CLOSE_TOO_SLOW, 'Too many unread frames; reconnect to catch up.');
+    setTimeout(() => this.socket.terminate(), SLOW_CLOSE_GRACE_MS).unref();
   }
 
   close(): void {
+    if (this.owedTimer) clearTimeout(this.owedTimer);
+    this.owed.clear();
     this.leaveHub();
+    for (const l of this.listens.values()) this.live.remove(l);
     this.listens.clear();
   }
 
-  private caller(): Account | undefined {
-    return this.token ? this.core.accounts.sessionAccount(this.token) : undefined;
+  caller(): Account | undefined {
+    return this.token ? this.accounts.sessionAccount(this.token) : undefined;
   }
 
   handle(raw: RawData): void {
@@ -114,11 +193,11 @@ export class Connection {
         this.topics.clear();
         for (const t of frame.topics) this.topics.add(t);
         this.send({ t: 'ready' });
-        this.rerunAll();
+        this.live.recheck(this.listens.values());
         return;
       case 'auth':
         this.token = frame.token;
-        this.rerunAll();
+        this.live.recheck(this.listens.values());
         return;
       case 'listen': {
         const query = decodeQuery(frame.query);
@@ -133,12 +212,13 @@ export class Connection {
             ),
           );
         }
-        this.listens.set(frame.id, { query: query.value, last: undefined });
-        this.rerun(frame.id);
+        this.unlisten(frame.id);
+        const listener = this.live.add(this, frame.id, query.value);
+        if (listener) this.listens.set(frame.id, listener);
         return;
       }
       case 'unlisten':
-        this.listens.delete(frame.id);
+        this.unlisten(frame.id);
         return;
       case 'subscribe':
         if (!this.topics.has(frame.topic) && this.topics.size >= MAX_TOPICS_PER_CONNECTION) {
@@ -160,32 +240,17 @@ export class Connection {
     }
   }
 
-  private listenError(id: number, e: ApiError): void {
+  private unlisten(id: number): void {
+    const l = this.listens.get(id);
+    this.owed.delete(id);
+    if (!l) return;
     this.listens.delete(id);
+    this.live.remove(l);
+  }
+
+  /** Ends a listen with a reason; the live queries call it when a listener loses its rights. */
+  listenError(id: number, e: ApiError): void {
+    this.unlisten(id);
     this.send({ t: 'listen-error', id, code: e.code, message: e.message });
-  }
-
-  rerunAll(collection?: string): void {
-    for (const [id, l] of this.listens) {
-      if (collection === undefined || l.query.collection === collection) this.rerun(id);
-    }
-  }
-
-  /** Runs a live query again and sends the result when it differs from the last one sent. */
-  private rerun(id: number): void {
-    const listen = this.listens.get(id);
-    if (!listen) return;
-    const caller = this.caller();
-    if (!caller)
-      return this.listenError(id, unauthenticated('The live query needs a signed-in session.'));
-    if (!this.core.rules.canQuery(caller, listen.query))
-      return this.listenError(id, permissionDenied());
-    const docs = this.core.docs
-      .query(listen.query)
-      .map((d) => ({ id: d.id, data: encodeData(d.data) }));
-    const text = JSON.stringify(docs);
-    if (text === listen.last) return;
-    listen.last = text;
-    this.send({ t: 'snapshot', id, docs });
   }
 }

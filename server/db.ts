@@ -15,6 +15,17 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
+-- The side table that serves queries in order: for each indexed field (or pair of fields) of
+-- a document, its order-preserving keys (see keys.ts), so a query walks rows already sorted.
+CREATE TABLE IF NOT EXISTS doc_index (
+  collection TEXT NOT NULL,
+  ix TEXT NOT NULL,
+  k1 BLOB NOT NULL,
+  k2 BLOB NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, ix, k1, k2, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS doc_index_by_doc ON doc_index (collection, id);
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,

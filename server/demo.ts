@@ -204,7 +204,7 @@ export async function loadDemoData(
     };
     if (n.poster) {
       const path = `NoticeImages/${pictureName(at)}`;
-      const info = core.files.put(path, posterPng(n.poster[0], n.poster[1]), 'image/png');
+      const info = core.files.put(path, posterPng(n.poster[0], n.poster[1]));
       doc['payload'] =
         `${baseUrl}/files/${encodeURIComponent(info.path)}?alt=media&token=${info.token}`;
     }

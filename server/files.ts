@@ -1,8 +1,10 @@
 // Stored files. Each file gets a download token when it is written; the download address
 // carries the token, so whoever holds the address can fetch the bytes without signing in.
+// Only admins write (the notice pictures); writing a path again replaces its bytes and token.
 import { timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
+import { ApiError } from './errors';
 import { randomToken } from './ids';
 
 /** Largest accepted upload. */
@@ -19,6 +21,11 @@ export interface StoredFile extends StoredFileInfo {
   bytes: Buffer;
 }
 
+const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx']);
+const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+
+// Only pictures the app can show are kept, and the bytes decide which: a declared type is
+// whatever the sender says, and a page or drawing served from this origin would run scripts.
 const SIGNATURES: readonly { type: string; test: (b: Buffer) => boolean }[] = [
   {
     type: 'image/png',
@@ -26,24 +33,39 @@ const SIGNATURES: readonly { type: string; test: (b: Buffer) => boolean }[] = [
       b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
   { type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    type: 'image/gif',
+    test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
+  },
   {
     type: 'image/webp',
     test: (b) =>
       b.subarray(0, 4).toString('latin1') === 'RIFF' &&
       b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
+  { type: 'image/heic', test: (b) => HEIC_BRANDS.has(isoBrand(b)) },
+  { type: 'image/heif', test: (b) => HEIF_BRANDS.has(isoBrand(b)) },
 ];
 
-/**
- * The app sends no metadata of its own, so a file without a useful declared type gets one
- * from its first bytes, as a picture should be served as a picture.
- */
-export function contentTypeOf(bytes: Buffer, declared: string | undefined): string {
-  const d = declared?.split(';')[0]?.trim().toLowerCase();
-  if (d && d !== 'application/octet-stream' && /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(d)) return d;
-  return SIGNATURES.find((s) => s.test(bytes))?.type ?? 'application/octet-stream';
+/** The major brand of an ISO media file ("ftyp" box first), or "". */
+function isoBrand(b: Buffer): string {
+  return b.subarray(4, 8).toString('latin1') === 'ftyp' ? b.subarray(8, 12).toString('latin1') : '';
 }
+
+/** The types a download may be shown as; anything else stored is handed out as a download. */
+export const PICTURE_TYPES: ReadonlySet<string> = new Set(SIGNATURES.map((s) => s.type));
+
+/** The picture type the bytes carry, or undefined when they are no picture the app shows. */
+export function pictureTypeOf(bytes: Buffer): string | undefined {
+  return SIGNATURES.find((s) => s.test(bytes))?.type;
+}
+
+export const notAPicture = () =>
+  new ApiError(
+    415,
+    'unsupported-media-type',
+    'Only pictures can be stored: JPEG, PNG, GIF, WebP or HEIC.',
+  );
 
 export class FileStore {
   private readonly stmts;
@@ -52,7 +74,7 @@ export class FileStore {
       put: db.prepare<[string, string, number, Buffer, string, number]>(
         `INSERT INTO files (path, content_type, size, bytes, token, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           bytes = excluded.bytes, created_at = excluded.created_at`,
+           bytes = excluded.bytes, token = excluded.token, created_at = excluded.created_at`,
       ),
       info: db.prepare<
         [string],
@@ -65,9 +87,13 @@ export class FileStore {
     };
   }
 
-  /** Writes the bytes; a file written again keeps its download token, like the real service. */
-  put(path: string, bytes: Buffer, declaredType: string | undefined): StoredFileInfo {
-    const contentType = contentTypeOf(bytes, declaredType);
+  /**
+   * Writes a picture, refusing anything else. Each write gets a new download token, so links
+   * handed out for the bytes it replaces stop working.
+   */
+  put(path: string, bytes: Buffer): StoredFileInfo {
+    const contentType = pictureTypeOf(bytes);
+    if (!contentType) throw notAPicture();
     this.stmts.put.run(path, contentType, bytes.length, bytes, randomToken(), Date.now());
     return this.info(path) as StoredFileInfo;
   }

@@ -10,7 +10,7 @@ import type {
   OrderByDirection,
   WhereFilterOp,
 } from '../src/services/cloud/types';
-import { decodeValue } from '../src/services/cloud/local/wire';
+import { decodeValue } from '../protocol/wire';
 import { invalidArgument, type Result } from './errors';
 import { compareStrings, compareValues, fieldAt, typeRank, valuesEqual } from './values';
 

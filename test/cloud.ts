@@ -10,7 +10,7 @@ import {
   type LocalCloud,
   type SocketLike,
 } from '../src/services/cloud/local';
-import type { DevicePlatform } from '../src/services/cloud/local/protocol';
+import type { DevicePlatform } from '../protocol';
 import type { RemoteMessage } from '../src/services/cloud/types';
 
 export interface TestUser {

@@ -61,7 +61,7 @@ describe('the web app', () => {
       headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' },
     });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/authorization/);
   });
 });

@@ -1,11 +1,14 @@
 // Sign-in, sign-out, the session check, and password reset with its outbox and page.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { API, type SessionBody, type WhoAmIBody } from '../../src/services/cloud/local/protocol';
+import { API, type SessionBody, type WhoAmIBody } from '../../protocol';
 import type { CloudCore } from '../core';
 import { notFound } from '../errors';
 import { bearerToken, escapeHtml, isLoopback, parseWith, requireCaller } from './common';
+import { ownPagePolicy, pageHeaders } from './headers';
 
 const signInSchema = z.strictObject({
   email: z.string().max(1000),
@@ -46,7 +49,7 @@ export function registerAuthRoutes(
 
   app.post(`${API}/auth/reset`, async (req) => {
     const body = parseWith(resetSchema, req.body, 'password reset request');
-    core.accounts.requestPasswordReset(body.email, opts.resetPageUrl());
+    core.accounts.requestPasswordReset(body.email, opts.resetPageUrl(), req.ip);
     return {};
   });
 
@@ -73,7 +76,7 @@ export function registerAuthRoutes(
 <p><a href="${escapeHtml(m.link)}">Open the reset page</a></p></article>`,
       )
       .join('\n');
-    return reply
+    return pageHeaders(reply, OUTBOX_POLICY)
       .type('text/html; charset=utf-8')
       .send(page('Outbox', `<h1>Outbox</h1>${items || '<p>No mail yet.</p>'}`));
   });
@@ -81,27 +84,17 @@ export function registerAuthRoutes(
   app.get('/reset', async (req, reply) => {
     const q = z.object({ oobCode: z.string().max(200).optional() }).safeParse(req.query);
     const code = q.success ? (q.data.oobCode ?? '') : '';
-    return reply
+    return pageHeaders(reply, RESET_POLICY)
       .type('text/html; charset=utf-8')
       .send(page('Reset your password', resetForm(code)));
   });
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · ZELNA local cloud</title>
-<style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem}
-pre{white-space:pre-wrap;background:#f4f4f4;padding:.75rem}article{border-bottom:1px solid #ddd;padding:.5rem 0}</style>
-</head><body>${body}</body></html>`;
-}
+// The pages carry their style and script inline; the policy names exactly these by hash.
+const STYLE = `body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem}
+pre{white-space:pre-wrap;background:#f4f4f4;padding:.75rem}article{border-bottom:1px solid #ddd;padding:.5rem 0}`;
 
-function resetForm(code: string): string {
-  return `<h1>Reset your password</h1>
-<form id="f"><input type="hidden" id="code" value="${escapeHtml(code)}">
-<label>New password <input type="password" id="pw" autocomplete="new-password" minlength="6" required></label>
-<button type="submit">Save</button></form><p id="msg" role="status"></p>
-<script>
+const RESET_SCRIPT = `
 document.getElementById('f').addEventListener('submit', async function (ev) {
   ev.preventDefault();
   var msg = document.getElementById('msg');
@@ -110,5 +103,24 @@ document.getElementById('f').addEventListener('submit', async function (ev) {
   var body = await res.json();
   msg.textContent = res.ok ? 'Your password has been changed. You can now sign in with the new password.' : body.error.message;
 });
-</script>`;
+`;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+const OUTBOX_POLICY = ownPagePolicy({ style: sha256(STYLE) });
+const RESET_POLICY = ownPagePolicy({ style: sha256(STYLE), script: sha256(RESET_SCRIPT) });
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · ZELNA local cloud</title>
+<style>${STYLE}</style>
+</head><body>${body}</body></html>`;
+}
+
+function resetForm(code: string): string {
+  return `<h1>Reset your password</h1>
+<form id="f"><input type="hidden" id="code" value="${escapeHtml(code)}">
+<label>New password <input type="password" id="pw" autocomplete="new-password" minlength="6" required></label>
+<button type="submit">Save</button></form><p id="msg" role="status"></p>
+<script>${RESET_SCRIPT}</script>`;
 }

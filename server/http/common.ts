@@ -3,11 +3,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
-import type { ErrorBody } from '../../src/services/cloud/local/protocol';
+import type { ErrorBody } from '../../protocol';
 import type { Account } from '../accounts';
 import type { CloudCore } from '../core';
 import { ApiError, invalidArgument, unauthenticated } from '../errors';
 import { zodMessage } from '../query';
+import { connectionTrusted } from './connections';
 
 export function parseWith<S extends z.ZodType>(
   schema: S,
@@ -33,6 +34,7 @@ export function requireCaller(core: CloudCore, req: FastifyRequest): Account {
   const account = core.accounts.sessionAccount(token);
   if (!account)
     throw unauthenticated('The session token is unknown, ended or expired; sign in again.');
+  connectionTrusted(req.socket);
   return account;
 }
 

@@ -2,26 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import {
-  API,
-  type AddDocBody,
-  type GetDocBody,
-  type QueryBody,
-  type WireDoc,
-} from '../../src/services/cloud/local/protocol';
-import { decodeData, encodeData } from '../../src/services/cloud/local/wire';
+import { API, type AddDocBody, type GetDocBody } from '../../protocol';
+import { decodeData, encodeData } from '../../protocol/wire';
 import type { CloudCore } from '../core';
 import { invalidArgument, permissionDenied } from '../errors';
-import { collectionId, decodeQuery, documentId, type StoredDoc } from '../query';
+import { collectionId, decodeQuery, documentId } from '../query';
+import { shapeError } from '../shapes';
 import { parseWith, requireCaller } from './common';
 
 const collectionParams = z.strictObject({ collection: collectionId });
 const docParams = z.strictObject({ collection: collectionId, id: documentId });
 const addSchema = z.strictObject({ data: z.record(z.string(), z.unknown()) });
-
-export function toWireDoc(d: StoredDoc): WireDoc {
-  return { id: d.id, data: encodeData(d.data) };
-}
 
 export function registerDocumentRoutes(app: FastifyInstance, core: CloudCore): void {
   app.post(`${API}/docs/:collection`, async (req): Promise<AddDocBody> => {
@@ -31,6 +22,8 @@ export function registerDocumentRoutes(app: FastifyInstance, core: CloudCore): v
     const data = decodeData(body.data);
     if (!data.ok) throw invalidArgument(`Invalid document: ${data.error}`);
     if (!core.rules.canCreate(caller, collection, data.value)) throw permissionDenied();
+    const bad = shapeError(collection, data.value);
+    if (bad) throw bad;
     return { id: core.docs.add(collection, data.value).id };
   });
 
@@ -50,11 +43,15 @@ export function registerDocumentRoutes(app: FastifyInstance, core: CloudCore): v
     return {};
   });
 
-  app.post(`${API}/query`, async (req): Promise<QueryBody> => {
+  // The answer is put together from each document's kept JSON text (the shape of QueryBody)
+  // rather than encoded and stringified afresh on every read.
+  app.post(`${API}/query`, async (req, reply) => {
     const caller = requireCaller(core, req);
     const query = decodeQuery(req.body);
     if (!query.ok) throw query.error;
     if (!core.rules.canQuery(caller, query.value)) throw permissionDenied();
-    return { docs: core.docs.query(query.value).map(toWireDoc) };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"docs":${core.docs.queryText(query.value)}}`);
   });
 }

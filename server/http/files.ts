@@ -2,14 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import {
-  API,
-  type DownloadTokenBody,
-  type UploadBody,
-} from '../../src/services/cloud/local/protocol';
+import { API, type DownloadTokenBody, type UploadBody } from '../../protocol';
 import type { CloudCore } from '../core';
 import { invalidArgument, notFound, permissionDenied } from '../errors';
-import { isValidStoragePath, MAX_UPLOAD_BYTES } from '../files';
+import { isValidStoragePath, MAX_UPLOAD_BYTES, PICTURE_TYPES } from '../files';
 import { parseWith, requireCaller } from './common';
 
 const pathQuery = z.object({
@@ -43,14 +39,21 @@ export function registerFileRoutes(app: FastifyInstance, core: CloudCore): void 
     const { token } = parseWith(downloadQuery, req.query, 'download address');
     const file = isValidStoragePath(path) ? core.files.getWithToken(path, token) : undefined;
     if (!file) throw notFound('No file at this address, or the download token does not match.');
-    return reply
-      .header('content-type', file.contentType)
+    // Files are reached on the app's own origin, so nothing among them may act as a page:
+    // no sniffing, no scripts even when opened directly, and anything that is not a picture
+    // (stored before uploads were checked) only as a download.
+    const picture = PICTURE_TYPES.has(file.contentType);
+    reply
+      .header('content-type', picture ? file.contentType : 'application/octet-stream')
       .header('cache-control', 'private, max-age=3600')
       .header('x-content-type-options', 'nosniff')
-      .send(file.bytes);
+      .header('content-security-policy', "default-src 'none'; sandbox");
+    if (!picture) reply.header('content-disposition', 'attachment');
+    return reply.send(file.bytes);
   });
 
-  // Uploads carry raw bytes of any type, so this scope parses every body as bytes.
+  // Uploads carry raw bytes under any declared type (the bytes decide what they are), so this
+  // scope parses every body as bytes.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
@@ -75,8 +78,7 @@ export function registerFileRoutes(app: FastifyInstance, core: CloudCore): void 
       // Checked again: the session may have ended while the body arrived.
       const path = allowed(req);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const declared = req.headers['content-type'];
-      const info = core.files.put(path, bytes, typeof declared === 'string' ? declared : undefined);
+      const info = core.files.put(path, bytes);
       return { path: info.path, size: info.size, contentType: info.contentType };
     });
   });

@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { ClientConfigBody } from '../../src/services/cloud/local/protocol';
+import type { ClientConfigBody } from '../../protocol';
 import type { CloudCore } from '../core';
 import { ApiError, invalidArgument } from '../errors';
 import { parseCondition, TOPIC_NAME, type Condition } from '../push/condition';

@@ -5,8 +5,9 @@ import { extname, normalize, resolve, sep } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { API } from '../../src/services/cloud/local/protocol';
+import { API } from '../../protocol';
 import { errorBody } from './common';
+import { appPolicy, pageHeaders, pictureOriginFor } from './headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,7 +48,11 @@ function fileIn(root: string, urlPath: string): string | undefined {
   }
 }
 
-export function registerStatic(app: FastifyInstance, staticDir: string | undefined): void {
+export function registerStatic(
+  app: FastifyInstance,
+  staticDir: string | undefined,
+  publicUrl: () => string,
+): void {
   const root = staticDir ? resolve(staticDir) : undefined;
   app.setNotFoundHandler((req, reply) => {
     const path = (req.url.split('?')[0] ?? '/').replace(/\/+$/, '') || '/';
@@ -56,6 +61,7 @@ export function registerStatic(app: FastifyInstance, staticDir: string | undefin
       path.startsWith(`${API}/`) ||
       path.startsWith('/files/') ||
       path === '/fcm/send';
+    if (!isApi) pageHeaders(reply, appPolicy(pictureOriginFor(req, publicUrl())));
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && root && existsSync(root)) {
       // Only paths that look like app routes fall back; a missing asset stays missing.
       const asRoute = extname(path) === '' || path.endsWith('.html');

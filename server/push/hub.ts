@@ -2,7 +2,7 @@
 // topics satisfy the condition. Subscriptions belong to a connection; the app sends its
 // topics again when it reconnects.
 import type { RemoteMessage } from '../../src/services/cloud/types';
-import type { DevicePlatform } from '../../src/services/cloud/local/protocol';
+import type { DevicePlatform } from '../../protocol';
 import { matches, type Condition } from './condition';
 
 export interface Device {

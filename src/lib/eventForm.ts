@@ -63,15 +63,17 @@ export class _AddEventPageState {
   }
 
   /**
-   * True when the event was handed on (the page then closes). A name or link that was never
-   * typed stops it without a word; typed-then-erased text counts as typed.
+   * True when the event was handed on. A name or link that was never typed stops it without a
+   * word; typed-then-erased text counts as typed. `close` shuts the page before the name is
+   * written to the console, so the console line marks a form that has already gone.
    */
-  add(): boolean {
+  add(close: () => void = () => undefined): boolean {
     if (this.link === undefined) return false;
     // A description nobody typed is stored as empty text, so every event has all five fields.
     const description = this.eventDescription ?? '';
     if (this.eventName === undefined) return false;
     void this.createDescription(description, this.link, this.eventName);
+    close();
     console.log(this.eventName);
     return true;
   }

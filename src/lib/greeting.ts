@@ -5,11 +5,12 @@
 export const NAMELESS_WORD = 'there';
 
 /**
- * The name up to its first blank. Leading blanks are skipped, so " Asha Verma" still greets
- * "Asha"; without any word the greeting falls back to "Hi there".
+ * The name up to its first blank character (" "; other white space belongs to the word). Leading
+ * blanks are skipped, so " Asha Verma" still greets "Asha"; without any word the greeting falls
+ * back to "Hi there".
  */
 export function firstWord(name: string | null | undefined): string {
-  const word = (name ?? '').trimStart().split(/\s/)[0] ?? '';
+  const word = (name ?? '').replace(/^ +/, '').split(' ')[0] ?? '';
   return word.length > 0 ? word : NAMELESS_WORD;
 }
 

@@ -28,7 +28,12 @@ export function isOpenableAddress(address: string): boolean {
   return AUTHORITY.test(authority);
 }
 
-/** As typed, then with "https://", then with "https://www." in front: each only if the one before failed. */
+/**
+ * As typed, then with "https://", then with "https://www." in front: each only if the one before
+ * failed. A link that is empty (or blanks only) has nothing to open: its fallbacks would hand the
+ * system the bare "https://www." address, which is nobody's page.
+ */
 export function linkCandidates(link: string): string[] {
+  if (link.trim() === '') return [];
   return [link, `https://${link}`, `https://www.${link}`];
 }

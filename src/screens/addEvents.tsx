@@ -56,7 +56,9 @@ export function AddEventPage() {
   }
 
   function add() {
-    if (form.add() && navigation.canGoBack()) navigation.goBack();
+    form.add(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
   }
 
   const time = timeOfDayText(new Date(2000, 0, 1, form.eventTime.hour, form.eventTime.minute));
@@ -167,7 +169,8 @@ const styles = StyleSheet.create({
     height: 52,
     justifyContent: 'center',
   },
-  input: { flex: 1, color: 'black', fontSize: 16 },
+  // The framed box is the field's look; the browser's own focus rectangle would cover it.
+  input: { flex: 1, color: 'black', fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   timeBox: {
     flex: 1,

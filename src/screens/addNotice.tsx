@@ -6,7 +6,14 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useAtomValue } from 'jotai';
 import { useReducer, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _AddNoticeState } from '../lib/noticeForm';
@@ -20,7 +27,8 @@ import { Text, TextInput } from '../ui/Text';
 import { useMounted } from '../ui/useMounted';
 
 export const BLANK_FIELDS_MESSAGE = 'Some fields are still blank !';
-export const NOT_POSTED_MESSAGE = 'The notice could not be posted. Everything you typed is still here: please try again.';
+export const NOT_POSTED_MESSAGE =
+  'The notice could not be posted. Everything you typed is still here: please try again.';
 
 const PINK = '#EB1555';
 // Material's grey (500), the grey of every other grey in the app.
@@ -39,7 +47,11 @@ export function AddNotice() {
   const [form] = useState(
     () =>
       new _AddNoticeState(
-        { images, notices, announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list) },
+        {
+          images,
+          notices,
+          announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list),
+        },
         // A redraw asked for after the page has closed is simply dropped by React.
         redraw,
       ),
@@ -53,7 +65,10 @@ export function AddNotice() {
     form.choosePicture(undefined);
     redraw();
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+      });
       if (!result.canceled && result.assets.length > 0) form.choosePicture(result.assets[0].uri);
     } catch {
       showMessage(BLANK_FIELDS_MESSAGE);
@@ -90,7 +105,11 @@ export function AddNotice() {
     <SafeAreaView style={[styles.page, { maxHeight: H }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={{ height: 0.02 * H }} />
-        <AudienceChooser flags={form.flags} onToggle={(year) => form.toggle(year)} headingStyle={styles.heading} />
+        <AudienceChooser
+          flags={form.flags}
+          onToggle={(year) => form.toggle(year)}
+          headingStyle={styles.heading}
+        />
 
         <Pressable
           accessibilityRole="button"
@@ -99,7 +118,12 @@ export function AddNotice() {
           style={[styles.pictureBox, { height: 0.5 * W }]}
         >
           {form.picture ? (
-            <Image source={{ uri: form.picture }} contentFit="scale-down" style={styles.fill} accessibilityLabel="Chosen picture" />
+            <Image
+              source={{ uri: form.picture }}
+              contentFit="scale-down"
+              style={styles.fill}
+              accessibilityLabel="Chosen picture"
+            />
           ) : (
             <FontAwesome5 name="file-image" size={40} color="black" />
           )}
@@ -141,7 +165,12 @@ export function AddNotice() {
         </View>
 
         <View style={styles.addRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={add} style={[styles.addButton, { width: 0.2 * W }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add"
+            onPress={add}
+            style={[styles.addButton, { width: 0.2 * W }]}
+          >
             <Text style={styles.addText}>Add</Text>
           </Pressable>
         </View>
@@ -150,7 +179,15 @@ export function AddNotice() {
   );
 }
 
-function Field({ height, message, children }: { height: number; message?: string; children: React.ReactNode }) {
+function Field({
+  height,
+  message,
+  children,
+}: {
+  height: number;
+  message?: string;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.fieldWrap}>
       <View style={[styles.field, { height }]}>{children}</View>
@@ -178,8 +215,15 @@ const styles = StyleSheet.create({
   },
   form: { marginHorizontal: 20 },
   fieldWrap: { marginBottom: 16 },
-  field: { borderWidth: 1, borderColor: 'black', borderRadius: 10, justifyContent: 'center', paddingHorizontal: 12 },
-  input: { flex: 1, color: 'black', fontSize: 18 },
+  field: {
+    borderWidth: 1,
+    borderColor: 'black',
+    borderRadius: 10,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  // The framed box is the field's look; the browser's own focus rectangle would cover it.
+  input: { flex: 1, color: 'black', fontSize: 18, outlineStyle: 'solid', outlineWidth: 0 },
   linkText: { fontWeight: '400' },
   titleText: { fontWeight: '700' },
   descriptionText: { fontWeight: '400' },

@@ -104,6 +104,8 @@ function AppDrawerPage() {
     );
   }
 
+  // The two title lines start at the page's left edge, their boxes 0.7 W wide; only the
+  // entries and the bottom row are kept off the edge.
   const side = 0.05 * W;
   return (
     <View style={styles.page}>
@@ -112,15 +114,11 @@ function AppDrawerPage() {
         accessibilityRole="header"
         align="left"
         style={styles.title}
-        boxStyle={{ flex: 18, marginLeft: side, marginRight: 0.3 * W }}
+        boxStyle={{ flex: 18, marginRight: 0.3 * W }}
       >
         MORVA TUVEK
       </FitText>
-      <FitText
-        align="left"
-        style={styles.title}
-        boxStyle={{ flex: 10, marginLeft: side, marginRight: 0.3 * W }}
-      >
+      <FitText align="left" style={styles.title} boxStyle={{ flex: 10, marginRight: 0.3 * W }}>
         Student Branch
       </FitText>
       <View style={{ flex: 12 }} />

@@ -52,11 +52,11 @@ export function DashBoard() {
 
   // Read, not watched: the gate shows this page only after the profile load has ended.
   const word = firstWord(store.get(nameProvider));
-  const pad = 0.05 * W;
 
   return (
     <View style={styles.page}>
-      <View style={[styles.topBar, { height: 0.18 * H, paddingHorizontal: pad }]}>
+      {/* Bar and body run edge to edge: the menu sits at 0 and the cells at 0 and 0.6 W. */}
+      <View style={[styles.topBar, { height: 0.18 * H }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open menu"
@@ -74,7 +74,7 @@ export function DashBoard() {
           <Image source={LOGO} style={{ width: 0.08 * W, height: 0.08 * W }} resizeMode="contain" />
         </View>
       </View>
-      <View style={[styles.body, { paddingHorizontal: pad, paddingBottom: pad }]}>
+      <View style={styles.body}>
         <FitText
           accessibilityRole="header"
           style={styles.greeting}

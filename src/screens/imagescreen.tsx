@@ -7,14 +7,14 @@ import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { fingerDistance, pinchScale } from '../lib/pinchZoom';
 import type { RootStackParamList } from '../shell/routes';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { sharePicture } from '../ui/share';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
 
-const MIN_SCALE = 1;
-const MAX_SCALE = 5;
+const SCALE_LIMITS = { min: 1, max: 5 };
 const DOUBLE_TAP_SCALE = 2.5;
 
 type Load = 'loading' | 'shown' | 'failed';
@@ -44,6 +44,24 @@ class Placement {
   }
 }
 
+// The fingers' distance and the picture's scale when the current pinch began; like the
+// placement, read only by gestures. Kept apart from the placement's start, which the pan resets.
+class PinchStart {
+  pinching = false;
+  startDistance = 0;
+  startScale = 1;
+
+  begin(distance: number, scale: number): void {
+    this.pinching = true;
+    this.startDistance = distance;
+    this.startScale = scale;
+  }
+
+  end(): void {
+    this.pinching = false;
+  }
+}
+
 export function ImageView({ route }: StackScreenProps<RootStackParamList, 'ImageView'>) {
   const { url, position } = route.params;
   const { width: W, height: H } = useWindowDimensions();
@@ -55,8 +73,9 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
     tx: new Animated.Value(0),
     ty: new Animated.Value(0),
     placement: new Placement(),
+    fingers: new PinchStart(),
   }));
-  const { scale, tx, ty, placement } = view;
+  const { scale, tx, ty, placement, fingers } = view;
 
   const gesture = useMemo(() => {
     const limit = (s: number, x: number, y: number) => ({
@@ -70,13 +89,33 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
       tx.setValue(p.x);
       ty.setValue(p.y);
     };
-    const pinch = Gesture.Pinch()
+    // Two fingers down start a pinch at once; the scale then follows their distance against
+    // the distance they had at that moment (the recogniser's own pinch starts only after some
+    // movement and measures from there, so it under-zooms and ignores a short pinch).
+    const pinch = Gesture.Manual()
       .runOnJS(true)
-      .onStart(() => placement.begin())
-      .onUpdate((e) => {
-        const { start } = placement;
-        const s = clamp(start.scale * e.scale, MIN_SCALE, MAX_SCALE);
-        apply(s, start.x * (s / start.scale), start.y * (s / start.scale));
+      .onTouchesDown((e, manager) => {
+        if (fingers.pinching || e.allTouches.length < 2) return;
+        fingers.begin(fingerDistance(e.allTouches[0], e.allTouches[1]), placement.now.scale);
+        manager.activate();
+      })
+      .onTouchesMove((e) => {
+        if (!fingers.pinching || e.allTouches.length < 2) return;
+        const d = fingerDistance(e.allTouches[0], e.allTouches[1]);
+        const s = pinchScale(fingers.startScale, fingers.startDistance, d, SCALE_LIMITS);
+        // The pan moves the picture meanwhile; the pinch only scales its offset along.
+        const now = placement.now;
+        apply(s, now.x * (s / now.scale), now.y * (s / now.scale));
+      })
+      .onTouchesUp((_e, manager) => {
+        // A finger lifted ends this pinch; one finger that never met a second was no pinch.
+        if (fingers.pinching) manager.end();
+        else manager.fail();
+        fingers.end();
+      })
+      .onTouchesCancelled((_e, manager) => {
+        fingers.end();
+        manager.fail();
       });
     const pan = Gesture.Pan()
       .runOnJS(true)
@@ -93,8 +132,10 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
         if (placement.now.scale > 1) apply(1, 0, 0);
         else apply(DOUBLE_TAP_SCALE, 0, 0);
       });
-    return Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
-  }, [W, H, placement, scale, tx, ty]);
+    // Whichever starts first wins: a second finger or a drag takes over from a pending double
+    // tap at once instead of waiting for the tap to give up.
+    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+  }, [W, H, placement, fingers, scale, tx, ty]);
 
   function share() {
     // Nothing is shown when a share cannot be made: the member simply sees no share sheet.

@@ -1,6 +1,6 @@
 // One notice on the board: picture, title, description, link and, for admins, its audience
-// and a DELETE button. Documents written by hand may lack fields or hold other types; the card
-// shows whatever parts are there.
+// and a DELETE button. Documents written by hand may lack fields or hold other types: the card
+// shows whatever optional parts are there, and says so when title or description is not text.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
@@ -18,11 +18,14 @@ import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { openLinkWithFallbacks } from '../ui/openLink';
+import { pressedFill } from '../ui/pressFeedback';
 import { SharedElement } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
 
 export const DELETED_MESSAGE = 'Notice Deleted\nPLEASE REFRESH';
 export const DELETE_FAILED_MESSAGE = 'There was an error ';
+const DELETE_RIPPLE = '#B12341';
+export const UNREADABLE_NOTICE = 'This notice cannot be shown';
 
 function textField(doc: QueryDocumentSnapshot, field: string): string | undefined {
   const value = doc.get(field);
@@ -47,6 +50,8 @@ export function NoticeCard({
   const description = textField(doc, 'description');
   const payload = textField(doc, 'payload');
   const link = textField(doc, 'link');
+  // Without a text title and description there is no notice to show, only its admin parts.
+  const readable = title !== undefined && description !== undefined;
 
   async function deleteNotice() {
     try {
@@ -71,7 +76,10 @@ export function NoticeCard({
         },
       ]}
     >
-      {payload !== undefined ? (
+      {!readable ? (
+        <Text style={[styles.description, { fontSize: W / 22 }]}>{UNREADABLE_NOTICE}</Text>
+      ) : null}
+      {readable && payload !== undefined ? (
         <>
           <NoticePicture
             url={payload}
@@ -83,7 +91,7 @@ export function NoticeCard({
         </>
       ) : null}
 
-      {title !== undefined ? (
+      {readable ? (
         <View
           style={[
             styles.titleBand,
@@ -95,11 +103,11 @@ export function NoticeCard({
           </Text>
         </View>
       ) : null}
-      <View style={{ height: 0.02 * H }} />
-      {description !== undefined ? (
+      {readable ? <View style={{ height: 0.02 * H }} /> : null}
+      {readable ? (
         <Text style={[styles.description, { fontSize: W / 22 }]}>{description}</Text>
       ) : null}
-      {link !== undefined ? (
+      {readable && link !== undefined ? (
         <Text style={[styles.description, { fontSize: W / 22 }]}>
           {'\n'}
           <Text
@@ -127,11 +135,11 @@ export function NoticeCard({
               accessibilityRole="button"
               accessibilityLabel="DELETE"
               onPress={deleteNotice}
-              android_ripple={{ color: '#B12341' }}
+              android_ripple={{ color: DELETE_RIPPLE }}
               style={({ pressed }) => [
                 styles.deleteBand,
                 { paddingVertical: 0.015 * H },
-                pressed ? styles.deletePressed : null,
+                pressed ? pressedFill(DELETE_RIPPLE) : null,
               ]}
             >
               <Text style={[styles.deleteText, { fontSize: W / 18 }]}>DELETE</Text>
@@ -217,6 +225,5 @@ const styles = StyleSheet.create({
   audience: { fontWeight: '500', textAlign: 'center', color: 'black' },
   deleteClip: { overflow: 'hidden' },
   deleteBand: { backgroundColor: '#FDCE84', alignItems: 'center', justifyContent: 'center' },
-  deletePressed: { backgroundColor: '#F9B95A' },
   deleteText: { color: 'black', fontWeight: '700', textAlign: 'center' },
 });

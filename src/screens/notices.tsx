@@ -95,7 +95,11 @@ export function Notices() {
                     </EntranceItem>
                   ) : null
                 }
-                contentContainerStyle={styles.listContent}
+                // Room below the last card for the add button, so its DELETE is never beneath it.
+                contentContainerStyle={[
+                  styles.listContent,
+                  admin ? { paddingBottom: addButtonRoom(W) } : null,
+                ]}
                 ListEmptyComponent={
                   body.kind === 'failed' ? (
                     <View style={styles.centre}>
@@ -124,6 +128,13 @@ export function Notices() {
       </SafeAreaView>
     </SharedElementPage>
   );
+}
+
+const ADD_SPOT_INSET = 16;
+
+/** The height the add button takes at the bottom, with the same space again above it. */
+export function addButtonRoom(W: number): number {
+  return 0.17 * W + 2 * ADD_SPOT_INSET;
 }
 
 function AddButton({ W }: { W: number }) {
@@ -165,7 +176,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: 'black' },
   failed: { color: '#616161', fontSize: 16, textAlign: 'center' },
-  addSpot: { position: 'absolute', right: 16, bottom: 16 },
+  addSpot: { position: 'absolute', right: ADD_SPOT_INSET, bottom: ADD_SPOT_INSET },
   addButton: { overflow: 'hidden' },
   addFace: { backgroundColor: PINK, alignItems: 'center', justifyContent: 'center' },
 });

@@ -76,8 +76,10 @@ export function ResetPassword() {
               style={styles.heading}
             />,
             null,
-            <SharedElement key="email" tag="email" style={{ width: inner, height: rows[2] }}>
+            // Centred in its row, the field keeps the height of its text and padding.
+            <SharedElement key="email" tag="email" style={{ width: inner }}>
               <SignInField
+                hugText
                 look={g.field}
                 colours={{
                   fill: FIELD_GREY,

@@ -213,12 +213,15 @@ export function SignInField({
   colours,
   hintLetterSpacing,
   centred,
+  hugText,
   ...input
 }: {
   look: FieldLook;
   colours: FieldColours;
   hintLetterSpacing?: number;
   centred?: boolean;
+  /** As tall as its text and padding, not stretched to the box it sits in. */
+  hugText?: boolean;
 } & Pick<
   TextInputProps,
   | 'value'
@@ -243,6 +246,7 @@ export function SignInField({
       placeholderTextColor={colours.hint}
       style={[
         styles.field,
+        hugText ? styles.hug : null,
         {
           fontSize: look.fontSize,
           color: colours.text,
@@ -299,4 +303,5 @@ const styles = StyleSheet.create({
   buttonLabel: { color: 'white', fontWeight: '700' },
   // The browser's own focus ring would hide the field's focused line.
   field: { flex: 1, fontWeight: '700', outlineStyle: 'solid', outlineWidth: 0 },
+  hug: { flex: 0 },
 });

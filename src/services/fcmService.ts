@@ -2,7 +2,7 @@
 // send endpoint (legacy HTTP format), whose topic condition names the years' topics.
 import { topicCondition } from '../lib/topicCondition';
 import { backendSetting, cloudUrlSetting } from './cloud';
-import type { ClientConfigBody } from './cloud/local/protocol';
+import type { ClientConfigBody } from '../../protocol';
 
 export interface PushSettings {
   sendUrl: string;

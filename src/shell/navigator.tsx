@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/loginscreen';
 import { Notices } from '../screens/notices';
 import { ResetPassword } from '../screens/reset_password';
 import { MessageBarHost } from '../ui/MessageBar';
+import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementHost } from '../ui/sharedElement';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
@@ -38,8 +39,15 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       <NavigationContainer ref={navigationRef} theme={theme} linking={browserHistory}>
         <Stack.Navigator
           initialRouteName={initialRoute}
-          screenOptions={({ route }) => ({ headerShown: false, ...screenOptionsFor(route.name, route.key) })}
-          screenLayout={({ route, children }) => <ContainerTransformLayout routeKey={route.key}>{children}</ContainerTransformLayout>}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            ...screenOptionsFor(route.name, route.key),
+          })}
+          screenLayout={({ route, children }) => (
+            <ContainerTransformLayout routeKey={route.key}>
+              <PageErrorBoundary>{children}</PageErrorBoundary>
+            </ContainerTransformLayout>
+          )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
           <Stack.Screen name="LoginScreen" component={LoginScreen} />
@@ -49,7 +57,11 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           <Stack.Screen
             name="ImageView"
             component={ImageView}
-            initialParams={initialRoute === 'ImageView' ? (initialParams as RootStackParamList['ImageView']) : undefined}
+            initialParams={
+              initialRoute === 'ImageView'
+                ? (initialParams as RootStackParamList['ImageView'])
+                : undefined
+            }
           />
           <Stack.Screen name="Calendar" component={Calendar} />
           <Stack.Screen name="AddEventPage" component={AddEventPage} />

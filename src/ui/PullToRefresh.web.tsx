@@ -1,7 +1,7 @@
 // A list that a downward pull refreshes, for browsers, which have no pull-to-refresh control of
 // their own inside a page: a drag down that starts anywhere in the list while it is scrolled to
 // its top pulls a spinner in; letting go far enough refreshes.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, PanResponder, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -29,15 +29,43 @@ class ScrollOffset {
   }
 }
 
-export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll, ...list }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  onRefresh,
+  color,
+  strokeWidth = 5,
+  onScroll,
+  ...list
+}: RefreshableListProps<T>) {
   const [scroll] = useState(() => new ScrollOffset());
   const [pull] = useState(() => new Animated.Value(0));
   const [spin] = useState(() => new Animated.Value(0));
   const [pulling, setPulling] = useState(false);
+  const area = useRef<View>(null);
+
+  // A mouse drag that starts on a picture would otherwise become the browser's own picture
+  // drag, which also ends the toolkit's gesture (it takes "dragstart" for a cancel), and the
+  // pull would never arrive here. With the picture drag refused, the mouse keeps pulling.
+  useEffect(() => {
+    const node = area.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    const noPictureDrag = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    node.addEventListener('dragstart', noPictureDrag);
+    return () => node.removeEventListener('dragstart', noPictureDrag);
+  }, []);
 
   useEffect(() => {
     if (!pulling) return undefined;
-    const loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }));
+    const loop = Animated.loop(
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
     loop.start();
     return () => loop.stop();
   }, [pulling, spin]);
@@ -53,9 +81,11 @@ export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => scroll.atTop() && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          scroll.atTop() && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
         onPanResponderGrant: () => setPulling(true),
-        onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(MAX_PULL_PX, g.dy * 0.6))),
+        onPanResponderMove: (_e, g) =>
+          pull.setValue(Math.max(0, Math.min(MAX_PULL_PX, g.dy * 0.6))),
         onPanResponderRelease: (_e, g) => {
           const far = g.dy * 0.6 >= TRIGGER_PX;
           pull.setValue(0);
@@ -74,10 +104,14 @@ export function RefreshableList<T>({ onRefresh, color, strokeWidth = 5, onScroll
   const r = (SIZE - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const opacity = pull.interpolate({ inputRange: [0, 20, TRIGGER_PX], outputRange: [0, 0.5, 1], extrapolate: 'clamp' });
+  const opacity = pull.interpolate({
+    inputRange: [0, 20, TRIGGER_PX],
+    outputRange: [0, 0.5, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View ref={area} style={styles.fill} {...responder.panHandlers}>
       <FlatList {...list} onScroll={handleScroll} scrollEventThrottle={16} />
       {pulling ? (
         <Animated.View

@@ -249,6 +249,18 @@ describe('adding an event', () => {
     ]).toEqual([day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12, 12, 0]);
   });
 
+  test('Add closes the form first and then writes the event name to the console', () => {
+    const { state } = form(adminCloud, freshDay());
+    state.nameChanged('Order check');
+    state.linkChanged('');
+    const steps: string[] = [];
+    log.mockImplementation((...args: unknown[]) => {
+      steps.push(`console: ${args.join(' ')}`);
+    });
+    expect(state.add(() => steps.push('closed'))).toBe(true);
+    expect(steps).toEqual(['closed', 'console: Order check']);
+  });
+
   test.each<[string, (s: _AddEventPageState) => void]>([
     ['without a link ever typed, even with a name', (s) => s.nameChanged('No link')],
     ['without a name ever typed', (s) => s.linkChanged('x.org')],

@@ -6,6 +6,9 @@ describe('dashboard greeting', () => {
     ['Ravindra', 'Hi Ravindra'],
     ['Mary Ann Lee', 'Hi Mary'],
     ['  Leading Blank', 'Hi Leading'],
+    // Only the blank character ends the word: a tab or a no-break space does not.
+    ['Asha\tVerma', 'Hi Asha\tVerma'],
+    ['Asha\u00a0Verma Rao', 'Hi Asha\u00a0Verma'],
     ['', 'Hi there'],
     ['   ', 'Hi there'],
     [undefined, 'Hi there'],

@@ -44,6 +44,10 @@ describe('link opening', () => {
     ]);
   });
 
+  test.each(['', ' ', '   '])('an empty link (%p) has no form to try', (link) => {
+    expect(linkCandidates(link)).toEqual([]);
+  });
+
   test.each([
     ['https://example.org/x', true],
     ['HTTP://example.org', true],

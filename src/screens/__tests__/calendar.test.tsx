@@ -100,10 +100,16 @@ async function listSettled() {
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 10000 });
 }
 
-async function addEvents(events: [string, DocumentData][]): Promise<Record<string, string>> {
+/** Events named in `byHand` go in past the cloud's write path, which refuses their shape. */
+async function addEvents(
+  events: [string, DocumentData][],
+  byHand: readonly string[] = [],
+): Promise<Record<string, string>> {
   const ids: Record<string, string> = {};
   for (const [key, data] of events)
-    ids[key] = (await writer.documents.collection('calendar').add(data)).id;
+    ids[key] = byHand.includes(key)
+      ? cloud.server.putDocument('calendar', data)
+      : (await writer.documents.collection('calendar').add(data)).id;
   return ids;
 }
 
@@ -197,25 +203,31 @@ describe('the month calendar', () => {
 
 describe('the day’s events', () => {
   test('an admin sees every audience with its line and buttons; Delete removes at once without a word', async () => {
-    await addEvents([
+    await addEvents(
       [
-        'fest',
-        {
-          name: 'Fest',
-          date: at(2, 3, 17, 5),
-          description: 'Main hall',
-          link: 'example.org/fest',
-          visibility: [3, 1],
-        },
+        [
+          'fest',
+          {
+            name: 'Fest',
+            date: at(2, 3, 17, 5),
+            description: 'Main hall',
+            link: 'example.org/fest',
+            visibility: [3, 1],
+          },
+        ],
+        [
+          'quiet',
+          { name: 'Quiet', date: at(2, 3, 9, 0), description: '', link: '', visibility: [] },
+        ],
+        // Written by hand: no description, no link, a number for a name.
+        ['odd', { name: 404, date: at(2, 3, 11, 0), visibility: 'all' }],
+        [
+          'elsewhere',
+          { name: 'Other day', date: at(2, 4, 12, 0), description: '', link: '', visibility: [1] },
+        ],
       ],
-      ['quiet', { name: 'Quiet', date: at(2, 3, 9, 0), description: '', link: '', visibility: [] }],
-      // Written by hand: no description, no link, a number for a name.
-      ['odd', { name: 404, date: at(2, 3, 11, 0), visibility: 'all' }],
-      [
-        'elsewhere',
-        { name: 'Other day', date: at(2, 4, 12, 0), description: '', link: '', visibility: [1] },
-      ],
-    ]);
+      ['odd'],
+    );
     await openCalendar(admin);
     await listSettled();
     expect(screen.getByText('05:05 PM - 03 Mar')).toBeTruthy();
@@ -270,6 +282,21 @@ describe('the day’s events', () => {
     await listSettled();
     expect(screen.queryByText('Robotics')).toBeNull();
     expect(screen.getByText('No Events Today')).toBeTruthy();
+  });
+
+  test("a member's link icon of an event without a link hands nothing to the system", async () => {
+    await addEvents([
+      [
+        'linkless',
+        { name: 'No link', date: at(2, 12, 10, 0), description: '', link: '', visibility: [2] },
+      ],
+    ]);
+    await openCalendar(se);
+    fireEvent.press(screen.getByLabelText('Thursday, 12 March 2026'));
+    await listSettled();
+    fireEvent.press(screen.getByLabelText('Open the link of No link'));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(linking.opened).toEqual([]);
   });
 
   test('a day without events shows the picture and “No Events Today”, also when it is not today', async () => {

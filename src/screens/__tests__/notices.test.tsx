@@ -38,7 +38,14 @@ beforeAll(async () => {
   await cloud.addUser(third);
   const writer = cloud.client();
   await writer.auth.signInWithEmailAndPassword(admin.email, admin.password);
-  for (const [name, data] of stored) ids[name] = (await writer.documents.collection('Notices').add(data)).id;
+  // Documents the cloud's write path refuses (a stray year, a number for a title) go in past it,
+  // as a script writing to the store directly would put them.
+  const byHand = new Set(['Delta', 'Foxtrot']);
+  for (const [name, data] of stored) {
+    ids[name] = byHand.has(name)
+      ? cloud.server.putDocument('Notices', data)
+      : (await writer.documents.collection('Notices').add(data)).id;
+  }
 });
 afterAll(async () => {
   await cloud.close();
@@ -73,8 +80,10 @@ describe('who sees which notice', () => {
 
   test('an admin sees every notice, including one for nobody and one written by hand', async () => {
     await openBoard(admin);
-    // Foxtrot has no text title, so its card has no title band; it is still listed with its DELETE.
+    // Foxtrot has no text title, so its card has no title band and says it cannot be shown; it
+    // is still listed with its DELETE.
     expect(await listedTitles()).toEqual(['Echo', 'Delta', 'Charlie', 'Bravo', 'Alpha']);
+    expect(screen.getAllByText('This notice cannot be shown')).toHaveLength(1);
     expect(screen.getAllByText('DELETE')).toHaveLength(6);
     expect(screen.getByLabelText('Add a notice')).toBeTruthy();
   });

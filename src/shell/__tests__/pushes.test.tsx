@@ -4,7 +4,7 @@ import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
 import { renderApp } from '../../../test/render';
-import type { DevicePlatform } from '../../services/cloud/local/protocol';
+import type { DevicePlatform } from '../../../protocol';
 import type { LocalPush } from '../../services/cloud/local/push';
 import type { RemoteMessage } from '../../services/cloud/types';
 import { navigationRef } from '../routes';

@@ -2,7 +2,7 @@
 // stays signed in across restarts; the first state reported is the restored one.
 import { CloudError, type AuthService, type Unsubscribe, type User } from '../types';
 import type { HttpClient } from './http';
-import { API, type SessionBody, type WhoAmIBody } from './protocol';
+import { API, type SessionBody, type WhoAmIBody } from '../../../../protocol';
 import type { KeyValueStorage } from './storage';
 
 interface Saved {

@@ -24,9 +24,9 @@ import {
   type QueryBody,
   type WireDoc,
   type WireQuery,
-} from './protocol';
+} from '../../../../protocol';
 import type { LiveSocket } from './socket';
-import { decodeData, encodeData, encodeValue, type WireData } from './wire';
+import { decodeData, encodeData, encodeValue, type WireData } from '../../../../protocol/wire';
 
 export interface DocumentsDeps {
   http: HttpClient;

@@ -2,7 +2,7 @@
 // download URLs that work without signing in because they carry the file's token.
 import { CloudError, type FilesService, type StorageReference, type UploadResult } from '../types';
 import type { FetchFn, HttpClient } from './http';
-import { API, type DownloadTokenBody, type UploadBody } from './protocol';
+import { API, type DownloadTokenBody, type UploadBody } from '../../../../protocol';
 
 export interface FilesDeps {
   http: HttpClient;

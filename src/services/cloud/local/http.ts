@@ -1,7 +1,7 @@
 // JSON over HTTP to the local cloud. Every failure becomes a CloudError with the server's
 // code and message, or "unavailable" when the cloud cannot be reached.
 import { CloudError } from '../types';
-import type { ErrorBody } from './protocol';
+import type { ErrorBody } from '../../../../protocol';
 
 export type FetchFn = typeof fetch;
 

@@ -7,7 +7,7 @@ import { isForeground } from './foreground';
 import { showSystemNotification } from './systemNotification';
 import { HttpClient, type FetchFn } from './http';
 import { devicePlatform } from './platform';
-import type { DevicePlatform } from './protocol';
+import type { DevicePlatform } from '../../../../protocol';
 import { LocalPush } from './push';
 import { LiveSocket, type SocketFactory, type SocketLike } from './socket';
 import { deviceStorage, type KeyValueStorage } from './storage';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { DevicePlatform } from './protocol';
+import type { DevicePlatform } from '../../../../protocol';
 
 export const devicePlatform: DevicePlatform =
   Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'other';

@@ -1,3 +1,3 @@
-import type { DevicePlatform } from './protocol';
+import type { DevicePlatform } from '../../../../protocol';
 
 export const devicePlatform: DevicePlatform = 'web';

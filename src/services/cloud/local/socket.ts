@@ -10,7 +10,7 @@ import {
   type ServerFrame,
   type WireDoc,
   type WireQuery,
-} from './protocol';
+} from '../../../../protocol';
 
 /** The part of the WebSocket interface the client needs; browsers, React Native and `ws` have it. */
 export interface SocketLike {

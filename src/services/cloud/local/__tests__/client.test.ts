@@ -353,10 +353,15 @@ describe('files through the client', () => {
       await c.auth.signInWithEmailAndPassword(admin.email, admin.password);
       const ref = c.files.ref('NoticeImages').child(name);
       expect(ref.name).toBe(name);
-      await ref.putFile(`data:image/png;base64,${Buffer.from(name).toString('base64')}`);
+      // A picture's signature, then the name, so each upload's bytes are its own.
+      const bytes = Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.from(name),
+      ]);
+      await ref.putFile(`data:image/png;base64,${bytes.toString('base64')}`);
       const res = await fetch(await ref.getDownloadURL());
       expect(res.status).toBe(200);
-      expect(await res.text()).toBe(name);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
     },
   );
 });

@@ -1,6 +1,7 @@
-// The messages between the app and the local cloud: HTTP bodies and WebSocket frames.
-// Both sides import these types, so a change of shape shows up as a type error on both.
-import type { RemoteMessage, WhereFilterOp, OrderByDirection } from '../types';
+// The protocol between the app and the local cloud: routes, HTTP bodies, WebSocket frames and
+// the limits the cloud holds a device to; the value encoding is in ./wire. Both sides import
+// this module, so a change of shape shows up as a type error on both.
+import type { RemoteMessage, WhereFilterOp, OrderByDirection } from '../src/services/cloud/types';
 import type { WireData, WireValue } from './wire';
 
 export const API = '/v0';
@@ -73,6 +74,28 @@ export interface ClientConfigBody {
 }
 
 export type DevicePlatform = 'android' | 'ios' | 'web' | 'other';
+
+// ---- WebSocket limits
+/** Largest frame the cloud accepts. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+export const MAX_LISTENS_PER_CONNECTION = 100;
+/** Live queries one account may hold open over all its connections. */
+export const MAX_LISTENS_PER_ACCOUNT = 200;
+export const MAX_TOPICS_PER_CONNECTION = 200;
+/**
+ * Open connections from one network address. Generous, as a campus network may show many
+ * members behind one address, but a bound on what one machine can hold open; past it the
+ * upgrade is answered 429.
+ */
+export const MAX_CONNECTIONS_PER_ADDRESS = 500;
+/** Unread bytes a connection may have queued before it is closed as too slow. */
+export const MAX_UNREAD_BYTES = 4 * 1024 * 1024;
+/** How long a device may stay behind on its live results before it is closed as too slow. */
+export const MAX_STALL_MS = 10_000;
+/** The cloud pings every so often; a device that has not answered the last ping is dropped. */
+export const HEARTBEAT_MS = 30_000;
+/** Close code for a device closed as too slow (policy violation). */
+export const CLOSE_TOO_SLOW = 1008;
 
 // ---- WebSocket frames, app → cloud
 export type ClientFrame =

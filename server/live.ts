@@ -1,0 +1,277 @@
+// Live queries of every connection. A write never waits for them: the store tells this module
+// which document changed, each distinct query decides from its filters alone whether that
+// document can touch its result, and the queries it can touch are run again after the write
+// has been answered, once for all the listeners that asked the same thing, a few at a time so
+// that other requests are served in between.
+import type { Account } from './accounts';
+import type { CloudCore } from './core';
+import type { DocChange } from './documents';
+import { ApiError, permissionDenied, unauthenticated } from './errors';
+import { matchesFilters, normalizedOrder, type DocQuery, type StoredDoc } from './query';
+import { PROFILES } from './rules';
+import { fieldAt } from './values';
+import { MAX_LISTENS_PER_ACCOUNT } from '../protocol';
+import { encodeValue } from '../protocol/wire';
+
+/** How long one turn of re-running queries may hold the process before it lets others in. */
+const TURN_MS = 8;
+
+/** What a connection offers the live queries: who is calling, and a way to send frames. */
+export interface ListenerOwner {
+  caller(): Account | undefined;
+  sendSnapshot(id: number, docsText: string): void;
+  listenError(id: number, e: ApiError): void;
+}
+
+export interface Listener {
+  readonly owner: ListenerOwner;
+  readonly id: number;
+  readonly uid: string;
+  shared: Shared;
+  /** The result text this listener was sent last. */
+  sent: string | undefined;
+}
+
+interface Shared {
+  readonly key: string;
+  readonly query: DocQuery;
+  readonly listeners: Set<Listener>;
+  /** The result as sent, a JSON array of documents; undefined until first run. */
+  text: string | undefined;
+  stale: boolean;
+  /** Every listener is to be checked and answered again, changed result or not. */
+  recheck: boolean;
+}
+
+function queryKey(q: DocQuery): string {
+  return JSON.stringify([
+    q.collection,
+    q.where.map((f) => [f.field, f.op, encodeValue(f.value)]),
+    q.orderBy.map((o) => [o.field, o.direction]),
+    q.limit ?? null,
+  ]);
+}
+
+/** Whether a document could be part of the query's result, limit aside. */
+function canTouch(q: DocQuery, doc: StoredDoc | undefined): boolean {
+  if (!doc || !matchesFilters(doc, q.where)) return false;
+  return normalizedOrder(q).orders.every((o) => fieldAt(doc.data, o.field) !== undefined);
+}
+
+export class LiveQueries {
+  private readonly byCollection = new Map<string, Map<string, Shared>>();
+  private readonly perAccount = new Map<string, number>();
+  private readonly pending = new Set<Shared>();
+  /** Listeners whose result is to be sent, in order, and how far the sending has got. */
+  private readonly due: Listener[] = [];
+  private dueAt = 0;
+  private scheduled = false;
+  private readonly stopWatching: () => void;
+
+  constructor(private readonly core: CloudCore) {
+    this.stopWatching = core.docs.onChange((change) => this.changed(change));
+  }
+
+  close(): void {
+    this.stopWatching();
+    this.pending.clear();
+    this.due.length = 0;
+    this.dueAt = 0;
+  }
+
+  /** Distinct queries being followed, for the curious (and the tests). */
+  get distinct(): number {
+    let n = 0;
+    for (const m of this.byCollection.values()) n += m.size;
+    return n;
+  }
+
+  /**
+   * Starts following a query for a listener; answers the first result at once. Returns the
+   * listener, or undefined when it was refused (the owner has been told why).
+   */
+  add(owner: ListenerOwner, id: number, query: DocQuery): Listener | undefined {
+    const caller = owner.caller();
+    if (!caller) {
+      owner.listenError(id, unauthenticated('The live query needs a signed-in session.'));
+      return undefined;
+    }
+    if (!this.core.rules.canQuery(caller, query)) {
+      owner.listenError(id, permissionDenied());
+      return undefined;
+    }
+    const held = this.perAccount.get(caller.uid) ?? 0;
+    if (held >= MAX_LISTENS_PER_ACCOUNT) {
+      owner.listenError(
+        id,
+        new ApiError(
+          429,
+          'resource-exhausted',
+          `At most ${MAX_LISTENS_PER_ACCOUNT} live queries per account.`,
+        ),
+      );
+      return undefined;
+    }
+    this.perAccount.set(caller.uid, held + 1);
+    const shared = this.sharedFor(query);
+    const listener: Listener = { owner, id, uid: caller.uid, shared, sent: undefined };
+    shared.listeners.add(listener);
+    if (shared.stale || shared.text === undefined) this.runNow(shared);
+    this.deliver(listener);
+    return listener;
+  }
+
+  remove(listener: Listener): void {
+    const { shared } = listener;
+    if (!shared.listeners.delete(listener)) return;
+    const held = (this.perAccount.get(listener.uid) ?? 1) - 1;
+    if (held > 0) this.perAccount.set(listener.uid, held);
+    else this.perAccount.delete(listener.uid);
+    if (shared.listeners.size === 0) {
+      const m = this.byCollection.get(shared.query.collection);
+      m?.delete(shared.key);
+      if (m?.size === 0) this.byCollection.delete(shared.query.collection);
+      this.pending.delete(shared);
+    }
+  }
+
+  /** The caller of these listeners changed (a new session): check each again, answer if due. */
+  recheck(listeners: Iterable<Listener>): void {
+    for (const l of [...listeners]) {
+      if (l.shared.stale) this.runNow(l.shared);
+      this.deliver(l);
+    }
+  }
+
+  private sharedFor(query: DocQuery): Shared {
+    const key = queryKey(query);
+    let m = this.byCollection.get(query.collection);
+    if (!m) {
+      m = new Map();
+      this.byCollection.set(query.collection, m);
+    }
+    let shared = m.get(key);
+    if (!shared) {
+      shared = {
+        key,
+        query,
+        listeners: new Set(),
+        text: undefined,
+        stale: true,
+        recheck: false,
+      };
+      m.set(key, shared);
+    }
+    return shared;
+  }
+
+  private changed(change: DocChange): void {
+    // A profile decides what its owner may read: every listener is checked again.
+    if (change.collection === PROFILES) {
+      for (const c of this.byCollection.values()) {
+        for (const shared of c.values()) {
+          shared.recheck = true;
+          this.pending.add(shared);
+        }
+      }
+    }
+    const m = this.byCollection.get(change.collection);
+    if (m) {
+      for (const shared of m.values()) {
+        if (
+          change.kind === 'unknown' ||
+          canTouch(shared.query, change.before) ||
+          canTouch(shared.query, change.after)
+        ) {
+          shared.stale = true;
+          this.pending.add(shared);
+        }
+      }
+    }
+    if (this.pending.size > 0 && !this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.turn());
+    }
+  }
+
+  /**
+   * One turn of work: results due to listeners are sent, then queries are run again, until
+   * the turn's time is up; the rest waits for the next turn, after other requests had theirs.
+   */
+  private turn(): void {
+    const start = performance.now();
+    while (performance.now() - start <= TURN_MS) {
+      if (this.dueAt < this.due.length) {
+        const l = this.due[this.dueAt++] as Listener;
+        this.safely(() => {
+          if (l.shared.listeners.has(l)) this.deliver(l);
+        });
+        continue;
+      }
+      this.due.length = 0;
+      this.dueAt = 0;
+      const shared = this.pending.values().next().value;
+      if (shared === undefined) break;
+      this.pending.delete(shared);
+      this.safely(() => {
+        const before = shared.text;
+        if (shared.stale) this.run(shared);
+        if (shared.recheck || shared.text !== before) {
+          shared.recheck = false;
+          for (const l of shared.listeners) this.due.push(l);
+        }
+      });
+    }
+    if (this.pending.size > 0 || this.dueAt < this.due.length) setImmediate(() => this.turn());
+    else this.scheduled = false;
+  }
+
+  private safely(f: () => void): void {
+    try {
+      f();
+    } catch (e) {
+      // One query's failure must neither stop the others nor reach the write that caused it.
+      console.error('live query failed:', e instanceof Error ? e.message : e);
+    }
+  }
+
+  private run(shared: Shared): void {
+    shared.stale = false;
+    shared.text = this.core.docs.queryText(shared.query);
+  }
+
+  /**
+   * Runs a stale query out of turn, for a listener that needs its answer now; the query's
+   * other listeners get the new result in the next turn.
+   */
+  private runNow(shared: Shared): void {
+    const before = shared.text;
+    this.run(shared);
+    if (before === undefined || shared.text === before) return;
+    shared.recheck = true;
+    this.pending.add(shared);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.turn());
+    }
+  }
+
+  /** Sends the shared result unless the listener has it already or may no longer read it. */
+  private deliver(l: Listener): void {
+    const text = l.shared.text;
+    if (text === undefined || !this.allowed(l) || text === l.sent) return;
+    l.sent = text;
+    l.owner.sendSnapshot(l.id, text);
+  }
+
+  private allowed(l: Listener): boolean {
+    const caller = l.owner.caller();
+    let error: ApiError | undefined;
+    if (!caller) error = unauthenticated('The live query needs a signed-in session.');
+    else if (!this.core.rules.canQuery(caller, l.shared.query)) error = permissionDenied();
+    if (!error) return true;
+    this.remove(l);
+    l.owner.listenError(l.id, error);
+    return false;
+  }
+}
