@@ -89,13 +89,15 @@ describe('the drawer', () => {
     await page.getByLabel('Open menu').click();
     await page.waitForTimeout(400);
     // A finger lands on the part of the cell that is on screen.
-    const cell = (await page.getByRole('button', { name: 'Calendar', exact: true }).boundingBox())!;
+    const cell = (await page
+      .getByRole('button', { name: 'Notice Board', exact: true })
+      .boundingBox())!;
     const right = Math.min(cell.x + cell.width, 412);
     await page.mouse.click((cell.x + right) / 2, cell.y + cell.height / 2);
-    await page.getByRole('heading', { name: 'Calendar', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
     await page.goBack();
     await page
-      .getByRole('heading', { name: 'Calendar', exact: true })
+      .getByRole('heading', { name: 'Notice Board', exact: true })
       .waitFor({ state: 'detached' });
     await page.waitForTimeout(600);
     // The drawer stayed open beneath the page; a tap that no control takes closes it now.
