@@ -80,7 +80,9 @@ export interface FrameTrace {
 /**
  * Records the compositor's frame reports (what DevTools' frames track shows): unlike animation
  * frames on the page's main thread, these count the frames a person sees, also while an
- * animation runs on the compositor and the main thread is busy. Gaps are counted over the
+ * animation runs on the compositor and the main thread is busy. A frame presented without the
+ * main thread's part counts too, so for a motion driven by script this flatters: read it beside
+ * the main-thread figure. Gaps are counted over the
  * `windowMs` that follow the first frame presented after the start.
  */
 export async function startFrameTrace(page: Page): Promise<FrameTrace> {
