@@ -12,6 +12,7 @@ const BENCHMARKS = [
   'query.bench.ts',
   'notices.bench.ts',
   'push.bench.ts',
+  'frames.bench.ts',
   'start.bench.ts',
 ];
 

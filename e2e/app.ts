@@ -47,3 +47,10 @@ export async function signIn(
   await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
   await page.getByText('LOGIN', { exact: true }).click();
 }
+
+/** A tap on the dashboard where none of its controls is: on its animation. */
+export async function tapDashboardOutsideControls(page: Page): Promise<void> {
+  const spot = await page.getByLabel('Welcome animation').boundingBox();
+  if (!spot) throw new Error('the dashboard animation is not on screen');
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+}

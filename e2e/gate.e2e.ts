@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn } from './app';
+import { serveApp, signIn, tapDashboardOutsideControls } from './app';
 import type { ServedApp } from './app';
 
 let app: ServedApp;
@@ -62,7 +62,7 @@ describe('sign-in gate in the browser', () => {
     expect(box!.x).toBeGreaterThan(412 * 0.32);
     await page.screenshot({ path: `${__dirname}/artifacts/home-shell-open.png` });
     // A tap on the dashboard closes the drawer again.
-    await page.getByLabel('Close menu').click();
+    await tapDashboardOutsideControls(page);
     await page.waitForTimeout(400);
     const closed = await page.getByTestId('dashboard-page').boundingBox();
     expect(closed!.x).toBeCloseTo(0, 0);

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { parseCondition } from '../server/push/condition';
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn } from './app';
+import { serveApp, signIn, tapDashboardOutsideControls } from './app';
 import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
@@ -89,7 +89,7 @@ describe('home in the browser', () => {
     const open = await page.getByTestId('dashboard-page').boundingBox();
     expect(open!.x).toBeGreaterThan(412 * 0.3);
 
-    await page.getByLabel('Close menu').click();
+    await tapDashboardOutsideControls(page);
     await page.waitForTimeout(600);
     const closed = await page.getByTestId('dashboard-page').boundingBox();
     expect(closed!.x).toBeCloseTo(0, 0);

@@ -60,14 +60,15 @@ export interface HandOver {
 /**
  * The hand-over as fractions u of one run, from the outgoing side (u = 0) to the incoming side
  * (u = 1). Fade-through lets the outgoing content go in the first fifth and brings the incoming
- * one in over the rest; fade lays the incoming content over the outgoing one in the second fifth.
+ * one in over the rest, while the colour holds until the middle; fade lays the incoming content over the outgoing one in the second fifth.
  */
 function runStops(kind: ContainerTransformKind) {
   if (kind === 'fadeThrough') {
     return {
       outgoing: { u: [0, 0.2, 1], v: [1, 0, 0] },
       incoming: { u: [0, 0.2, 1], v: [0, 0, 1] },
-      outgoingColor: { u: [0, 0.2, 1], v: [1, 1, 0] },
+      // The source's colour holds through the middle of the run, then gives way to white.
+      outgoingColor: { u: [0, 0.5, 1], v: [1, 1, 0] },
     };
   }
   return {
@@ -122,4 +123,40 @@ export function valueAt(stops: Stops, p: number): number {
     }
   }
   return ys[ys.length - 1];
+}
+
+export interface Keyframe {
+  /** Fraction of the run, 0 to 1. */
+  offset: number;
+  value: number;
+}
+
+/**
+ * Keyframes for a browser animation of `value` while progress runs from `from` to `to`:
+ * offsets are fractions of the run's (eased) progress, so the animation's own easing applies
+ * as it does to the page's progress. Every stop of `breaks` inside the run is kept exactly, and
+ * `samples` even steps follow a value that is not piecewise linear (one over a scale).
+ */
+export function keyframesOver(
+  from: number,
+  to: number,
+  value: (p: number) => number,
+  breaks: readonly number[] = [],
+  samples = 1,
+): Keyframe[] {
+  const span = to - from;
+  if (span === 0)
+    return [
+      { offset: 0, value: value(from) },
+      { offset: 1, value: value(to) },
+    ];
+  const offsets = new Set<number>([0, 1]);
+  for (let i = 1; i < samples; i += 1) offsets.add(i / samples);
+  for (const p of breaks) {
+    const f = (p - from) / span;
+    if (f > 0 && f < 1) offsets.add(f);
+  }
+  return [...offsets]
+    .sort((a, b) => a - b)
+    .map((offset) => ({ offset, value: value(from + span * offset) }));
 }

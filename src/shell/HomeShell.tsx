@@ -1,10 +1,10 @@
 // The slide-in drawer layout: the drawer page lies still beneath, the dashboard on top moves,
 // shrinks, turns and rounds its corners as the drawer opens.
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   Animated,
-  Easing,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -12,43 +12,53 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { dashboardPose, dashboardTransformSteps, drawerRunMs } from '../lib/drawerGeometry';
 import { zoomController } from '../services/providers';
 import type { DrawerOperations } from '../services/providers';
 import { AppDrawer } from '../screens/appDrawer';
 import { DashBoard } from '../screens/dashboard';
 import { useNotificationPermission } from './useNotificationPermission';
+import { useDrawerSlide } from './drawerSlide';
+import type { DrawerSlide } from './drawerSlide.types';
 
 export type DrawerState = 'closed' | 'opening' | 'open' | 'closing';
 
 /** A drag that moves more than this far to the left in one update closes the open drawer. */
 export const CLOSE_DRAG_PX = 6;
 
-/** The drawer's motion: its progress, its state and the gestures that move it. */
+/** The drawer's state machine and the gestures that move it; the slide does the moving. */
 class DrawerMotion {
-  readonly progress = new Animated.Value(0);
   private state: DrawerState = 'closed';
   private lastDx = 0;
+  private slide: DrawerSlide | undefined;
+  private readonly watchers = new Set<(state: DrawerState) => void>();
 
   constructor(private readonly onChange: () => void) {}
 
-  private run(to: 0 | 1): void {
-    this.state = to === 1 ? 'opening' : 'closing';
+  drive(slide: DrawerSlide): void {
+    this.slide = slide;
+  }
+
+  current(): DrawerState {
+    return this.state;
+  }
+
+  /** Follows the state (not the frames): the shell redraws at most once per change. */
+  watch(watcher: (state: DrawerState) => void): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  private set(state: DrawerState): void {
+    this.state = state;
+    this.watchers.forEach((w) => w(state));
     this.onChange();
-    // The value runs the remaining part of the way in proportion to time. Stopping hands over
-    // where a run in the other direction had got to.
-    this.progress.stopAnimation((from) => {
-      Animated.timing(this.progress, {
-        toValue: to,
-        duration: drawerRunMs(from, to),
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (!finished) return;
-        this.state = to === 1 ? 'open' : 'closed';
-        this.onChange();
-      });
-    });
+  }
+
+  private run(to: 0 | 1): void {
+    this.set(to === 1 ? 'opening' : 'closing');
+    this.slide?.runTo(to, () => this.set(to === 1 ? 'open' : 'closed'));
   }
 
   readonly ops: DrawerOperations = {
@@ -77,34 +87,17 @@ export function HomeShell() {
   const controller = useAtomValue(zoomController);
   const { width, height } = useWindowDimensions();
   const [motion] = useState(() => new DrawerMotion(() => controller.changed()));
-  const { progress, ops, pan } = motion;
+  const { slide, attachFrame, attachPage, attachClip, frameStyle, cornerStyle } = useDrawerSlide({
+    width,
+    height,
+  });
+  motion.drive(slide);
+  const { ops, pan } = motion;
 
   useEffect(() => {
     controller.attach(ops);
     return () => controller.detach(ops);
   }, [controller, ops]);
-
-  const size = { width, height };
-  const from = dashboardTransformSteps(0, size);
-  const to = dashboardTransformSteps(1, size);
-  const transform = from.map((step, i) => {
-    const end = to[i].value;
-    if (step.key === 'rotateDeg') {
-      return {
-        rotate: progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [`${step.value}deg`, `${end}deg`],
-        }),
-      };
-    }
-    return {
-      [step.key]: progress.interpolate({ inputRange: [0, 1], outputRange: [step.value, end] }),
-    };
-  });
-  const radius = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, dashboardPose(1, size).borderRadius],
-  });
 
   return (
     <View style={styles.shell} {...pan.panHandlers}>
@@ -112,63 +105,66 @@ export function HomeShell() {
         <AppDrawer />
       </View>
       <Animated.View
+        ref={attachFrame}
         testID="dashboard-page"
-        style={[
-          styles.page,
-          { width, height, borderRadius: radius, transform: transform as never },
-        ]}
+        style={[styles.frame, { width, height }, frameStyle]}
       >
-        <Animated.View style={[styles.clip, { borderRadius: radius }]}>
-          <DashBoard />
-        </Animated.View>
-        {/* While the drawer is not closed, a tap on the dashboard closes it. */}
-        <DrawerCloseCover onPress={ops.close} progress={progress} />
+        <TapToClose motion={motion}>
+          <Animated.View ref={attachPage} style={[styles.page, cornerStyle]}>
+            <Animated.View ref={attachClip} style={[styles.clip, cornerStyle]}>
+              <DashBoard />
+            </Animated.View>
+          </Animated.View>
+        </TapToClose>
       </Animated.View>
     </View>
   );
 }
 
-function DrawerCloseCover({
-  onPress,
-  progress,
-}: {
-  onPress: () => void;
-  progress: Animated.Value;
-}) {
-  const open = useAnimatedFlag(progress);
-  if (!open) return null;
+/**
+ * While the drawer is not closed, a tap on the dashboard that none of its controls takes closes
+ * it: the controls answer the touch first, this view only gets what is left. Screen readers get
+ * a "Close menu" button of their own, which takes no touches.
+ */
+function TapToClose({ motion, children }: { motion: DrawerMotion; children: ReactNode }) {
+  const [state, setState] = useState<DrawerState>(motion.current());
+  useEffect(() => motion.watch(setState), [motion]);
+  const moving = state !== 'closed';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Close menu"
-      style={StyleSheet.absoluteFill}
-      onPress={onPress}
-    />
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => motion.current() !== 'closed'}
+      onResponderRelease={() => motion.ops.close()}
+    >
+      {children}
+      {moving ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          // A screen reader's double tap on phones arrives as this action, not as a touch.
+          accessibilityActions={ACTIVATE}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'activate') motion.ops.close();
+          }}
+          pointerEvents="none"
+          style={StyleSheet.absoluteFill}
+          onPress={motion.ops.close}
+        />
+      ) : null}
+    </View>
   );
 }
 
-/** True while the progress is above zero, without redrawing on every animation frame. */
-function useAnimatedFlag(progress: Animated.Value): boolean {
-  const [flag, setFlagState] = useState(false);
-  const setFlag = useCallback(
-    (next: boolean) => setFlagState((prev) => (prev === next ? prev : next)),
-    [],
-  );
-  useEffect(() => {
-    const id = progress.addListener(({ value }) => setFlag(value > 0));
-    return () => progress.removeListener(id);
-  }, [progress, setFlag]);
-  return flag;
-}
+const ACTIVATE = [{ name: 'activate' }];
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: '#F1F2F6', overflow: 'hidden' },
+  frame: { position: 'absolute', left: 0, top: 0 },
   page: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
+    flex: 1,
     backgroundColor: 'white',
     boxShadow: '-10px 10px 20px rgba(158, 158, 158, 0.65)',
   },
   clip: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
 });

@@ -1,4 +1,10 @@
-import { closedPose, handOver, isUsableRect, valueAt } from '../containerTransformMath';
+import {
+  closedPose,
+  handOver,
+  isUsableRect,
+  keyframesOver,
+  valueAt,
+} from '../containerTransformMath';
 import { entranceDelayMs } from '../entranceTiming';
 
 describe('the closed pose covers the source rectangle', () => {
@@ -41,7 +47,8 @@ describe('the hand-over between the source and the page', () => {
     // The cell's colour holds at the start and through the middle, and is white at the end.
     expect(valueAt(h.closedColor, 0)).toBe(1);
     expect(valueAt(h.closedColor, 0.2)).toBe(1);
-    expect(valueAt(h.closedColor, 0.6)).toBeGreaterThan(0);
+    expect(valueAt(h.closedColor, 0.5)).toBe(1);
+    expect(valueAt(h.closedColor, 0.75)).toBeCloseTo(0.5);
     expect(valueAt(h.closedColor, 1)).toBe(0);
   });
 
@@ -52,7 +59,9 @@ describe('the hand-over between the source and the page', () => {
     expect(valueAt(h.openContent, 0.8)).toBe(0);
     expect(valueAt(h.closedContent, 0.8)).toBe(0);
     expect(valueAt(h.closedContent, 0)).toBe(1);
+    // The mirror of opening: white until the middle of the way back, then the cell's colour.
     expect(valueAt(h.closedColor, 1)).toBe(0);
+    expect(valueAt(h.closedColor, 0.5)).toBe(0);
     expect(valueAt(h.closedColor, 0)).toBe(1);
   });
 
@@ -80,6 +89,33 @@ describe('the hand-over between the source and the page', () => {
       }
     },
   );
+});
+
+describe('keyframes for a browser animation of the run', () => {
+  it('keeps every stop inside the run and maps progress to offsets of the run', () => {
+    const stops = handOver('fadeThrough', false).closedColor;
+    const frames = keyframesOver(0, 1, (p) => valueAt(stops, p), stops.inputRange);
+    expect(frames).toEqual([
+      { offset: 0, value: 1 },
+      { offset: 0.5, value: 1 },
+      { offset: 1, value: 0 },
+    ]);
+  });
+
+  it('a run that starts part of the way (going back from p = 0.8) covers only that part', () => {
+    const stops = handOver('fadeThrough', true).openContent;
+    const frames = keyframesOver(0.8, 0, (p) => valueAt(stops, p), stops.inputRange);
+    expect(frames[0]).toEqual({ offset: 0, value: valueAt(stops, 0.8) });
+    expect(frames[frames.length - 1]).toEqual({ offset: 1, value: valueAt(stops, 0) });
+    frames.forEach((f) => expect(f.value).toBeCloseTo(valueAt(stops, 0.8 - 0.8 * f.offset), 9));
+  });
+
+  it('samples a value that is not linear in progress', () => {
+    const frames = keyframesOver(0, 1, (p) => 1 / (0.2 + 0.8 * p), [], 10);
+    expect(frames).toHaveLength(11);
+    expect(frames[5]?.offset).toBe(0.5);
+    expect(frames[5]?.value).toBeCloseTo(1 / 0.6, 12);
+  });
 });
 
 describe('entrance delay', () => {

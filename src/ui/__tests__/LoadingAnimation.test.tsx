@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LoadingAnimation } from '../LoadingAnimation';
+import { PageSettledContext } from '../pageSettled';
 
 /** The native animation view inside the player's box. */
 function drawing(box: ReactTestInstance): ReactTestInstance | undefined {
@@ -29,5 +30,23 @@ describe('the loading animation', () => {
     expect(style.width).toBe(300);
     expect(style.height).toBe(300);
     expect(style.transform[0].scaleY).toBeCloseTo(1 / 3, 9);
+  });
+
+  it.each([
+    [true, 'plays'],
+    [false, 'waits, its labelled box standing in,'],
+  ])('on a page that has settled = %p it %s', (settled) => {
+    render(
+      <PageSettledContext.Provider value={settled}>
+        <LoadingAnimation style={{ width: 100, height: 100, flex: 0 }} />
+      </PageSettledContext.Provider>,
+    );
+    const box = screen.getByLabelText('Loading');
+    act(() => {
+      fireEvent(box, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 100 } },
+      });
+    });
+    expect(drawing(screen.getByLabelText('Loading')) !== undefined).toBe(settled);
   });
 });

@@ -1,0 +1,114 @@
+// What the browser benchmarks share: one web build per run in a folder of its own, a local
+// cloud that writes to disk in a temporary data folder, and a frame recorder inside the page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startServer } from '../server';
+import type { RunningServer } from '../server';
+
+import { buildWebOnce } from './webBuild';
+
+export interface BenchApp {
+  server: RunningServer;
+  close(): Promise<void>;
+}
+
+/** Builds the web app once and serves it from a local cloud writing to a fresh data folder. */
+export async function serveBuiltApp(label: string): Promise<BenchApp> {
+  const root = mkdtempSync(path.join(tmpdir(), `zelna-bench-${label}-`));
+  const dist = buildWebOnce();
+  const server = await startServer({
+    port: 0,
+    dataDir: path.join(root, 'data'),
+    demo: false,
+    staticDir: dist,
+  });
+  return {
+    server,
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Slows the page's CPU by `rate` (1 is full speed), as DevTools does. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// Given as text: the runner's compiler would otherwise add helpers the page does not have.
+const RECORDER = `(() => {
+  if (window.benchFrames) return;
+  window.benchFrames = { on: false, stamps: [] };
+  const tick = (t) => {
+    if (window.benchFrames.on) window.benchFrames.stamps.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Starts recording animation-frame times in the page. */
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(RECORDER);
+  await page.evaluate('window.benchFrames.stamps = []; window.benchFrames.on = true;');
+}
+
+/** Stops recording and answers the gaps between consecutive frames, in ms. */
+export async function stopFrames(page: Page): Promise<number[]> {
+  const stamps = await page.evaluate<number[]>(
+    '(() => { window.benchFrames.on = false; return window.benchFrames.stamps; })()',
+  );
+  return stamps.slice(1).map((t, i) => t - (stamps[i] as number));
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  args?: { frame_reporter?: { state?: string } };
+}
+
+export interface FrameTrace {
+  /** Stops tracing and answers the gaps between the frames the compositor presented. */
+  stop(windowMs: number): Promise<number[]>;
+}
+
+/**
+ * Records the compositor's frame reports (what DevTools' frames track shows): unlike animation
+ * frames on the page's main thread, these count the frames a person sees, also while an
+ * animation runs on the compositor and the main thread is busy. A frame presented without the
+ * main thread's part counts too, so for a motion driven by script this flatters: read it beside
+ * the main-thread figure. Gaps are counted over the
+ * `windowMs` that follow the first frame presented after the start.
+ */
+export async function startFrameTrace(page: Page): Promise<FrameTrace> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop(windowMs) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      const presented = events
+        .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b')
+        .filter((e) => (e.args?.frame_reporter?.state ?? '').startsWith('STATE_PRESENTED'))
+        .map((e) => e.ts / 1000)
+        .sort((a, b) => a - b);
+      const first = presented[0];
+      if (first === undefined) return [];
+      const inWindow = presented.filter((t) => t <= first + windowMs);
+      return inWindow.slice(1).map((t, i) => t - (inWindow[i] as number));
+    },
+  };
+}

@@ -1,0 +1,166 @@
+// Frame times of the home shell's motion in Chromium at 412×915: the drawer opening and
+// closing, each dashboard cell's page opening and going back, and the add buttons' pages, at
+// full speed and with the CPU slowed 4×, interleaved in one run. A frame time is the gap
+// between two frames: those the compositor presented while the motion ran (from a performance
+// trace), and the page's animation frames on its main thread (from the press to the end of the
+// motion and a little after). Also the main thread's busy share on the dashboard at rest,
+// 4× slower. Each figure is printed beside its goal; nothing passes or fails here.
+import type { Page } from 'playwright-core';
+
+import { signIn } from '../e2e/app';
+import { launchBrowser, newPhone } from '../e2e/browser';
+
+import { serveBuiltApp, startFrameTrace, startFrames, stopFrames, throttle } from './appRun';
+import { percentile } from './stats';
+
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
+const RATES = [1, 4] as const;
+const GOAL_MS: Record<(typeof RATES)[number], number> = { 1: 32, 4: 50 };
+// How long after the motion's own duration frames are still counted: the settling work (the
+// page's content mounting, the source cell redrawing) belongs to what the member sees.
+const TAIL_MS = 250;
+const admin = {
+  email: 'admin@frames.test',
+  password: 'admin-pass',
+  name: 'Asha Admin',
+  role: 'admin',
+  year: 4,
+};
+
+type Rate = (typeof RATES)[number];
+type Source = 'presented' | 'rAF';
+const gaps = new Map<string, Record<Rate, number[][]>>();
+
+function keep(name: string, rate: Rate, frames: number[]): void {
+  const entry = gaps.get(name) ?? { 1: [], 4: [] };
+  entry[rate].push(frames);
+  gaps.set(name, entry);
+}
+
+/**
+ * Two views of the same motion: the frames the compositor presented while the motion ran (a
+ * performance trace), and the gaps between animation frames on the page's main thread from the
+ * press until a little after the motion (what a script-driven motion would get).
+ */
+async function during(
+  page: Page,
+  name: string,
+  rate: Rate,
+  motionMs: number,
+  act: () => Promise<void>,
+) {
+  const trace = await startFrameTrace(page);
+  await startFrames(page);
+  await page.waitForTimeout(50);
+  await act();
+  await page.waitForTimeout(motionMs + TAIL_MS);
+  keep(`${name}|rAF`, rate, await stopFrames(page));
+  keep(`${name}|presented`, rate, await trace.stop(motionMs));
+}
+
+async function atRest(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+async function heading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+async function onePass(page: Page, rate: Rate): Promise<void> {
+  await throttle(page, rate);
+  // The drawer: open with the menu button, close with a tap on the dashboard outside its controls.
+  await during(page, 'drawer open', rate, 200, () => page.getByLabel('Open menu').click());
+  await atRest(page);
+  const spot = await page.getByLabel('Welcome animation').boundingBox();
+  if (!spot) throw new Error('the dashboard animation is not on screen');
+  await during(page, 'drawer close', rate, 200, () =>
+    page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2),
+  );
+  await atRest(page);
+
+  for (const cell of ['Notice Board', 'Calendar', 'Contact', 'Developers']) {
+    await during(page, `${cell} open`, rate, 400, () =>
+      page.getByRole('button', { name: cell, exact: true }).click(),
+    );
+    await (await heading(page, cell)).waitFor();
+    await atRest(page);
+    if (cell === 'Notice Board' || cell === 'Calendar') {
+      const add = cell === 'Notice Board' ? 'Add a notice' : 'Add an event';
+      const form = cell === 'Notice Board' ? 'add notice' : 'add event';
+      await during(page, `${form} open`, rate, 600, () =>
+        page.getByLabel(add, { exact: true }).click(),
+      );
+      await atRest(page);
+      await during(page, `${form} back`, rate, 600, () => page.goBack().then(() => undefined));
+      await atRest(page);
+    }
+    await during(page, `${cell} back`, rate, 400, () => page.goBack().then(() => undefined));
+    await (await heading(page, cell)).waitFor({ state: 'detached' });
+    await atRest(page);
+  }
+}
+
+/** The main thread's busy share over `ms` of rest, from the browser's own task accounting. */
+async function busyShare(page: Page, ms: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const a = await read();
+  await page.waitForTimeout(ms);
+  const b = await read();
+  await cdp.send('Performance.disable');
+  return (b.task - a.task) / (b.at - a.at);
+}
+
+function line(key: string, rate: Rate, runs: number[][]): string {
+  const [motion, source] = key.split('|') as [string, Source];
+  const name = `${motion} (${source === 'rAF' ? 'main thread' : 'presented'})`;
+  const all = runs.flat().sort((x, y) => x - y);
+  const worst = all.length ? (all[all.length - 1] as number) : NaN;
+  const p95 = percentile(all, 95);
+  const goal = GOAL_MS[rate];
+  const over = all.filter((g) => g > goal).length;
+  return (
+    `${name.padEnd(36)} ${rate}×  worst ${worst.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms` +
+    `  (${all.length} frames, ${over} over ${goal} ms; goal: none over ${goal} ms)`
+  );
+}
+
+async function main(): Promise<void> {
+  const app = await serveBuiltApp('frames');
+  const browser = await launchBrowser();
+  try {
+    await app.server.addUser(admin);
+    const { page } = await newPhone(browser);
+    await signIn(page, app.server.url, admin);
+    await (await heading(page, 'Hi Asha')).waitFor();
+    await page.waitForTimeout(2000);
+    for (let i = 0; i < REPEATS; i++) for (const rate of RATES) await onePass(page, rate);
+
+    await throttle(page, 4);
+    await page.waitForTimeout(3000);
+    const idle = await busyShare(page, 5000);
+    await throttle(page, 1);
+
+    console.log(`\nFrame times (Chromium 412×915, ${REPEATS} runs of each motion per speed)`);
+    console.log('presented: gaps between the frames the compositor showed while the motion ran');
+    console.log("main thread: gaps between the page's animation frames, press to just after");
+    for (const [name, byRate] of gaps)
+      for (const rate of RATES) console.log(line(name, rate, byRate[rate]));
+    console.log(
+      `dashboard at rest, CPU 4× slower: main thread busy ${(idle * 100).toFixed(1)} % of the time (goal: under 5 %)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

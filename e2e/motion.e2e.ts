@@ -1,0 +1,149 @@
+// The home shell's motion in the browser: the drawer's slide and the container transforms run
+// on the browser's animation engine with the durations and curves the app promises, and while
+// the drawer is open a tap on a dashboard control is that control's.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhone } from './browser';
+import { serveApp, signIn, tapDashboardOutsideControls } from './app';
+import type { ServedApp } from './app';
+
+let app: ServedApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+  await app.addMember({
+    email: 'motion@zelna.test',
+    password: 'motion-pass',
+    name: 'Asha Verma',
+    role: 'admin',
+    year: 4,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+interface RunningAnimation {
+  duration: number;
+  easing: string;
+  keyframes: Record<string, string | number | null>[];
+}
+
+/** What the browser is animating right now, read as soon as the press has been handled. */
+async function animationsAfter(
+  page: Page,
+  press: () => Promise<void>,
+): Promise<RunningAnimation[]> {
+  await page.evaluate(`(() => {
+    window.benchSeen = [];
+    const look = () => {
+      const found = document.getAnimations().map((a) => {
+        const t = a.effect.getComputedTiming();
+        return { duration: Number(t.duration), easing: String(a.effect.getTiming().easing), keyframes: a.effect.getKeyframes() };
+      });
+      if (found.length > 0) window.benchSeen = found;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await press();
+  // A function, not text: the page's policy forbids evaluating text.
+  await page.waitForFunction(
+    () => ((window as unknown as { benchSeen?: unknown[] }).benchSeen ?? []).length > 0,
+  );
+  return page.evaluate<RunningAnimation[]>('window.benchSeen');
+}
+
+async function home(): Promise<Page> {
+  const { page } = await newPhone(browser);
+  await signIn(page, app.url, { email: 'motion@zelna.test', password: 'motion-pass' });
+  await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  return page;
+}
+
+const dashboardX = async (page: Page) =>
+  (await page.getByTestId('dashboard-page').boundingBox())!.x;
+
+describe('the drawer', () => {
+  it('slides for 200 ms at one speed by a transform, and a tap outside the controls closes it', async () => {
+    const page = await home();
+    const running = await animationsAfter(page, () => page.getByLabel('Open menu').click());
+    const slide = running.find((a) => a.keyframes.some((k) => 'transform' in k));
+    expect(slide).toMatchObject({ duration: 200, easing: 'linear' });
+    expect(running.every((a) => a.duration === 200)).toBe(true);
+    await page.waitForTimeout(400);
+    expect(await dashboardX(page)).toBeGreaterThan(412 * 0.3);
+
+    await tapDashboardOutsideControls(page);
+    await page.waitForTimeout(400);
+    expect(await dashboardX(page)).toBeCloseTo(0, 0);
+    await page.context().close();
+  });
+
+  it('while open, a tap on a dashboard cell opens that cell page instead of closing the drawer', async () => {
+    const page = await home();
+    await page.getByLabel('Open menu').click();
+    await page.waitForTimeout(400);
+    // A finger lands on the part of the cell that is on screen.
+    const cell = (await page
+      .getByRole('button', { name: 'Notice Board', exact: true })
+      .boundingBox())!;
+    const right = Math.min(cell.x + cell.width, 412);
+    await page.mouse.click((cell.x + right) / 2, cell.y + cell.height / 2);
+    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
+    await page.goBack();
+    await page
+      .getByRole('heading', { name: 'Notice Board', exact: true })
+      .waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    // The drawer stayed open beneath the page; a tap that no control takes closes it now.
+    expect(await dashboardX(page)).toBeGreaterThan(412 * 0.3);
+    await tapDashboardOutsideControls(page);
+    await page.waitForTimeout(400);
+    expect(await dashboardX(page)).toBeCloseTo(0, 0);
+    await page.context().close();
+  });
+});
+
+describe('container transforms', () => {
+  const curve = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+  it('a cell grows into its page in 400 ms, its colour held through the middle of the run', async () => {
+    const page = await home();
+    const running = await animationsAfter(page, () =>
+      page.getByRole('button', { name: 'Contact', exact: true }).click(),
+    );
+    expect(running.length).toBeGreaterThan(0);
+    expect(running.every((a) => a.duration === 400 && a.easing === curve)).toBe(true);
+    const opacities = running.map((a) => a.keyframes.map((k) => [k.offset, Number(k.opacity)]));
+    // The cell's colour: whole at the start and the middle, gone (white) at the end.
+    expect(opacities).toContainEqual([
+      [0, 1],
+      [0.5, 1],
+      [1, 0],
+    ]);
+    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it.each([
+    ['Notice Board', 'Add a notice', 'Show to -'],
+    ['Calendar', 'Add an event', 'Add Event'],
+  ])('on the %s, the add button grows into its form in 600 ms', async (cell, button, formText) => {
+    const page = await home();
+    await page.getByRole('button', { name: cell, exact: true }).click();
+    await page.getByRole('heading', { name: cell, exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    const running = await animationsAfter(page, () =>
+      page.getByLabel(button, { exact: true }).click(),
+    );
+    expect(running.length).toBeGreaterThan(0);
+    expect(running.every((a) => a.duration === 600 && a.easing === curve)).toBe(true);
+    await page.getByText(formText, { exact: false }).first().waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,232 @@
+// Browsers: the transform is handed to the browser's animation engine (Web Animations). The
+// stack's card stands still and full-screen; this layout grows a frame of its own out of the
+// source and fades the colour and the two contents, all as transform and opacity animations
+// that the compositor runs without script per frame. The stack's progress still times the
+// transition (it removes the page when going back ends); each run starts on the stack's own
+// "transition start" and follows the same duration and curve.
+import { useNavigation } from '@react-navigation/native';
+import { useCardAnimation } from '@react-navigation/stack';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
+
+import { closedPose, handOver, keyframesOver, valueAt } from '../lib/containerTransformMath';
+import type { Size, Stops } from '../lib/containerTransformMath';
+import type { RootStackParamList } from '../shell/routes';
+import { useAfterFirstFrames } from './afterFirstFrames';
+import { OPEN_COLOR } from './containerTransform.types';
+import { PageSettledContext, useSettledAfter } from './pageSettled';
+import type { TransformSpec } from './containerTransform.types';
+
+// The stack's curve for these transitions (Material's standard curve), as CSS and as a function.
+const CURVE_CSS = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const curve = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+// Enough steps that a value which is not linear in progress (one over a scale) looks smooth.
+const SAMPLES = 12;
+
+/** The card stands still: this layout moves its own frame. */
+export function cardInterpolatorFor(_spec: TransformSpec) {
+  return () => ({});
+}
+
+const element = (view: View | null) => view as unknown as HTMLElement | null;
+
+interface Run {
+  from: number;
+  to: number;
+  animations: Animation[];
+}
+
+/** One page's transform runs: where its elements are and which animations run on them. */
+class TransformRuns {
+  private frame: HTMLElement | null = null;
+  private color: HTMLElement | null = null;
+  private page: HTMLElement | null = null;
+  private face: HTMLElement | null = null;
+  private faceInner: HTMLElement | null = null;
+  private run: Run | undefined;
+
+  constructor(private readonly spec: TransformSpec) {}
+
+  readonly attachFrame = (v: View | null) => {
+    this.frame = element(v);
+  };
+  readonly attachColor = (v: View | null) => {
+    this.color = element(v);
+  };
+  readonly attachPage = (v: View | null) => {
+    this.page = element(v);
+  };
+  readonly attachFace = (v: View | null) => {
+    this.face = element(v);
+  };
+  readonly attachFaceInner = (v: View | null) => {
+    this.faceInner = element(v);
+  };
+
+  /** Where the page is: 1 open, 0 closed, or part of the way while a run goes on. */
+  private now(): number {
+    const run = this.run;
+    if (!run) return 1;
+    const t = Number(run.animations[0]?.currentTime ?? 0);
+    const f = Math.min(1, Math.max(0, t / this.spec.durationMs));
+    return run.from + (run.to - run.from) * curve(f);
+  }
+
+  /** The look at progress p: the frame's pose, its colour and both contents. */
+  private poseAt(p: number, screen: Size, closing: boolean) {
+    const spec = this.spec;
+    const pose = closedPose(spec.source, screen);
+    const sx = pose.scaleX + (1 - pose.scaleX) * p;
+    const sy = pose.scaleY + (1 - pose.scaleY) * p;
+    // The frame is scaled, so its radius is given in unscaled units to look right on screen.
+    const radius = ((spec.closedRadius ?? 0) / Math.sqrt(pose.scaleX * pose.scaleY)) * (1 - p);
+    const hand = handOver(spec.kind, closing);
+    return {
+      transform: `translateX(${pose.translateX * (1 - p)}px) translateY(${pose.translateY * (1 - p)}px) scaleX(${sx}) scaleY(${sy})`,
+      borderRadius: `${radius}px`,
+      unstretch: `scaleX(${1 / sx}) scaleY(${1 / sy})`,
+      color: valueAt(hand.closedColor, p),
+      page: valueAt(hand.openContent, p),
+      face: valueAt(hand.closedContent, p),
+    };
+  }
+
+  private placed = false;
+
+  /** The look before the first run: the source's, once. */
+  placeFirst(screen: Size): void {
+    if (this.placed) return;
+    this.placed = true;
+    this.place(0, screen);
+  }
+
+  /** Writes the resting look at p as plain style: what shows when no animation runs. */
+  place(p: number, screen: Size, closing = false): void {
+    if (screen.width <= 0 || screen.height <= 0) return;
+    const look = this.poseAt(p, screen, closing);
+    if (this.frame) {
+      this.frame.style.transform = p === 1 ? '' : look.transform;
+      this.frame.style.borderRadius = p === 1 ? '' : look.borderRadius;
+    }
+    if (this.faceInner) this.faceInner.style.transform = look.unstretch;
+    if (this.color) this.color.style.opacity = String(look.color);
+    if (this.page) this.page.style.opacity = String(look.page);
+    if (this.face) this.face.style.opacity = String(look.face);
+  }
+
+  start(closing: boolean, screen: Size): void {
+    const from = this.run ? this.now() : closing ? 1 : 0;
+    const to = closing ? 0 : 1;
+    this.cancel();
+    this.place(to, screen, closing);
+    const frame = this.frame;
+    if (!frame || typeof frame.animate !== 'function') return;
+    const timing: KeyframeAnimationOptions = { duration: this.spec.durationMs, easing: CURVE_CSS };
+    const hand = handOver(this.spec.kind, closing);
+    const look = (p: number) => this.poseAt(p, screen, closing);
+    const fade = (el: HTMLElement | null, stops: Stops) =>
+      el?.animate(
+        keyframesOver(from, to, (p) => valueAt(stops, p), stops.inputRange).map((k) => ({
+          offset: k.offset,
+          opacity: k.value,
+        })),
+        timing,
+      );
+    const unstretch = keyframesOver(from, to, (p) => p, [], SAMPLES).map((k) => ({
+      offset: k.offset,
+      transform: look(k.value).unstretch,
+    }));
+    const animations = [
+      frame.animate(
+        [{ transform: look(from).transform }, { transform: look(to).transform }],
+        timing,
+      ),
+      frame.animate(
+        [{ borderRadius: look(from).borderRadius }, { borderRadius: look(to).borderRadius }],
+        timing,
+      ),
+      fade(this.color, hand.closedColor),
+      fade(this.page, hand.openContent),
+      fade(this.face, hand.closedContent),
+      this.faceInner?.animate(unstretch, timing),
+    ].filter((a): a is Animation => a !== undefined);
+    const run: Run = { from, to, animations };
+    this.run = run;
+    (animations[0] as Animation).onfinish = () => {
+      if (this.run === run) this.run = undefined;
+    };
+  }
+
+  cancel(): void {
+    this.run?.animations.forEach((a) => a.cancel());
+    this.run = undefined;
+  }
+}
+
+export function TransformedPage({ spec, children }: { spec: TransformSpec; children: ReactNode }) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [runs] = useState(() => new TransformRuns(spec));
+  const { attachFrame, attachColor, attachPage, attachFace, attachFaceInner } = runs;
+  const ready = useAfterFirstFrames();
+  const onTransitionEnd = useCallback(
+    (listener: () => void) => navigation.addListener('transitionEnd', listener),
+    [navigation],
+  );
+  const settled = useSettledAfter(spec.durationMs, onTransitionEnd);
+  // The stack's own measure of the screen: nothing here reads the layout again.
+  const { layouts } = useCardAnimation();
+  const { width, height } = layouts.screen;
+
+  // Registered before the card mounts its own animation, which announces the opening run.
+  useLayoutEffect(() => {
+    const stop = navigation.addListener('transitionStart', (e) =>
+      runs.start(e.data.closing, { width, height }),
+    );
+    return () => {
+      stop();
+    };
+  }, [navigation, runs, width, height]);
+  // Until the stack starts the run (a couple of frames after mounting) the page is the source.
+  useLayoutEffect(() => {
+    runs.placeFirst({ width, height });
+  }, [runs, width, height]);
+  useLayoutEffect(() => () => runs.cancel(), [runs]);
+
+  return (
+    <View ref={attachFrame} style={styles.frame}>
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: OPEN_COLOR }]} />
+      <View
+        ref={attachColor}
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: spec.closedColor, opacity: 0 }]}
+      />
+      <View ref={attachPage} style={styles.fill}>
+        <PageSettledContext.Provider value={settled}>
+          {ready ? children : null}
+        </PageSettledContext.Provider>
+      </View>
+      {spec.closedContent ? (
+        <View
+          ref={attachFace}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.centre, { opacity: 0 }]}
+        >
+          <View
+            ref={attachFaceInner}
+            style={{ width: spec.source.width, height: spec.source.height }}
+          >
+            {spec.closedContent}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
