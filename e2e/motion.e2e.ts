@@ -89,8 +89,9 @@ describe('the drawer', () => {
     await page.getByLabel('Open menu').click();
     await page.waitForTimeout(400);
     // A finger lands on the part of the cell that is on screen.
+    // Hidden from screen readers while the drawer is open, but on screen for a finger.
     const cell = (await page
-      .getByRole('button', { name: 'Notice Board', exact: true })
+      .getByRole('button', { name: 'Notice Board', exact: true, includeHidden: true })
       .boundingBox())!;
     const right = Math.min(cell.x + cell.width, 412);
     await page.mouse.click((cell.x + right) / 2, cell.y + cell.height / 2);

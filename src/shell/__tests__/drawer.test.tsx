@@ -56,7 +56,8 @@ describe('the drawer', () => {
     const drawer = store.get(zoomController);
     fireEvent.press(screen.getByLabelText('Open menu'));
     await waitFor(() => expect(drawer.isOpen()).toBe(true));
-    fireEvent.press(screen.getByLabelText('Contact'));
+    // While the drawer is open the dashboard is hidden from screen readers; a finger still reaches it.
+    fireEvent.press(screen.getByLabelText('Contact', { includeHiddenElements: true }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ContactPage'));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyApp'));
