@@ -1,5 +1,6 @@
 // The Firebase project this build talks to, read at build time. A missing setting is named in
 // the start-up failure rather than surfacing later as an obscure SDK error.
+import { functionUrl as relayFunctionUrl, type RelayFunction } from '../../../lib/functionUrl';
 import { CloudError } from '../types';
 
 export interface EmulatorHosts {
@@ -115,11 +116,13 @@ export function parseFirebaseSettings(
 }
 
 /** The address of one of the project's HTTPS functions (the push relay's two). */
-export function functionUrl(settings: FirebaseSettings, name: 'sendPush' | 'webPushTopic'): string {
-  if (name === 'sendPush' && settings.pushUrl) return settings.pushUrl;
-  const { projectId, functionsRegion: region } = settings;
-  if (settings.emulators.functions) {
-    return `http://${settings.emulators.functions}/${projectId}/${region}/${name}`;
-  }
-  return `https://${region}-${projectId}.cloudfunctions.net/${name}`;
+export function functionUrl(settings: FirebaseSettings, name: RelayFunction): string {
+  const found = relayFunctionUrl(name, {
+    explicit: name === 'sendPush' ? settings.pushUrl : undefined,
+    projectId: settings.projectId,
+    region: settings.functionsRegion,
+    emulator: settings.emulators.functions,
+  });
+  // Parsed settings always hold a project id, the one thing the address cannot do without.
+  return found.ok ? found.url : '';
 }
