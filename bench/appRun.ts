@@ -42,11 +42,18 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 // Given as text: the runner's compiler would otherwise add helpers the page does not have.
+// The loop asks for frames only while recording: left running, it would wake the page on every
+// display frame and count as the page's own work in any later idle figure.
 const RECORDER = `(() => {
-  if (window.benchFrames) return;
-  window.benchFrames = { on: false, stamps: [] };
+  if (!window.benchFrames) window.benchFrames = { on: false, looping: false, stamps: [] };
+  const rec = window.benchFrames;
+  rec.stamps = [];
+  rec.on = true;
+  if (rec.looping) return;
+  rec.looping = true;
   const tick = (t) => {
-    if (window.benchFrames.on) window.benchFrames.stamps.push(t);
+    if (!rec.on) { rec.looping = false; return; }
+    rec.stamps.push(t);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -55,7 +62,6 @@ const RECORDER = `(() => {
 /** Starts recording animation-frame times in the page. */
 export async function startFrames(page: Page): Promise<void> {
   await page.evaluate(RECORDER);
-  await page.evaluate('window.benchFrames.stamps = []; window.benchFrames.on = true;');
 }
 
 /** Stops recording and answers the gaps between consecutive frames, in ms. */

@@ -40,6 +40,38 @@ function devicesOn(topic: string): number {
 }
 
 describe('home in the browser', () => {
+  it("plays the dashboard's animation at its file's 30 frames a second, and keeps looping", async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, app.url, await memberOfYear(3));
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    const box = page.getByLabel('Welcome animation');
+    await box.locator('svg').waitFor();
+    // Each drawing the player puts on screen, as the page's animation frames see it: the
+    // file is 90 frames at 30 a second, so a loop lasts 3 s. Watched for 4 s, past its end.
+    const drawings = await box.evaluate(
+      (host) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const until = performance.now() + 4000;
+          const look = () => {
+            const now = host.innerHTML;
+            if (seen[seen.length - 1] !== now) seen.push(now);
+            if (performance.now() < until) requestAnimationFrame(look);
+            else resolve(seen);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    // Never faster than the file's rate (4 s at 30 a second, and the first drawing).
+    expect(drawings.length).toBeLessThanOrEqual(4 * 30 + 2);
+    // Still moving through the whole watch, so on a loaded machine at least a third of its frames.
+    expect(drawings.length).toBeGreaterThan(40);
+    // Past the end of the file it starts over: a drawing of the second loop repeats one of the first.
+    const firstLoop = new Set(drawings.slice(0, 60));
+    expect(drawings.slice(75).some((d) => firstLoop.has(d))).toBe(true);
+    await context.close();
+  });
+
   it('opens each of the four sections from its cell and comes back to the dashboard', async () => {
     const { context, page } = await newPhone(browser);
     await signIn(page, app.url, await memberOfYear(2));

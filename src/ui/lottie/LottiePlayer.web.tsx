@@ -2,6 +2,7 @@ import type { LottiePlayer as Lottie } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { playAtFileRate } from './fileRateClock';
 import type { LottiePlayerProps } from './types';
 
 // lottie-web's light SVG player: pure script, no worker, no wasm and nothing fetched, so the
@@ -32,6 +33,7 @@ export function LottiePlayer({
     const container = host.current as unknown as HTMLElement | null;
     if (!container) return undefined;
     let animation: ReturnType<Lottie['loadAnimation']> | undefined;
+    let stopClock: (() => void) | undefined;
     let gone = false;
     // Without the player the box stays empty; nothing else depends on the animation.
     loadPlayer().then(
@@ -41,17 +43,22 @@ export function LottiePlayer({
           container,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          // At the file's rate the player's own loop would still run on every display frame.
+          autoplay: !fixedFrameRate,
           // lottie-web mutates the data it is given; each player gets its own copy.
           animationData: JSON.parse(JSON.stringify(source)),
           rendererSettings: { preserveAspectRatio: stretch ? 'none' : 'xMidYMid meet' },
         });
-        if (fixedFrameRate) animation.setSubframe(false);
+        if (fixedFrameRate) {
+          animation.setSubframe(false);
+          stopClock = playAtFileRate(animation, loop);
+        }
       },
       () => undefined,
     );
     return () => {
       gone = true;
+      stopClock?.();
       animation?.destroy();
     };
   }, [source, loop, stretch, fixedFrameRate]);
