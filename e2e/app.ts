@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { startServer } from '../server';
 import type { RunningServer } from '../server';
+import { createLocalCloud, memoryStorage } from '../src/services/cloud/local';
+import { nodeSocket } from '../test/cloud';
 import { E2E_DIST } from './webBuild';
 
 export interface Member {
@@ -53,4 +55,27 @@ export async function tapDashboardOutsideControls(page: Page): Promise<void> {
   const spot = await page.getByLabel('Welcome animation').boundingBox();
   if (!spot) throw new Error('the dashboard animation is not on screen');
   await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+}
+
+/** A client in this process signed in as `who`, for laying out data before a page opens. */
+export async function signedInClient(url: string, who: Pick<Member, 'email' | 'password'>) {
+  const c = createLocalCloud({
+    baseUrl: url,
+    storage: memoryStorage(),
+    platform: 'other',
+    webSocket: nodeSocket,
+    isForeground: () => true,
+  });
+  await c.auth.signInWithEmailAndPassword(who.email, who.password);
+  return c;
+}
+
+/** Drags down from the middle of the list with the mouse, as a finger would pull. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const x = 206;
+  const y = 420;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
+  await page.mouse.up();
 }

@@ -2,11 +2,9 @@
 // of each screen.
 import type { Browser, Page } from 'playwright-core';
 
-import { nodeSocket } from '../test/cloud';
-import { createLocalCloud, memoryStorage } from '../src/services/cloud/local';
 import { Timestamp } from '../src/services/cloud/types';
 import { launchBrowser, newPhone, PHONE } from './browser';
-import { serveApp, signIn } from './app';
+import { serveApp, signIn, signedInClient } from './app';
 import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
@@ -124,17 +122,8 @@ describe('password reset', () => {
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-/** A client in this process signed in as `who`, for laying out notices before a page opens. */
-async function clientOf(who: Member) {
-  const c = createLocalCloud({
-    baseUrl: app.url,
-    storage: memoryStorage(),
-    platform: 'other',
-    webSocket: nodeSocket,
-    isForeground: () => true,
-  });
-  await c.auth.signInWithEmailAndPassword(who.email, who.password);
-  return c;
+function clientOf(who: Member) {
+  return signedInClient(app.url, who);
 }
 
 async function boardOf(count: number, withPicture: boolean) {

@@ -6,22 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server';
 import { describeFirebase } from '../test/firebaseEmulators';
 import { Timestamp } from '../src/services/cloud/types';
-import { signIn } from './app';
+import { pullToRefresh, signIn } from './app';
 import { launchBrowser, newPhone } from './browser';
 import { FIREBASE_E2E_PROJECT, firebaseBuild } from './firebaseBuild';
 
 jest.setTimeout(180_000);
 
 const build = firebaseBuild();
-
-async function pullToRefresh(page: Page): Promise<void> {
-  const x = 206;
-  const y = 420;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
-  await page.mouse.up();
-}
 
 async function openBoard(page: Page): Promise<void> {
   await page.getByText('Notice Board', { exact: true }).first().click();

@@ -4,10 +4,8 @@ import { deflateSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { nodeSocket } from '../test/cloud';
-import { createLocalCloud, memoryStorage } from '../src/services/cloud/local';
 import { Timestamp } from '../src/services/cloud/types';
-import { serveApp, signIn } from './app';
+import { pullToRefresh, serveApp, signIn, signedInClient } from './app';
 import type { Member, ServedApp } from './app';
 import { launchBrowser, newPhone } from './browser';
 
@@ -61,32 +59,13 @@ function gradientPng(w: number, h: number, tint: number): Buffer {
   ]);
 }
 
-/** An admin's client in this process, for laying out notices before a page opens. */
-async function adminClient() {
-  const c = createLocalCloud({
-    baseUrl: app.url,
-    storage: memoryStorage(),
-    platform: 'other',
-    webSocket: nodeSocket,
-    isForeground: () => true,
-  });
-  await c.auth.signInWithEmailAndPassword(admin.email, admin.password);
-  return c;
+function adminClient() {
+  return signedInClient(app.url, admin);
 }
 
 async function openBoard(page: Page): Promise<void> {
   await page.getByText('Notice Board', { exact: true }).first().click();
   await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
-}
-
-/** Drags down from the middle of the list with the mouse, as a finger would pull. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const x = 206;
-  const y = 420;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
-  await page.mouse.up();
 }
 
 beforeAll(async () => {
