@@ -102,9 +102,12 @@ async function coldStart(browser: Browser, url: string, foreign: Set<string>): P
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(WATCH_GET_STARTED);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.benchVisible !== undefined', undefined, {
-      timeout: 120_000,
-    });
+    // A function, not text: the page's policy forbids evaluating text.
+    await page.waitForFunction(
+      () => (window as unknown as { benchVisible?: number }).benchVisible !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
     const visibleMs = await page.evaluate<number>('window.benchVisible');
     const scripts = await page.evaluate<string[]>('window.benchScripts');
     const until = Date.now() + QUIET_LIMIT_MS;
