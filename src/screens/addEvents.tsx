@@ -3,13 +3,13 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useStore } from 'jotai';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { timeOfDayText } from '../lib/datePatterns';
 import { _AddEventPageState } from '../lib/eventForm';
-import { FcmPostReq } from '../services/fcmService';
+import { FcmPostReq, preparePushSettings } from '../services/fcmService';
 import { firestoreInst } from '../services/providers';
 import type { RootStackParamList } from '../shell/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
@@ -46,6 +46,8 @@ export function AddEventPage() {
         writeFailed: () => showMessage(EVENT_NOT_SAVED),
       }),
   );
+
+  useEffect(preparePushSettings, []);
 
   async function chooseTime() {
     const picked = await picker.pick(form.eventTime);

@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useAtomValue } from 'jotai';
-import { useReducer, useState } from 'react';
+import { startTransition, useEffect, useReducer, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -17,7 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _AddNoticeState } from '../lib/noticeForm';
-import { FcmPostReq } from '../services/fcmService';
+import { FcmPostReq, preparePushSettings } from '../services/fcmService';
 import { noticeImageReference, noticesCollection } from '../services/providers';
 import type { RootStackParamList } from '../shell/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
@@ -44,18 +44,21 @@ export function AddNotice() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
 
-  const [form] = useState(
-    () =>
-      new _AddNoticeState(
-        {
-          images,
-          notices,
-          announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list),
-        },
-        // A redraw asked for after the page has closed is simply dropped by React.
-        redraw,
-      ),
-  );
+  const [form] = useState(() => {
+    const state: _AddNoticeState = new _AddNoticeState(
+      {
+        images,
+        notices,
+        announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list),
+      },
+      // A redraw asked for after the page has closed is simply dropped by React. The loading
+      // view is drawn at low priority: the upload's first request goes out before that drawing
+      // instead of behind it, as a phone's set-state only marks the page for its next frame.
+      () => (state.busy ? startTransition(redraw) : redraw()),
+    );
+    return state;
+  });
+  useEffect(preparePushSettings, []);
 
   const [link, setLink] = useState('');
   const [title, setTitle] = useState('');

@@ -83,6 +83,14 @@ export function pushSettings(): Promise<PushSettings> {
   return pending;
 }
 
+/**
+ * Works the settings out ahead of the first push (a form that may send one calls it when it
+ * opens), so the push does not wait on a settings request; a failure waits for the push.
+ */
+export function preparePushSettings(): void {
+  pushSettings().catch(() => undefined);
+}
+
 /** Drops the kept settings, for a process that changes its settings (tests, a new cloud). */
 export function forgetPushSettings(): void {
   settingsOnce = undefined;

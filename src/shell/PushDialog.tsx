@@ -1,9 +1,10 @@
 // The modal dialog for an arriving push: its title, its body in a scrolling area, "Continue".
 import { useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { useDialogBackGuard } from './browserHistory';
+import { DialogFrame } from './dialogFrame';
 import type { OpenDialog } from './pushListeners';
 
 export function PushDialogs({
@@ -60,13 +61,7 @@ function PushDialog({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={dialog.title || 'Message'}
-    >
+    <DialogFrame label={dialog.title || 'Message'} onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -89,7 +84,7 @@ function PushDialog({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
