@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { parseCondition } from '../server/push/condition';
 import { launchBrowser, newPhone } from './browser';
 import { serveApp, signIn } from './app';
 import type { Member, ServedApp } from './app';
@@ -143,5 +144,82 @@ describe('pushes between phones', () => {
     expect(res.status).toBe(200);
     await s.getByText('Notice: Again', { exact: true }).waitFor({ timeout: 15000 });
     expect(await dialogsAfterAWhile(s)).toBe(1);
+  });
+});
+
+/** A push to year 1 straight from the cloud's push hub. */
+function pushToFe(title: string, body: string): void {
+  const condition = parseCondition("'FE' in topics");
+  if (!condition.ok) throw new Error(condition.error);
+  app.server.core.hub.send(condition.condition, { notification: { title, body } });
+}
+
+describe('the push dialog in a browser', () => {
+  it('is already showing in the first frame it is in the page, and fades in from there to fully opaque', async () => {
+    const page = phones.fe.page;
+    const title = 'Notice: First frame';
+    // Records, from the frame in which the title enters the page, the opacity that reaches the
+    // screen (the product of its own and its ancestors' opacities) in every frame.
+    await page.evaluate(`(() => {
+      const title = ${JSON.stringify(title)};
+      window.fadeSeen = new Promise((settle) => {
+        const seen = [];
+        const shown = (el) => {
+          let o = 1;
+          for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+          return o;
+        };
+        const look = (el) => {
+          const o = shown(el);
+          seen.push(o);
+          if (o >= 0.999 || seen.length > 120) settle(seen);
+          else requestAnimationFrame(() => look(el));
+        };
+        const observer = new MutationObserver(() => {
+          const el = [...document.body.querySelectorAll('*')].find((e) => e.firstChild?.nodeValue === title);
+          if (!el) return;
+          observer.disconnect();
+          requestAnimationFrame(() => look(el));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    })()`);
+    pushToFe(title, 'Watched frame by frame');
+    const seen = await page.evaluate<number[]>('window.fadeSeen');
+    expect(seen[0]).toBeGreaterThan(0);
+    // A fade, not a jump: the first frame is only part of the way in.
+    expect(seen[0]).toBeLessThan(0.5);
+    expect(seen[seen.length - 1]).toBeGreaterThanOrEqual(0.999);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThanOrEqual(seen[i - 1]);
+    await page.getByLabel('Close dialog').click({ position: { x: 8, y: 8 } });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('holds the focus in the top dialog, and Escape closes the top dialog first', async () => {
+    const page = phones.fe.page;
+    pushToFe('Notice: Lower', 'First in');
+    await page.getByRole('dialog', { name: 'Notice: Lower' }).waitFor();
+    pushToFe('Calendar: Upper', 'Second in');
+    const upper = page.getByRole('dialog', { name: 'Calendar: Upper' });
+    await upper.waitFor();
+
+    const focusInUpper = () =>
+      upper.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+    await page.waitForFunction(() =>
+      document.querySelectorAll('[role="dialog"]')[1]?.contains(document.activeElement),
+    );
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInUpper()).toBe(true);
+    }
+
+    await page.keyboard.press('Escape');
+    await upper.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.getByRole('dialog', { name: 'Notice: Lower' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Closing went nowhere: the dashboard is still the page.
+    await page.getByText('Hi Farhan', { exact: false }).first().waitFor();
   });
 });

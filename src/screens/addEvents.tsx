@@ -47,7 +47,9 @@ export function AddEventPage() {
       }),
   );
 
-  useEffect(preparePushSettings, []);
+  useEffect(() => {
+    void preparePushSettings();
+  }, []);
 
   async function chooseTime() {
     const picked = await picker.pick(form.eventTime);

@@ -58,7 +58,9 @@ export function AddNotice() {
     );
     return state;
   });
-  useEffect(preparePushSettings, []);
+  useEffect(() => {
+    void preparePushSettings();
+  }, []);
 
   const [link, setLink] = useState('');
   const [title, setTitle] = useState('');

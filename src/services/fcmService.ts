@@ -85,10 +85,14 @@ export function pushSettings(): Promise<PushSettings> {
 
 /**
  * Works the settings out ahead of the first push (a form that may send one calls it when it
- * opens), so the push does not wait on a settings request; a failure waits for the push.
+ * opens), so the push does not wait on a settings request. Never fails: after a failed attempt
+ * the push itself tries again.
  */
-export function preparePushSettings(): void {
-  pushSettings().catch(() => undefined);
+export function preparePushSettings(): Promise<void> {
+  return pushSettings().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Drops the kept settings, for a process that changes its settings (tests, a new cloud). */

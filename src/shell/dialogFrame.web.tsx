@@ -18,6 +18,7 @@ const FIRST_FRAME_MS = 1000 / 60;
 // Open layers, the last on top: only the top one answers Escape and holds the focus.
 const open: object[] = [];
 const onTop = (me: object) => open[open.length - 1] === me;
+const TABBABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 export function DialogFrame({ label, onRequestClose, children }: DialogFrameProps) {
   const layer = useRef<HTMLDivElement>(null);
@@ -46,15 +47,33 @@ export function DialogFrame({ label, onRequestClose, children }: DialogFrameProp
       e.stopPropagation();
       close.current();
     };
+    // Tab and Shift+Tab go round the top dialog's controls instead of leaving it.
+    const onTab = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || !onTop(me) || !el) return;
+      const controls = Array.from(el.querySelectorAll<HTMLElement>(TABBABLE));
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      if (!first || !last) return;
+      const at = document.activeElement;
+      if (e.shiftKey && (at === first || at === el)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (at === last || !el.contains(at))) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
     // Tabbing out of the top dialog brings the focus back into it.
     const onFocus = (e: FocusEvent) => {
       if (!onTop(me) || !el || el.contains(e.target as Node | null)) return;
       el.focus({ preventScroll: true });
     };
     document.addEventListener('keyup', onKey);
+    document.addEventListener('keydown', onTab);
     document.addEventListener('focusin', onFocus);
     return () => {
       document.removeEventListener('keyup', onKey);
+      document.removeEventListener('keydown', onTab);
       document.removeEventListener('focusin', onFocus);
       open.splice(open.indexOf(me), 1);
       // The focus was in the layer, which is gone now: it goes back where it came from.

@@ -8,7 +8,12 @@ import { startTestCloud, type TestCloud } from '../../../test/cloud';
 import { setCloud } from '../cloud';
 import type { LocalCloud } from '../cloud/local';
 import type { RemoteMessage } from '../cloud/types';
-import { FcmPostReq, forgetPushSettings, PushRequestError } from '../fcmService';
+import {
+  FcmPostReq,
+  forgetPushSettings,
+  preparePushSettings,
+  PushRequestError,
+} from '../fcmService';
 
 interface Received {
   method: string;
@@ -200,6 +205,32 @@ describe('the request', () => {
     expect(config?.status).toBe(200);
     const answer = await fetch(`${cloud.url}/config.json`).then((r) => r.json());
     expect(answer).toEqual({ pushSendUrl: `${cloud.url}/fcm/send` });
+  });
+
+  test('settings worked out when a form opens serve the push; a failed attempt is made again by the push', async () => {
+    delete process.env.EXPO_PUBLIC_PUSH_URL;
+    const configs = () => received.filter((r) => r.path === '/config.json');
+
+    process.env.EXPO_PUBLIC_CLOUD_URL = relayUrl;
+    await preparePushSettings();
+    expect(configs()).toHaveLength(1);
+    expect(logged()).toEqual([]);
+    await FcmPostReq.sendPostReq('Notice: ahead', 'y', [2]);
+    expect(configs()).toHaveLength(1);
+    expect(logged()).toEqual(['test ok push FCM']);
+
+    // Nobody answers at the address: the preparation fails quietly, the push asks again.
+    forgetPushSettings();
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    process.env.EXPO_PUBLIC_CLOUD_URL = `http://127.0.0.1:${port}`;
+    await expect(preparePushSettings()).resolves.toBeUndefined();
+    process.env.EXPO_PUBLIC_CLOUD_URL = relayUrl;
+    await FcmPostReq.sendPostReq('Notice: later', 'y', [2]);
+    expect(configs()).toHaveLength(2);
+    expect(logged()).toEqual(['test ok push FCM', 'test ok push FCM']);
   });
 
   test.each([
