@@ -98,89 +98,91 @@ export function AddNotice() {
     if (mounted.current) redraw();
   }
 
-  if (form.busy) {
-    return (
-      <View style={[styles.page, { minHeight: H }]}>
-        <LoadingAnimation />
-      </View>
-    );
-  }
-
+  // While busy the form stays built but is not drawn (nor read out, nor in the focus order):
+  // taking it apart would hold up the upload's answer, and it closes with the page anyway, or
+  // comes back as it was when the upload fails.
   return (
-    <SafeAreaView style={[styles.page, { maxHeight: H }]}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={{ height: 0.02 * H }} />
-        <AudienceChooser
-          flags={form.flags}
-          onToggle={(year) => form.toggle(year)}
-          headingStyle={styles.heading}
-        />
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={form.picture ? 'Change or remove the picture' : 'Choose a picture'}
-          onPress={choosePicture}
-          style={[styles.pictureBox, { height: 0.5 * W }]}
-        >
-          {form.picture ? (
-            <Image
-              source={{ uri: form.picture }}
-              contentFit="scale-down"
-              style={styles.fill}
-              accessibilityLabel="Chosen picture"
-            />
-          ) : (
-            <FontAwesome5 name="file-image" size={40} color="black" />
-          )}
-        </Pressable>
-
-        <View style={styles.form}>
-          <Field height={0.05 * H}>
-            <TextInput
-              accessibilityLabel="Link"
-              placeholder="Paste your link here(Optional)"
-              placeholderTextColor="rgba(235, 21, 85, 0.4)"
-              value={link}
-              onChangeText={setLink}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={[styles.input, styles.linkText]}
-            />
-          </Field>
-          <Field height={0.1 * H} message={form.messages.title}>
-            <TextInput
-              accessibilityLabel="Title"
-              placeholder="Title"
-              placeholderTextColor={GREY}
-              value={title}
-              onChangeText={setTitle}
-              style={[styles.input, styles.titleText]}
-            />
-          </Field>
-          <Field height={0.3 * H} message={form.messages.description}>
-            <TextInput
-              accessibilityLabel="Description"
-              placeholder="Description"
-              placeholderTextColor={GREY}
-              value={description}
-              onChangeText={setDescription}
-              style={[styles.input, styles.descriptionText]}
-            />
-          </Field>
+    <>
+      {form.busy ? (
+        <View style={[styles.page, { minHeight: H }]}>
+          <LoadingAnimation />
         </View>
+      ) : null}
+      <SafeAreaView style={[styles.page, { maxHeight: H }, form.busy && styles.gone]}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={{ height: 0.02 * H }} />
+          <AudienceChooser
+            flags={form.flags}
+            onToggle={(year) => form.toggle(year)}
+            headingStyle={styles.heading}
+          />
 
-        <View style={styles.addRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add"
-            onPress={add}
-            style={[styles.addButton, { width: 0.2 * W }]}
+            accessibilityLabel={form.picture ? 'Change or remove the picture' : 'Choose a picture'}
+            onPress={choosePicture}
+            style={[styles.pictureBox, { height: 0.5 * W }]}
           >
-            <Text style={styles.addText}>Add</Text>
+            {form.picture ? (
+              <Image
+                source={{ uri: form.picture }}
+                contentFit="scale-down"
+                style={styles.fill}
+                accessibilityLabel="Chosen picture"
+              />
+            ) : (
+              <FontAwesome5 name="file-image" size={40} color="black" />
+            )}
           </Pressable>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+
+          <View style={styles.form}>
+            <Field height={0.05 * H}>
+              <TextInput
+                accessibilityLabel="Link"
+                placeholder="Paste your link here(Optional)"
+                placeholderTextColor="rgba(235, 21, 85, 0.4)"
+                value={link}
+                onChangeText={setLink}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={[styles.input, styles.linkText]}
+              />
+            </Field>
+            <Field height={0.1 * H} message={form.messages.title}>
+              <TextInput
+                accessibilityLabel="Title"
+                placeholder="Title"
+                placeholderTextColor={GREY}
+                value={title}
+                onChangeText={setTitle}
+                style={[styles.input, styles.titleText]}
+              />
+            </Field>
+            <Field height={0.3 * H} message={form.messages.description}>
+              <TextInput
+                accessibilityLabel="Description"
+                placeholder="Description"
+                placeholderTextColor={GREY}
+                value={description}
+                onChangeText={setDescription}
+                style={[styles.input, styles.descriptionText]}
+              />
+            </Field>
+          </View>
+
+          <View style={styles.addRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add"
+              onPress={add}
+              style={[styles.addButton, { width: 0.2 * W }]}
+            >
+              <Text style={styles.addText}>Add</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </>
   );
 }
 
@@ -207,6 +209,7 @@ function Field({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
+  gone: { display: 'none' },
   content: { flexGrow: 1, paddingBottom: 24 },
   fill: { width: '100%', height: '100%' },
   heading: { marginHorizontal: 20 },

@@ -41,7 +41,14 @@ export function DialogFrame({ label, onRequestClose, children }: DialogFrameProp
     open.push(me);
     const el = layer.current;
     const before = document.activeElement;
-    el?.focus({ preventScroll: true });
+    // Once the first frame is out: focusing works the layout out at once, which the frame
+    // that first shows the dialog need not wait for.
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      settle = setTimeout(() => {
+        if (onTop(me) && !el?.contains(document.activeElement)) el?.focus({ preventScroll: true });
+      }, 0);
+    });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || !onTop(me)) return;
       e.stopPropagation();
@@ -72,6 +79,8 @@ export function DialogFrame({ label, onRequestClose, children }: DialogFrameProp
     document.addEventListener('keydown', onTab);
     document.addEventListener('focusin', onFocus);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(settle);
       document.removeEventListener('keyup', onKey);
       document.removeEventListener('keydown', onTab);
       document.removeEventListener('focusin', onFocus);
