@@ -52,8 +52,8 @@ export function AddNotice() {
         announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list),
       },
       // A redraw asked for after the page has closed is simply dropped by React. The loading
-      // view is drawn at low priority: the upload's first request goes out before that drawing
-      // instead of behind it, as a phone's set-state only marks the page for its next frame.
+      // view is drawn at low priority, so the upload's first request goes out before that
+      // drawing instead of waiting behind it; to the eye it still replaces the form at once.
       () => (state.busy ? startTransition(redraw) : redraw()),
     );
     return state;
