@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useAtomValue } from 'jotai';
-import { startTransition, useEffect, useReducer, useState } from 'react';
+import { memo, startTransition, useEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -109,82 +109,97 @@ export function AddNotice() {
         </View>
       ) : null}
       <SafeAreaView style={[styles.page, { maxHeight: H }, form.busy && styles.gone]}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={{ height: 0.02 * H }} />
-          <AudienceChooser
-            flags={form.flags}
-            onToggle={(year) => form.toggle(year)}
-            headingStyle={styles.heading}
-          />
+        <Kept kept={form.busy}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={{ height: 0.02 * H }} />
+            <AudienceChooser
+              flags={form.flags}
+              onToggle={(year) => form.toggle(year)}
+              headingStyle={styles.heading}
+            />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={form.picture ? 'Change or remove the picture' : 'Choose a picture'}
-            onPress={choosePicture}
-            style={[styles.pictureBox, { height: 0.5 * W }]}
-          >
-            {form.picture ? (
-              <Image
-                source={{ uri: form.picture }}
-                contentFit="scale-down"
-                style={styles.fill}
-                accessibilityLabel="Chosen picture"
-              />
-            ) : (
-              <FontAwesome5 name="file-image" size={40} color="black" />
-            )}
-          </Pressable>
-
-          <View style={styles.form}>
-            <Field height={0.05 * H}>
-              <TextInput
-                accessibilityLabel="Link"
-                placeholder="Paste your link here(Optional)"
-                placeholderTextColor="rgba(235, 21, 85, 0.4)"
-                value={link}
-                onChangeText={setLink}
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={[styles.input, styles.linkText]}
-              />
-            </Field>
-            <Field height={0.1 * H} message={form.messages.title}>
-              <TextInput
-                accessibilityLabel="Title"
-                placeholder="Title"
-                placeholderTextColor={GREY}
-                value={title}
-                onChangeText={setTitle}
-                style={[styles.input, styles.titleText]}
-              />
-            </Field>
-            <Field height={0.3 * H} message={form.messages.description}>
-              <TextInput
-                accessibilityLabel="Description"
-                placeholder="Description"
-                placeholderTextColor={GREY}
-                value={description}
-                onChangeText={setDescription}
-                style={[styles.input, styles.descriptionText]}
-              />
-            </Field>
-          </View>
-
-          <View style={styles.addRow}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Add"
-              onPress={add}
-              style={[styles.addButton, { width: 0.2 * W }]}
+              accessibilityLabel={
+                form.picture ? 'Change or remove the picture' : 'Choose a picture'
+              }
+              onPress={choosePicture}
+              style={[styles.pictureBox, { height: 0.5 * W }]}
             >
-              <Text style={styles.addText}>Add</Text>
+              {form.picture ? (
+                <Image
+                  source={{ uri: form.picture }}
+                  contentFit="scale-down"
+                  style={styles.fill}
+                  accessibilityLabel="Chosen picture"
+                />
+              ) : (
+                <FontAwesome5 name="file-image" size={40} color="black" />
+              )}
             </Pressable>
-          </View>
-        </ScrollView>
+
+            <View style={styles.form}>
+              <Field height={0.05 * H}>
+                <TextInput
+                  accessibilityLabel="Link"
+                  placeholder="Paste your link here(Optional)"
+                  placeholderTextColor="rgba(235, 21, 85, 0.4)"
+                  value={link}
+                  onChangeText={setLink}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={[styles.input, styles.linkText]}
+                />
+              </Field>
+              <Field height={0.1 * H} message={form.messages.title}>
+                <TextInput
+                  accessibilityLabel="Title"
+                  placeholder="Title"
+                  placeholderTextColor={GREY}
+                  value={title}
+                  onChangeText={setTitle}
+                  style={[styles.input, styles.titleText]}
+                />
+              </Field>
+              <Field height={0.3 * H} message={form.messages.description}>
+                <TextInput
+                  accessibilityLabel="Description"
+                  placeholder="Description"
+                  placeholderTextColor={GREY}
+                  value={description}
+                  onChangeText={setDescription}
+                  style={[styles.input, styles.descriptionText]}
+                />
+              </Field>
+            </View>
+
+            <View style={styles.addRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Add"
+                onPress={add}
+                style={[styles.addButton, { width: 0.2 * W }]}
+              >
+                <Text style={styles.addText}>Add</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </Kept>
       </SafeAreaView>
     </>
   );
 }
+
+/**
+ * While `kept`, what it drew last stays as it is and its children are not drawn again: the
+ * hidden form need not be worked through once more while the upload it started is under way.
+ */
+const Kept = memo(
+  function Kept({ children }: { kept: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_before, next) => next.kept,
+);
 
 function Field({
   height,
