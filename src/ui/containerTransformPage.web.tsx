@@ -32,6 +32,31 @@ export function cardInterpolatorFor(_spec: TransformSpec) {
 
 const element = (view: View | null) => view as unknown as HTMLElement | null;
 
+/**
+ * A still copy of the tapped element, to stand for the closed content: copying what is already
+ * drawn costs no rendering, no fitting of its texts and no layout of its own before the run.
+ * Nothing in it can be focused, pressed or read out; its fill is the colour layer's.
+ */
+function stillCopyOf(source: View | null | undefined): HTMLElement | undefined {
+  const original = element(source ?? null);
+  if (!(original instanceof HTMLElement)) return undefined;
+  const copy = original.cloneNode(true) as HTMLElement;
+  copy.inert = true;
+  copy.setAttribute('aria-hidden', 'true');
+  copy.removeAttribute('id');
+  Object.assign(copy.style, {
+    position: 'relative',
+    inset: 'auto',
+    margin: '0',
+    width: '100%',
+    height: '100%',
+    transform: 'none',
+    backgroundColor: 'transparent',
+    boxShadow: 'none',
+  });
+  return copy;
+}
+
 interface Run {
   from: number;
   to: number;
@@ -62,7 +87,12 @@ class TransformRuns {
     this.face = element(v);
   };
   readonly attachFaceInner = (v: View | null) => {
-    this.faceInner = element(v);
+    const inner = element(v);
+    this.faceInner = inner;
+    if (inner && inner.childElementCount === 0) {
+      const copy = stillCopyOf(this.spec.sourceView);
+      if (copy) inner.appendChild(copy);
+    }
   };
 
   /** Where the page is: 1 open, 0 closed, or part of the way while a run goes on. */
@@ -207,7 +237,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
           {ready ? children : null}
         </PageSettledContext.Provider>
       </View>
-      {spec.closedContent ? (
+      {spec.closedContent || spec.sourceView ? (
         <View
           ref={attachFace}
           pointerEvents="none"
@@ -217,7 +247,8 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
             ref={attachFaceInner}
             style={{ width: spec.source.width, height: spec.source.height }}
           >
-            {spec.closedContent}
+            {/* A browser shows the still copy of the tapped element in place of this. */}
+            {spec.sourceView ? null : spec.closedContent}
           </View>
         </View>
       ) : null}
