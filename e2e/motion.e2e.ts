@@ -4,7 +4,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn, tapDashboardOutsideControls } from './app';
+import { Timestamp } from '../src/services/cloud/types';
+import { serveApp, signIn, signedInClient, tapDashboardOutsideControls } from './app';
 import type { ServedApp } from './app';
 
 let app: ServedApp;
@@ -145,6 +146,40 @@ describe('container transforms', () => {
     expect(running.length).toBeGreaterThan(0);
     expect(running.every((a) => a.duration === 600 && a.easing === curve)).toBe(true);
     await page.getByText(formText, { exact: false }).first().waitFor();
+    await page.context().close();
+  });
+
+  it("draws the board's cards only after the board has grown in, though its read answers sooner", async () => {
+    const writer = await signedInClient(app.url, {
+      email: 'motion@zelna.test',
+      password: 'motion-pass',
+    });
+    await writer.documents.collection('Notices').add({
+      title: 'Motion notice',
+      description: 'Drawn after the transform',
+      timestamp: Timestamp.fromMillis(Date.now()),
+      link: '',
+      visibility: [4],
+    });
+    const page = await home();
+    // From the press (in the page's own clock) to the moment the card's title enters the page.
+    await page.evaluate(`(() => {
+      window.benchCard = undefined;
+      addEventListener('pointerdown', () => { window.benchPress = performance.now(); }, { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        const found = Array.from(document.querySelectorAll('[role="heading"]')).some((e) => e.textContent === 'Motion notice');
+        if (found) { window.benchCard = performance.now(); seen.disconnect(); }
+      });
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    })()`);
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { benchCard?: number }).benchCard !== undefined,
+    );
+    const [press, card] = await page.evaluate<[number, number]>(
+      '[window.benchPress, window.benchCard]',
+    );
+    expect(card - press).toBeGreaterThanOrEqual(400);
     await page.context().close();
   });
 });
