@@ -182,4 +182,41 @@ describe('container transforms', () => {
     expect(card - press).toBeGreaterThanOrEqual(400);
     await page.context().close();
   });
+
+  it('going back, sets the page content aside once it has faded out, before the page is gone', async () => {
+    const page = await home();
+    await page.getByRole('button', { name: 'Contact', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    // From the back press: the moment the heading is hidden, with the opacity its page is drawn
+    // at in that moment, and the moment it leaves the page.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.leaving = { hiddenAt: undefined, opacity: undefined, goneAt: undefined };
+      const find = () => Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Contact');
+      const heading = find();
+      const seen = new MutationObserver(() => {
+        if (!heading.isConnected) { w.leaving.goneAt = performance.now(); seen.disconnect(); return; }
+        if (w.leaving.hiddenAt === undefined && !heading.checkVisibility()) {
+          w.leaving.hiddenAt = performance.now();
+          let opacity = 1;
+          for (let e = heading.parentElement; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          w.leaving.opacity = opacity;
+        }
+      });
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      history.back();
+    })()`);
+    await page.waitForFunction(
+      () => (window as unknown as { leaving: { goneAt?: number } }).leaving.goneAt !== undefined,
+    );
+    const leaving = await page.evaluate<{ hiddenAt?: number; opacity?: number; goneAt: number }>(
+      'window.leaving',
+    );
+    expect(leaving.hiddenAt).toBeDefined();
+    expect(leaving.hiddenAt!).toBeLessThan(leaving.goneAt);
+    // It was already invisible when it was set aside: nothing blinks out.
+    expect(leaving.opacity!).toBeLessThan(0.02);
+    await page.context().close();
+  });
 });
