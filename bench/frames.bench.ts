@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { startServer } from '../server';
 
@@ -158,6 +158,37 @@ interface Served {
   page: Page;
 }
 
+// The page not being measured is held in the script debugger: none of its scripts, timers or
+// animation frames run. Both builds' pages are visible in the browser (a headless window cannot
+// be hidden), and the idle one would otherwise keep playing its dashboard beside the one measured.
+const holds = new Map<Page, CDPSession>();
+
+async function setRunning(page: Page, running: boolean): Promise<void> {
+  const held = holds.get(page);
+  if (running) {
+    if (!held) return;
+    holds.delete(page);
+    await held.send('Debugger.resume');
+    await held.send('Debugger.disable');
+    await held.detach();
+    return;
+  }
+  if (held) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  const paused = new Promise((resolve) => cdp.once('Debugger.paused', resolve));
+  await cdp.send('Debugger.pause');
+  // It stops as soon as any of its scripts runs; a page with nothing to run is idle already.
+  await Promise.race([paused, new Promise((resolve) => setTimeout(resolve, 1000))]);
+  holds.set(page, cdp);
+}
+
+async function measureOnly(served: Served[], which: Served): Promise<void> {
+  for (const s of served) if (s !== which) await setRunning(s.page, false);
+  await setRunning(which.page, true);
+  await which.page.bringToFront();
+}
+
 /** A local cloud writing to a data folder of its own, serving an earlier web export. */
 async function serveAnchor(dist: string) {
   const root = mkdtempSync(path.join(tmpdir(), 'zelna-bench-frames-before-'));
@@ -205,13 +236,13 @@ async function main(): Promise<void> {
       for (const rate of RATES)
         for (const s of served) {
           build = s.build;
-          await s.page.bringToFront();
+          await measureOnly(served, s);
           await onePass(s.page, rate);
         }
 
     const idle: string[] = [];
     for (const s of served) {
-      await s.page.bringToFront();
+      await measureOnly(served, s);
       await throttle(s.page, 4);
       await s.page.waitForTimeout(3000);
       idle.push(
