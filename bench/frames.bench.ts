@@ -5,7 +5,16 @@
 // trace), and the page's animation frames on its main thread (from the press to the end of the
 // motion and a little after). Also the main thread's busy share on the dashboard at rest,
 // 4× slower. Each figure is printed beside its goal; nothing passes or fails here.
-import type { Page } from 'playwright-core';
+//
+// ZELNA_FRAMES_BEFORE=<folder of an earlier web export> also serves that build and runs its
+// passes alternately with this one's, so a change is measured against its anchor in one run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { startServer } from '../server';
 
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
@@ -29,11 +38,14 @@ const admin = {
 
 type Rate = (typeof RATES)[number];
 type Source = 'presented' | 'rAF';
-const gaps = new Map<string, Record<Rate, number[][]>>();
+type Build = 'before' | 'now';
+// By motion and source, then by build: the builds' figures are printed side by side.
+const gaps = new Map<string, Record<Build, Record<Rate, number[][]>>>();
+let build: Build = 'now';
 
 function keep(name: string, rate: Rate, frames: number[]): void {
-  const entry = gaps.get(name) ?? { 1: [], 4: [] };
-  entry[rate].push(frames);
+  const entry = gaps.get(name) ?? { before: { 1: [], 4: [] }, now: { 1: [], 4: [] } };
+  entry[build][rate].push(frames);
   gaps.set(name, entry);
 }
 
@@ -116,47 +128,142 @@ async function busyShare(page: Page, ms: number): Promise<number> {
   return (b.task - a.task) / (b.at - a.at);
 }
 
-function line(key: string, rate: Rate, runs: number[][]): string {
-  const [motion, source] = key.split('|') as [string, Source];
-  const name = `${motion} (${source === 'rAF' ? 'main thread' : 'presented'})`;
+function figures(rate: Rate, runs: number[][]) {
   const all = runs.flat().sort((x, y) => x - y);
   const worst = all.length ? (all[all.length - 1] as number) : NaN;
-  const p95 = percentile(all, 95);
+  return {
+    text: `worst ${worst.toFixed(1).padStart(6)} ms  p95 ${percentile(all, 95).toFixed(1).padStart(6)} ms`,
+    frames: all.length,
+    over: all.filter((g) => g > GOAL_MS[rate]).length,
+  };
+}
+
+function line(key: string, rate: Rate, byBuild: Record<Build, Record<Rate, number[][]>>): string {
+  const [motion, source] = key.split('|') as [string, Source];
+  const name = `${motion} (${source === 'rAF' ? 'main thread' : 'presented'})`;
   const goal = GOAL_MS[rate];
-  const over = all.filter((g) => g > goal).length;
+  const now = figures(rate, byBuild.now[rate]);
+  const counts = `(${now.frames} frames, ${now.over} over ${goal} ms; goal: none over ${goal} ms)`;
+  if (byBuild.before[rate].length === 0)
+    return `${name.padEnd(36)} ${rate}×  ${now.text}  ${counts}`;
+  const before = figures(rate, byBuild.before[rate]);
   return (
-    `${name.padEnd(36)} ${rate}×  worst ${worst.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms` +
-    `  (${all.length} frames, ${over} over ${goal} ms; goal: none over ${goal} ms)`
+    `${name.padEnd(36)} ${rate}×  before ${before.text} (${before.over} over)  |  now ${now.text}  ` +
+    counts
   );
+}
+
+interface Served {
+  build: Build;
+  page: Page;
+}
+
+// The page not being measured is held in the script debugger: none of its scripts, timers or
+// animation frames run. Both builds' pages are visible in the browser (a headless window cannot
+// be hidden), and the idle one would otherwise keep playing its dashboard beside the one measured.
+const holds = new Map<Page, CDPSession>();
+
+async function setRunning(page: Page, running: boolean): Promise<void> {
+  const held = holds.get(page);
+  if (running) {
+    if (!held) return;
+    holds.delete(page);
+    await held.send('Debugger.resume');
+    await held.send('Debugger.disable');
+    await held.detach();
+    return;
+  }
+  if (held) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  const paused = new Promise((resolve) => cdp.once('Debugger.paused', resolve));
+  await cdp.send('Debugger.pause');
+  // It stops as soon as any of its scripts runs; a page with nothing to run is idle already.
+  await Promise.race([paused, new Promise((resolve) => setTimeout(resolve, 1000))]);
+  holds.set(page, cdp);
+}
+
+async function measureOnly(served: Served[], which: Served): Promise<void> {
+  for (const s of served) if (s !== which) await setRunning(s.page, false);
+  await setRunning(which.page, true);
+  await which.page.bringToFront();
+}
+
+/** A local cloud writing to a data folder of its own, serving an earlier web export. */
+async function serveAnchor(dist: string) {
+  const root = mkdtempSync(path.join(tmpdir(), 'zelna-bench-frames-before-'));
+  const server = await startServer({
+    port: 0,
+    dataDir: path.join(root, 'data'),
+    demo: false,
+    staticDir: dist,
+  });
+  return {
+    server,
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+async function signedIn(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+  which: Build,
+): Promise<Served> {
+  const { page } = await newPhone(browser);
+  await signIn(page, url, admin);
+  await (await heading(page, 'Hi Asha')).waitFor();
+  await page.waitForTimeout(2000);
+  return { build: which, page };
 }
 
 async function main(): Promise<void> {
   const app = await serveBuiltApp('frames');
+  const beforeDist = process.env.ZELNA_FRAMES_BEFORE;
+  const anchor = beforeDist ? await serveAnchor(beforeDist) : undefined;
   const browser = await launchBrowser();
   try {
     await app.server.addUser(admin);
-    const { page } = await newPhone(browser);
-    await signIn(page, app.server.url, admin);
-    await (await heading(page, 'Hi Asha')).waitFor();
-    await page.waitForTimeout(2000);
-    for (let i = 0; i < REPEATS; i++) for (const rate of RATES) await onePass(page, rate);
+    const served = [await signedIn(browser, app.server.url, 'now')];
+    if (anchor) {
+      await anchor.server.addUser(admin);
+      served.unshift(await signedIn(browser, anchor.server.url, 'before'));
+    }
+    // Alternated: the machine's load at any moment falls on both builds alike.
+    for (let i = 0; i < REPEATS; i++)
+      for (const rate of RATES)
+        for (const s of served) {
+          build = s.build;
+          await measureOnly(served, s);
+          await onePass(s.page, rate);
+        }
 
-    await throttle(page, 4);
-    await page.waitForTimeout(3000);
-    const idle = await busyShare(page, 5000);
-    await throttle(page, 1);
+    const idle: string[] = [];
+    for (const s of served) {
+      await measureOnly(served, s);
+      await throttle(s.page, 4);
+      await s.page.waitForTimeout(3000);
+      idle.push(
+        `${anchor ? `${s.build} ` : ''}${(100 * (await busyShare(s.page, 5000))).toFixed(1)} %`,
+      );
+      await throttle(s.page, 1);
+    }
 
     console.log(`\nFrame times (Chromium 412×915, ${REPEATS} runs of each motion per speed)`);
+    if (anchor) console.log(`before: the build in ${beforeDist}; now: this tree's build`);
     console.log('presented: gaps between the frames the compositor showed while the motion ran');
     console.log("main thread: gaps between the page's animation frames, press to just after");
-    for (const [name, byRate] of gaps)
-      for (const rate of RATES) console.log(line(name, rate, byRate[rate]));
+    for (const [name, byBuild] of gaps)
+      for (const rate of RATES) console.log(line(name, rate, byBuild));
     console.log(
-      `dashboard at rest, CPU 4× slower: main thread busy ${(idle * 100).toFixed(1)} % of the time (goal: under 5 %)`,
+      `dashboard at rest, CPU 4× slower: main thread busy ${idle.join(' | ')} of the time (goal: under 5 %)`,
     );
   } finally {
     await browser.close();
     await app.close();
+    await anchor?.close();
   }
 }
 

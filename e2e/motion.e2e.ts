@@ -4,7 +4,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn, tapDashboardOutsideControls } from './app';
+import { Timestamp } from '../src/services/cloud/types';
+import { serveApp, signIn, signedInClient, tapDashboardOutsideControls } from './app';
 import type { ServedApp } from './app';
 
 let app: ServedApp;
@@ -145,6 +146,77 @@ describe('container transforms', () => {
     expect(running.length).toBeGreaterThan(0);
     expect(running.every((a) => a.duration === 600 && a.easing === curve)).toBe(true);
     await page.getByText(formText, { exact: false }).first().waitFor();
+    await page.context().close();
+  });
+
+  it("draws the board's cards only after the board has grown in, though its read answers sooner", async () => {
+    const writer = await signedInClient(app.url, {
+      email: 'motion@zelna.test',
+      password: 'motion-pass',
+    });
+    await writer.documents.collection('Notices').add({
+      title: 'Motion notice',
+      description: 'Drawn after the transform',
+      timestamp: Timestamp.fromMillis(Date.now()),
+      link: '',
+      visibility: [4],
+    });
+    const page = await home();
+    // From the press (in the page's own clock) to the moment the card's title enters the page.
+    await page.evaluate(`(() => {
+      window.benchCard = undefined;
+      addEventListener('pointerdown', () => { window.benchPress = performance.now(); }, { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        const found = Array.from(document.querySelectorAll('[role="heading"]')).some((e) => e.textContent === 'Motion notice');
+        if (found) { window.benchCard = performance.now(); seen.disconnect(); }
+      });
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    })()`);
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { benchCard?: number }).benchCard !== undefined,
+    );
+    const [press, card] = await page.evaluate<[number, number]>(
+      '[window.benchPress, window.benchCard]',
+    );
+    expect(card - press).toBeGreaterThanOrEqual(400);
+    await page.context().close();
+  });
+
+  it('going back, sets the page content aside once it has faded out, before the page is gone', async () => {
+    const page = await home();
+    await page.getByRole('button', { name: 'Contact', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    // From the back press: the moment the heading is hidden, with the opacity its page is drawn
+    // at in that moment, and the moment it leaves the page.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.leaving = { hiddenAt: undefined, opacity: undefined, goneAt: undefined };
+      const find = () => Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Contact');
+      const heading = find();
+      const seen = new MutationObserver(() => {
+        if (!heading.isConnected) { w.leaving.goneAt = performance.now(); seen.disconnect(); return; }
+        if (w.leaving.hiddenAt === undefined && !heading.checkVisibility()) {
+          w.leaving.hiddenAt = performance.now();
+          let opacity = 1;
+          for (let e = heading.parentElement; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          w.leaving.opacity = opacity;
+        }
+      });
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      history.back();
+    })()`);
+    await page.waitForFunction(
+      () => (window as unknown as { leaving: { goneAt?: number } }).leaving.goneAt !== undefined,
+    );
+    const leaving = await page.evaluate<{ hiddenAt?: number; opacity?: number; goneAt: number }>(
+      'window.leaving',
+    );
+    expect(leaving.hiddenAt).toBeDefined();
+    expect(leaving.hiddenAt!).toBeLessThan(leaving.goneAt);
+    // It was already invisible when it was set aside: nothing blinks out.
+    expect(leaving.opacity!).toBeLessThan(0.02);
     await page.context().close();
   });
 });

@@ -163,7 +163,14 @@ interface CellProps {
   label: string;
 }
 
-function CellFace({ size, iconKey, insetOfW, label }: Omit<CellProps, 'color' | 'opens'>) {
+// Memoised: a cell follows the drawer for its focus alone, and its face (with the fitted label)
+// need not be drawn again when the drawer arrives or leaves.
+const CellFace = memo(function CellFace({
+  size,
+  iconKey,
+  insetOfW,
+  label,
+}: Omit<CellProps, 'color' | 'opens'>) {
   const W = size.width;
   const circle = 0.17 * W;
   const inset = insetOfW * W;
@@ -190,7 +197,7 @@ function CellFace({ size, iconKey, insetOfW, label }: Omit<CellProps, 'color' | 
       </FitText>
     </View>
   );
-}
+});
 
 function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
   const { sourceProps, open } = useContainerTransform();

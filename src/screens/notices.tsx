@@ -11,6 +11,7 @@ import { noticesCollection, roleProvider, yearProvider } from '../services/provi
 import { useContainerTransform } from '../ui/containerTransform';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { usePageSettled } from '../ui/pageSettled';
 import { FitText } from '../ui/FitText';
 import { RefreshableList } from '../ui/PullToRefresh';
 import { SharedElementPage } from '../ui/sharedElement';
@@ -42,7 +43,10 @@ export function Notices() {
   // the read of the current drawing has answered.
   const readKey = `${admin}|${year}|${drawing}|${W}x${H}`;
   const [answer, setAnswer] = useState<{ key: string; body: Body } | undefined>();
-  const body: Body = answer?.key === readKey ? answer.body : { kind: 'loading' };
+  // The read starts at once, but its list is drawn only once the page has finished growing in:
+  // drawn during the transform, the cards would take the frames that move it.
+  const settled = usePageSettled();
+  const body: Body = settled && answer?.key === readKey ? answer.body : { kind: 'loading' };
 
   useEffect(() => {
     let query: Query;

@@ -123,13 +123,13 @@ export function useContainerTransform() {
       params: RootStackParamList[R],
       options: ContainerTransformOptions,
     ) => {
+      const view = sourceRef.current;
       const push = (source: Rect | undefined) => {
-        if (isUsableRect(source)) pending.set(route, { ...options, source });
+        if (isUsableRect(source)) pending.set(route, { ...options, source, sourceView: view });
         else pending.delete(route);
         navigation.dispatch(StackActions.push(route, params ?? undefined));
       };
       if (measuring.current) return; // a second tap while the first is being measured
-      const view = sourceRef.current;
       if (!view || typeof view.measureInWindow !== 'function') {
         push(undefined);
         return;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { View } from 'react-native';
 
 import type { ContainerTransformKind, Rect } from '../lib/containerTransformMath';
 
@@ -14,6 +15,12 @@ export interface ContainerTransformOptions {
 
 export interface TransformSpec extends ContainerTransformOptions {
   source: Rect;
+  /**
+   * The view that was tapped. A browser shows a copy of its drawn element as the closed
+   * content, rather than drawing `closedContent` again (and fitting its texts) while the
+   * page opens.
+   */
+  sourceView?: View | null;
 }
 
 export const OPEN_COLOR = 'white';

@@ -7,7 +7,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { Activity, useCallback, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
@@ -24,6 +24,7 @@ const CURVE_CSS = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const curve = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 // Enough steps that a value which is not linear in progress (one over a scale) looks smooth.
 const SAMPLES = 12;
+const FRAME_MS = 1000 / 60;
 
 /** The card stands still: this layout moves its own frame. */
 export function cardInterpolatorFor(_spec: TransformSpec) {
@@ -31,6 +32,31 @@ export function cardInterpolatorFor(_spec: TransformSpec) {
 }
 
 const element = (view: View | null) => view as unknown as HTMLElement | null;
+
+/**
+ * A still copy of the tapped element, to stand for the closed content: copying what is already
+ * drawn costs no rendering, no fitting of its texts and no layout of its own before the run.
+ * Nothing in it can be focused, pressed or read out; its fill is the colour layer's.
+ */
+function stillCopyOf(source: View | null | undefined): HTMLElement | undefined {
+  const original = element(source ?? null);
+  if (!(original instanceof HTMLElement)) return undefined;
+  const copy = original.cloneNode(true) as HTMLElement;
+  copy.inert = true;
+  copy.setAttribute('aria-hidden', 'true');
+  copy.removeAttribute('id');
+  Object.assign(copy.style, {
+    position: 'relative',
+    inset: 'auto',
+    margin: '0',
+    width: '100%',
+    height: '100%',
+    transform: 'none',
+    backgroundColor: 'transparent',
+    boxShadow: 'none',
+  });
+  return copy;
+}
 
 interface Run {
   from: number;
@@ -62,7 +88,12 @@ class TransformRuns {
     this.face = element(v);
   };
   readonly attachFaceInner = (v: View | null) => {
-    this.faceInner = element(v);
+    const inner = element(v);
+    this.faceInner = inner;
+    if (inner && inner.childElementCount === 0) {
+      const copy = stillCopyOf(this.spec.sourceView);
+      if (copy) inner.appendChild(copy);
+    }
   };
 
   /** Where the page is: 1 open, 0 closed, or part of the way while a run goes on. */
@@ -163,6 +194,42 @@ class TransformRuns {
     this.run?.animations.forEach((a) => a.cancel());
     this.run = undefined;
   }
+
+  /**
+   * Calls `done` once the closing run now going has faded the page's own content out, by the
+   * run's own clock (it starts with the first frame drawn after it was asked for, which may be
+   * a while later on a busy page). Answers a cancel.
+   */
+  whenContentGone(done: () => void): () => void {
+    const run = this.run;
+    const clock = run?.animations[0];
+    if (!run || !clock) return () => undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    clock.ready.then(
+      () => {
+        if (cancelled || this.run !== run) return;
+        const left = this.contentGoneAfterMs() - Number(clock.currentTime ?? 0);
+        // Two frames' grace: what is drawn trails the animation's clock by up to a frame.
+        timer = setTimeout(done, Math.max(0, left) + 2 * FRAME_MS);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }
+
+  /** How long into a closing run the page's own content has faded out entirely. */
+  private contentGoneAfterMs(): number {
+    const gone = handOver(this.spec.kind, true).openContent;
+    for (let step = 0; step <= 100; step++) {
+      const t = step / 100;
+      if (valueAt(gone, 1 - curve(t)) <= 0) return t * this.spec.durationMs;
+    }
+    return this.spec.durationMs;
+  }
 }
 
 export function TransformedPage({ spec, children }: { spec: TransformSpec; children: ReactNode }) {
@@ -180,12 +247,21 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
   const { width, height } = layouts.screen;
 
   // Registered before the card mounts its own animation, which announces the opening run.
+  // Once a closing run has faded the page's content out, the content is set aside (hidden, its
+  // effects stopped, its pending updates left for idle time): a list still filling in or its
+  // entrance animation must not take the frames that carry the page back into its source.
+  const [leaving, setLeaving] = useState(false);
   useLayoutEffect(() => {
-    const stop = navigation.addListener('transitionStart', (e) =>
-      runs.start(e.data.closing, { width, height }),
-    );
+    let cancel = () => {};
+    const stop = navigation.addListener('transitionStart', (e) => {
+      cancel();
+      runs.start(e.data.closing, { width, height });
+      if (e.data.closing) cancel = runs.whenContentGone(() => setLeaving(true));
+      else setLeaving(false);
+    });
     return () => {
       stop();
+      cancel();
     };
   }, [navigation, runs, width, height]);
   // Until the stack starts the run (a couple of frames after mounting) the page is the source.
@@ -204,10 +280,10 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       />
       <View ref={attachPage} style={styles.fill}>
         <PageSettledContext.Provider value={settled}>
-          {ready ? children : null}
+          <Activity mode={leaving ? 'hidden' : 'visible'}>{ready ? children : null}</Activity>
         </PageSettledContext.Provider>
       </View>
-      {spec.closedContent ? (
+      {spec.closedContent || spec.sourceView ? (
         <View
           ref={attachFace}
           pointerEvents="none"
@@ -217,7 +293,8 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
             ref={attachFaceInner}
             style={{ width: spec.source.width, height: spec.source.height }}
           >
-            {spec.closedContent}
+            {/* A browser shows the still copy of the tapped element in place of this. */}
+            {spec.sourceView ? null : spec.closedContent}
           </View>
         </View>
       ) : null}

@@ -2,22 +2,52 @@
 // fitted text reads its size this way, so that its search runs to the end before the first
 // paint rather than over several frames. These are the same whole-pixel layout sizes that the
 // element's layout event would report later, untouched by transforms (a page being scaled in).
+//
+// Inside a page that is still growing in, every read forces a layout of the whole page in the
+// middle of the motion, and a page of fitted texts would force one per step of each search.
+// There the reads wait for the next animation frame and are taken together, all texts of a
+// page in one layout, one step per frame; the texts are fading in meanwhile.
 import { useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
 
 import type { Extent } from '../lib/fitScale';
+import { usePageSettled } from './pageSettled';
+
+const waiting = new Map<HTMLElement, (extent: Extent) => void>();
+let frame = 0;
+
+function sizeOf(node: HTMLElement): Extent {
+  return { width: node.offsetWidth, height: node.offsetHeight };
+}
+
+function readWaiting(): void {
+  frame = 0;
+  const batch = [...waiting];
+  waiting.clear();
+  // All reads first: one layout for the lot, none between them.
+  const sizes = batch.map(([node]) => (node.isConnected ? sizeOf(node) : undefined));
+  batch.forEach(([, report], i) => {
+    const size = sizes[i];
+    if (size && size.width > 0 && size.height > 0) report(size);
+  });
+}
 
 export function useMeasureNow(
   ref: RefObject<unknown>,
   wanted: boolean,
   report: (extent: Extent) => void,
 ): void {
+  const settled = usePageSettled();
   useLayoutEffect(() => {
     if (!wanted) return;
     const node = ref.current;
     if (!(node instanceof HTMLElement)) return;
-    const width = node.offsetWidth;
-    const height = node.offsetHeight;
-    if (width > 0 && height > 0) report({ width, height });
+    if (!settled) {
+      waiting.set(node, report);
+      if (frame === 0) frame = requestAnimationFrame(readWaiting);
+      return;
+    }
+    const size = sizeOf(node);
+    if (size.width > 0 && size.height > 0) report(size);
   });
 }

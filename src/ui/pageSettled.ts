@@ -2,7 +2,7 @@
 // container transform is still growing into place. Views that start heavy work of their own
 // (the loading animation's player) wait for it, so that work does not share the transform's
 // frames. Outside such a page there is nothing to wait for.
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 export const PageSettledContext = createContext(true);
 
@@ -21,7 +21,9 @@ export function useSettledAfter(
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (settled) return undefined;
-    const done = () => setSettled(true);
+    // What waited for the page (its list, its loading animation) is drawn as a transition, which
+    // React splits across frames, rather than in one long task right after the motion.
+    const done = () => startTransition(() => setSettled(true));
     const stop = onTransitionEnd(done);
     const timer = setTimeout(done, durationMs + 150);
     return () => {
