@@ -1,12 +1,16 @@
 // The one page stack of the app and everything that sits above it (the message bar).
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { CardAnimationContext, createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/loginscreen';
 import { MessageBarHost } from '../ui/MessageBar';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
-import { SharedElementHost } from '../ui/sharedElement';
+import { SharedElementHost, SharedElementRoute } from '../ui/sharedElement';
+import type { StackEvents } from '../ui/sharedElement';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
 import {
@@ -17,7 +21,6 @@ import {
   DevelopersPage,
   ImageView,
   Notices,
-  preloadPages,
   ResetPassword,
 } from './pages';
 import { navigationRef } from './routes';
@@ -46,19 +49,16 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
             headerShown: false,
             ...screenOptionsFor(route.name, route.key),
           })}
-          screenLayout={({ route, children }) => (
+          screenLayout={({ route, navigation, children }) => (
             <ContainerTransformLayout routeKey={route.key}>
-              <PageErrorBoundary>{children}</PageErrorBoundary>
+              <FlightScope routeKey={route.key} navigation={navigation}>
+                <PageErrorBoundary>{children}</PageErrorBoundary>
+              </FlightScope>
             </ContainerTransformLayout>
           )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
-          {/* From the login screen every other page is a tap away: their code is fetched once it stands. */}
-          <Stack.Screen
-            name="LoginScreen"
-            component={LoginScreen}
-            listeners={{ transitionEnd: preloadPages }}
-          />
+          <Stack.Screen name="LoginScreen" component={LoginScreen} />
           <Stack.Screen name="ResetPassword" component={ResetPassword} />
           <Stack.Screen name="Notices" component={Notices} />
           <Stack.Screen name="AddNotice" component={AddNotice} />
@@ -80,6 +80,34 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       <SharedElementHost />
       <MessageBarHost />
     </View>
+  );
+}
+
+/** Lets the page's shared elements follow its card's transitions. */
+function FlightScope({
+  routeKey,
+  navigation,
+  children,
+}: {
+  routeKey: string;
+  navigation: StackNavigationProp<RootStackParamList>;
+  children: ReactNode;
+}) {
+  const card = useContext(CardAnimationContext);
+  const stack = useMemo<StackEvents>(
+    () => ({
+      addListener: (type, listener) =>
+        type === 'transitionStart'
+          ? navigation.addListener('transitionStart', (e) => listener(e))
+          : navigation.addListener('transitionEnd', (e) => listener(e)),
+      getState: () => navigation.getState(),
+    }),
+    [navigation],
+  );
+  return (
+    <SharedElementRoute routeKey={routeKey} stack={stack} progress={card?.current.progress}>
+      {children}
+    </SharedElementRoute>
   );
 }
 

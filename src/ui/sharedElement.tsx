@@ -20,10 +20,6 @@
  * ("image" + position for the notice cards, say). An element that cannot be measured (for
  * instance while it is still off screen) does not fly; the page then simply shows it.
  */
-import { CardAnimationContext } from '@react-navigation/stack';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
 import {
   createContext,
   useContext,
@@ -160,10 +156,58 @@ interface PageContextValue {
 
 const PageContext = createContext<PageContextValue | undefined>(undefined);
 
-type StackNav = StackNavigationProp<ParamListBase>;
+/** What a page of the stack tells about its transitions; the stack's own screen wrapper gives it. */
+export interface StackEvents {
+  addListener(
+    type: 'transitionStart' | 'transitionEnd',
+    listener: (e: { data: { closing: boolean } }) => void,
+  ): () => void;
+  getState(): { index: number; routes: readonly { key: string }[] };
+}
 
-function pageBelow(navigation: StackNav, key: string, closing: boolean): string | undefined {
-  const state = navigation.getState();
+interface RouteContextValue {
+  key: string;
+  /** The latest of each: the stack may hand out new objects on a redraw. */
+  stack(): StackEvents;
+  progress(): Progress | undefined;
+}
+
+const RouteContext = createContext<RouteContextValue | undefined>(undefined);
+
+/**
+ * Makes a page of the stack a place that elements fly from and to. The stack wraps each of its
+ * pages in one; a page drawn outside the stack (before the stack's code has arrived) has none,
+ * and its elements simply stay in place.
+ */
+export function SharedElementRoute({
+  routeKey,
+  stack,
+  progress,
+  children,
+}: {
+  routeKey: string;
+  stack: StackEvents;
+  /** The card's transition progress, 0 covered or away, 1 in place. */
+  progress: Progress | undefined;
+  children: ReactNode;
+}) {
+  const latest = useRef({ stack, progress });
+  useLayoutEffect(() => {
+    latest.current = { stack, progress };
+  });
+  const value = useMemo<RouteContextValue>(
+    () => ({
+      key: routeKey,
+      stack: () => latest.current.stack,
+      progress: () => latest.current.progress,
+    }),
+    [routeKey],
+  );
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}
+
+function pageBelow(stack: StackEvents, key: string, closing: boolean): string | undefined {
+  const state = stack.getState();
   const at = state.routes.findIndex((r) => r.key === key);
   // A page that is going back has already left the stack's state: the one it uncovers is on top.
   if (at < 0) return closing ? state.routes[state.index]?.key : undefined;
@@ -178,36 +222,27 @@ export function SharedElementPage({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const route = useRoute();
-  const navigation = useNavigation<StackNav>();
-  const card = useContext(CardAnimationContext);
+  const route = useContext(RouteContext);
   const root = useRef<View>(null);
-  const [context] = useState<PageContextValue>(() => ({ key: route.key, root }));
-  // The card may hand out a new animation object on a redraw; the transition reads the latest.
-  const progress = useRef<Progress | undefined>(undefined);
-  const cardProgress = card?.current.progress;
-  useLayoutEffect(() => {
-    progress.current = cardProgress;
-  });
-
-  // The navigation object may change between drawings; listening must not, or a redraw in the
-  // middle of a transition would end its flights.
-  const nav = useRef(navigation);
-  useLayoutEffect(() => {
-    nav.current = navigation;
-  });
+  const context = useMemo<PageContextValue | undefined>(
+    () => (route ? { key: route.key, root } : undefined),
+    [route],
+  );
 
   // Registered before the card starts moving, which happens only after the page is laid out.
   useLayoutEffect(() => {
+    if (!route) return undefined;
     const key = route.key;
-    const stopStart = nav.current.addListener('transitionStart', (e) => {
+    // Listening must not change with the stack's objects, or a redraw in the middle of a
+    // transition would end its flights.
+    const stopStart = route.stack().addListener('transitionStart', (e) => {
       const closing = e.data.closing;
-      const below = pageBelow(nav.current, key, closing);
+      const below = pageBelow(route.stack(), key, closing);
       transitioning.add(key);
-      const moving = progress.current;
+      const moving = route.progress();
       if (below && moving) takeOff(key, below, closing, moving);
     });
-    const stopEnd = nav.current.addListener('transitionEnd', () => {
+    const stopEnd = route.stack().addListener('transitionEnd', () => {
       transitioning.delete(key);
       land(key);
     });
@@ -217,7 +252,7 @@ export function SharedElementPage({
       transitioning.delete(key);
       land(key);
     };
-  }, [route.key]);
+  }, [route]);
 
   return (
     <PageContext.Provider value={context}>
