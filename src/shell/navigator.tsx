@@ -9,8 +9,9 @@ import { StyleSheet, View } from 'react-native';
 import { LoginScreen } from '../screens/loginscreen';
 import { MessageBarHost } from '../ui/MessageBar';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
-import { SharedElementHost, SharedElementRoute } from '../ui/sharedElement';
+import { SharedElementRoute } from '../ui/sharedElement';
 import type { StackEvents } from '../ui/sharedElement';
+import { SharedElementHost } from '../ui/sharedElementHost';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
 import {

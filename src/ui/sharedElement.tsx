@@ -7,7 +7,8 @@
  *     </SharedElement>
  *   </SharedElementPage>
  *
- *   <SharedElementHost />                        // once, over the page stack (the navigator)
+ *   <SharedElementHost />                        // once, over the page stack (the navigator);
+ *                                                // in sharedElementHost.tsx
  *
  * When a page is pushed onto a page that shows an element with the same tag, or popped off it,
  * the element flies from its box on the page it leaves to its box on the page it reaches while
@@ -20,24 +21,15 @@
  * ("image" + position for the notice cards, say). An element that cannot be measured (for
  * instance while it is still off screen) does not fly; the page then simply shows it.
  */
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { Animated, StyleProp, ViewStyle } from 'react-native';
 
 import { arcBox } from './sharedElementArc';
 import type { Box } from './sharedElementArc';
 
-type Progress = Animated.AnimatedInterpolation<number> | Animated.Value;
+export type Progress = Animated.AnimatedInterpolation<number> | Animated.Value;
 
 interface Entry {
   tag: string;
@@ -46,7 +38,7 @@ interface Entry {
   setHidden(hidden: boolean): void;
 }
 
-interface Flight {
+export interface Flight {
   id: number;
   /** The page whose card moves; the flight ends with its transition. */
   movingPage: string;
@@ -335,67 +327,16 @@ function measureWithin(
   }
 }
 
-// ---------------------------------------------------------------- host
+// ---------------------------------------------------------------- for the host
 
-function subscribeHost(listener: () => void): () => void {
+/** Lets the host (sharedElementHost.tsx) hear of every change of the flights. */
+export function subscribeHost(listener: () => void): () => void {
   hosts.add(listener);
   return () => {
     hosts.delete(listener);
   };
 }
 
-const currentFlights = () => flights;
+export const currentFlights = () => flights;
 
-/**
- * Draws the elements in flight over every page; mount it once, after the page stack. A flight
- * is drawn as soon as it starts (a store update is committed at once), so even a transition
- * that a busy device shows in a single frame starts from the right place.
- */
-export function SharedElementHost() {
-  const list = useSyncExternalStore(subscribeHost, currentFlights, currentFlights);
-  if (list.length === 0) return null;
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {list.map((f) => (
-        <Shuttle key={f.id} flight={f} />
-      ))}
-    </View>
-  );
-}
-
-function Shuttle({ flight }: { flight: Flight }) {
-  const [t, setT] = useState(flight.startT);
-  // The card's progress reports changes only to nodes drawn from it, so the shuttle draws one
-  // (an invisible probe) and listens to that.
-  const probe = useMemo(
-    () =>
-      flight.progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-    [flight],
-  );
-  useEffect(() => {
-    const id = probe.addListener(({ value }) => setT(value));
-    return () => probe.removeListener(id);
-  }, [probe]);
-  const box = flight.path(Math.max(0, Math.min(1, t)));
-  return (
-    <>
-      <Animated.View style={[styles.probe, { opacity: probe }]} />
-      <View
-        testID="shared-element-flight"
-        style={[styles.shuttle, { left: box.x, top: box.y, width: box.width, height: box.height }]}
-      >
-        {flight.render()}
-      </View>
-    </>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  shuttle: { position: 'absolute' },
-  probe: { position: 'absolute', width: 0, height: 0 },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });
