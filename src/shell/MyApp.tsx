@@ -11,7 +11,7 @@ import { WelcomeScreen } from '../screens/welcome';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { Splash } from '../ui/Splash';
 import { HomeShell, preloadHomePages } from './pages';
-import { forgetStartState, knownSignedOutAtStart, takeEarlyGetStarted } from './handover';
+import { forgetStartState, knownSignedOutAtStart } from './handover';
 import { getUserData } from './profile';
 import { PushDialogs } from './PushDialog';
 import { usePushListeners } from './pushListeners';
@@ -35,13 +35,7 @@ export function MyApp() {
   // Bar style and orientation are applied again on every drawing.
   applySystemChrome();
 
-  useEffect(() => {
-    forgetStartState();
-    // "Get Started" pressed before the page stack was there opens the login page now.
-    if (takeEarlyGetStarted()) navigation.push('LoginScreen');
-    // Only the first drawing of the first gate carries the press over.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(forgetStartState, []);
 
   useEffect(() => {
     // Each sign-in state starts a new generation; only the latest load may move the page.

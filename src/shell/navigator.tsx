@@ -1,5 +1,5 @@
 // The one page stack of the app and everything that sits above it (the message bar).
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, StackActions } from '@react-navigation/native';
 import { CardAnimationContext, createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useContext, useMemo } from 'react';
@@ -14,6 +14,7 @@ import type { StackEvents } from '../ui/sharedElement';
 import { SharedElementHost } from '../ui/sharedElementHost';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
+import { takeEarlyGetStarted } from './handover';
 import {
   AddEventPage,
   AddNotice,
@@ -43,7 +44,12 @@ export interface AppStackProps<R extends RouteName = RouteName> {
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStackProps) {
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} theme={theme} linking={browserHistory}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={browserHistory}
+        onReady={openLoginIfAsked}
+      >
         <Stack.Navigator
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({
@@ -82,6 +88,16 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       <MessageBarHost />
     </View>
   );
+}
+
+/**
+ * A "Get Started" pressed on the first screen before the stack was there opens the login page
+ * once the stack is ready, and only after the browser's history has begun to follow the stack
+ * (in the same round the page would not get its own entry, and back would leave the app).
+ */
+function openLoginIfAsked(): void {
+  if (!takeEarlyGetStarted()) return;
+  setTimeout(() => navigationRef.dispatch(StackActions.push('LoginScreen')), 0);
 }
 
 /** Lets the page's shared elements follow its card's transitions. */
