@@ -136,7 +136,7 @@ describe('the first screen before the page stack', () => {
     expect(frames[frames.length - 1].stackHere).toBe(true);
     expect(sameNode).toBe(false);
     const [start] = frames;
-    expect(start).toMatchObject({ buttons: 1, shown: 1, canvases: 8, paintedCanvases: 8, logo: 1 });
+    expect(start).toMatchObject({ buttons: 1, shown: 1, canvases: 1, paintedCanvases: 1, logo: 1 });
     expect(start.title).toMatch(/px 1 /);
     for (const f of frames) {
       expect({ ...f, stackHere: start.stackHere }).toEqual(start);

@@ -46,7 +46,7 @@ export function SignInTop({
   const { x, y, width, height: side } = tile.rect;
   return (
     <View style={{ height }}>
-      <BlobBackground kind={kind} screenWidth={screenWidth} />
+      <BlobBackground kind={kind} screenWidth={screenWidth} areaHeight={height} />
       <SharedElement
         tag="animate"
         style={[styles.placed, { left: x, top: y, width, height: side }]}
