@@ -105,6 +105,31 @@ function afterNextFrame(run: () => void): () => void {
   };
 }
 
+// The stack takes over only between touches: a press begun on the first screen and released on
+// the stack's would reach neither, and "Get Started" would do nothing.
+let pointersDown = 0;
+let afterRelease: (() => void)[] = [];
+
+function watchPointers(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('pointerdown', () => (pointersDown += 1), true);
+  const up = () => {
+    pointersDown = Math.max(0, pointersDown - 1);
+    if (pointersDown > 0) return;
+    const waiting = afterRelease;
+    afterRelease = [];
+    // After the release has been handled as a press.
+    setTimeout(() => waiting.forEach((run) => run()), 0);
+  };
+  window.addEventListener('pointerup', up, true);
+  window.addEventListener('pointercancel', up, true);
+}
+
+function betweenTouches(run: () => void): void {
+  if (pointersDown === 0) run();
+  else afterRelease.push(run);
+}
+
 // A start that takes longer than this shows the splash; a quick one goes from white to the page.
 const SPLASH_AFTER_MS = 300;
 
@@ -125,7 +150,7 @@ export function Root() {
 
   const take = (pending: Promise<StackModule>) =>
     pending.then(
-      (m) => setLoaded(() => m),
+      (m) => betweenTouches(() => setLoaded(() => m)),
       (e: unknown) => setStackFailed(messageOf(e)),
     );
 
@@ -140,7 +165,7 @@ export function Root() {
     // A failure here is met again when "Get Started" asks for the stack.
     return afterNextFrame(() => {
       loadStack().then(
-        (m) => setLoaded(() => m),
+        (m) => betweenTouches(() => setLoaded(() => m)),
         () => undefined,
       );
     });
@@ -169,6 +194,7 @@ export function main(): void {
   // Started before the first drawing: when it all settles at once (nobody signed in, the faces
   // preloaded) the first drawing is already the welcome screen.
   start();
+  watchPointers();
   registerRootComponent(Root);
 }
 
