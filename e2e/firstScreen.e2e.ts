@@ -159,4 +159,22 @@ describe('the first screen before the page stack', () => {
     expect(await page.getByRole('button', { name: 'Get Started', exact: true }).count()).toBe(1);
     await context.close();
   });
+
+  it('carries out a press held down while the stack arrives', async () => {
+    const { context, page } = await newPhone(browser);
+    const stack = await holdStack(page);
+    await page.goto(server.url);
+    const button = page.getByRole('button', { name: 'Get Started', exact: true });
+    const b = await button.boundingBox();
+    if (!b) throw new Error('"Get Started" has no box');
+    await stack.asked;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    stack.release();
+    await page.waitForResponse(/stackRoot-[0-9a-f]+\.js$/);
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+    await context.close();
+  });
 });
