@@ -4,7 +4,7 @@
 // its own, asked for right after the welcome's first frame; when it is here it takes over in a
 // single drawing, showing the same welcome screen at the same place, so nothing moves or blinks.
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WelcomeScreen } from './screens/welcome';
@@ -106,28 +106,48 @@ function afterNextFrame(run: () => void): () => void {
 }
 
 // The stack takes over only between touches: a press begun on the first screen and released on
-// the stack's would reach neither, and "Get Started" would do nothing.
+// the stack's would reach neither, and "Get Started" would do nothing. The drawing that swaps
+// the two reads whether a pointer is down, so no touch can begin between the check and the swap.
 let pointersDown = 0;
-let afterRelease: (() => void)[] = [];
+let touching = false;
+const touchListeners = new Set<() => void>();
 
 function watchPointers(): void {
   if (typeof window === 'undefined') return;
-  window.addEventListener('pointerdown', () => (pointersDown += 1), true);
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      pointersDown += 1;
+      touching = true;
+    },
+    true,
+  );
   const up = () => {
     pointersDown = Math.max(0, pointersDown - 1);
     if (pointersDown > 0) return;
-    const waiting = afterRelease;
-    afterRelease = [];
-    // After the release has been handled as a press.
-    setTimeout(() => waiting.forEach((run) => run()), 0);
+    // Only once the release has been handled as a press.
+    setTimeout(() => {
+      if (pointersDown > 0) return;
+      touching = false;
+      touchListeners.forEach((l) => l());
+    }, 0);
   };
   window.addEventListener('pointerup', up, true);
   window.addEventListener('pointercancel', up, true);
 }
 
-function betweenTouches(run: () => void): void {
-  if (pointersDown === 0) run();
-  else afterRelease.push(run);
+function subscribeTouches(listener: () => void): () => void {
+  touchListeners.add(listener);
+  return () => {
+    touchListeners.delete(listener);
+  };
+}
+
+let handedOver = false;
+const isTouching = () => touching && !handedOver;
+
+function handOver(): void {
+  handedOver = true;
 }
 
 // A start that takes longer than this shows the splash; a quick one goes from white to the page.
@@ -145,12 +165,13 @@ function StartWait() {
 
 export function Root() {
   const startState = useSyncExternalStore(subscribe, current, current);
+  const touchingNow = useSyncExternalStore(subscribeTouches, isTouching, isTouching);
   const [loaded, setLoaded] = useState<StackModule | undefined>();
   const [stackFailed, setStackFailed] = useState<string | undefined>();
 
   const take = (pending: Promise<StackModule>) =>
     pending.then(
-      (m) => betweenTouches(() => setLoaded(() => m)),
+      (m) => setLoaded(() => m),
       (e: unknown) => setStackFailed(messageOf(e)),
     );
 
@@ -165,7 +186,7 @@ export function Root() {
     // A failure here is met again when "Get Started" asks for the stack.
     return afterNextFrame(() => {
       loadStack().then(
-        (m) => betweenTouches(() => setLoaded(() => m)),
+        (m) => setLoaded(() => m),
         () => undefined,
       );
     });
@@ -182,11 +203,19 @@ export function Root() {
     else void take(loadStack());
   };
 
+  const showWelcome = startState.kind === 'signedOut';
+  const stackShows =
+    loaded !== undefined && startState.kind !== 'starting' && !(showWelcome && touchingNow);
+  // Once the stack shows, it stays: a later touch never brings the first screen back.
+  useLayoutEffect(() => {
+    if (stackShows) handOver();
+  }, [stackShows]);
+
   if (startState.kind === 'failed')
     return <StartFailure message={startState.message} onRetry={retry} />;
   if (stackFailed !== undefined) return <StartFailure message={stackFailed} onRetry={retry} />;
-  if (loaded && startState.kind !== 'starting') return <loaded.StackRoot />;
-  if (startState.kind === 'signedOut') return <WelcomeScreen onGetStarted={getStarted} />;
+  if (stackShows) return <loaded.StackRoot />;
+  if (showWelcome) return <WelcomeScreen onGetStarted={getStarted} />;
   return <StartWait />;
 }
 
