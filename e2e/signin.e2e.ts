@@ -132,36 +132,41 @@ describe('the sign-in screens in the browser', () => {
       await text(page, 'Get Started').waitFor();
       await settled(page);
       await page.screenshot({ path: `${__dirname}/artifacts/signin-welcome-${name}.png` });
-      // Eight blobs, each glowing past its box and fading out before its canvas ends, with no hard
-      // outline left anywhere.
+      // The eight blobs are painted together on one canvas stretched over the top area (3/5 of
+      // the height): glowing over all of it, with no hard outline left anywhere, the red blob's
+      // glow at the top left and the blue one's at the top right.
       const glow = await page.evaluate(() =>
         Array.from(document.querySelectorAll('canvas')).map((c) => {
           const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-          const a = (x: number, y: number) => d[(y * c.width + x) * 4 + 3];
-          // The box starts three sigmas (600) in from the canvas edge, drawn an eighth of the size.
-          const inset = Math.round(600 / 8);
-          let edge = 0;
-          let pastBox = 0;
+          const at = (x: number, y: number) => (y * c.width + x) * 4;
+          let least = 255;
           let step = 0;
-          for (let y = 0; y < c.height; y++) {
-            edge = Math.max(edge, a(0, y), a(c.width - 1, y));
-            pastBox = Math.max(pastBox, a(inset - 3, y), a(c.width - inset + 2, y));
-            for (let x = 1; x < c.width; x++)
-              step = Math.max(step, Math.abs(a(x, y) - a(x - 1, y)));
-          }
-          for (let x = 0; x < c.width; x++) {
-            edge = Math.max(edge, a(x, 0), a(x, c.height - 1));
-            pastBox = Math.max(pastBox, a(x, inset - 3), a(x, c.height - inset + 2));
-          }
-          return { edge, pastBox, step };
+          for (let y = 0; y < c.height; y++)
+            for (let x = 0; x < c.width; x++) {
+              const a = d[at(x, y) + 3];
+              least = Math.min(least, a);
+              if (x > 0) step = Math.max(step, Math.abs(a - d[at(x - 1, y) + 3]));
+              if (y > 0) step = Math.max(step, Math.abs(a - d[at(x, y - 1) + 3]));
+            }
+          const r = c.getBoundingClientRect();
+          const topLeft = Array.from(d.slice(at(0, 0), at(0, 0) + 3));
+          const topRight = Array.from(d.slice(at(c.width - 1, 0), at(c.width - 1, 0) + 3));
+          return {
+            box: { x: r.left, y: r.top, width: r.width, height: r.height },
+            least,
+            step,
+            topLeft,
+            topRight,
+          };
         }),
       );
-      expect(glow).toHaveLength(8);
-      for (const g of glow) {
-        expect(g.edge).toBeLessThan(4);
-        expect(g.pastBox).toBeGreaterThan(8);
-        expect(g.step).toBeLessThan(12);
-      }
+      expect(glow).toHaveLength(1);
+      const [sheet] = glow;
+      expectBox(sheet.box, [0, 0, W, 0.6 * H]);
+      expect(sheet.least).toBeGreaterThan(8);
+      expect(sheet.step).toBeLessThan(12);
+      expect(sheet.topLeft[0]).toBeGreaterThan(sheet.topLeft[2] + 40);
+      expect(sheet.topRight[2]).toBeGreaterThan(sheet.topRight[0] + 40);
       const panel = (share: number, total: number, top: number) =>
         ((H - top - W / 15) * share) / total;
       const wide = W - (2 * W) / 15;

@@ -1,5 +1,5 @@
-// The first screen loads only what it draws; every other page arrives on demand and still
-// opens; the faces are WOFF2 files the page declares and preloads; fitted texts settle.
+// The first screen loads only what it draws; the page stack and every other page arrive in a
+// script of their own right after it, and still open; the faces are WOFF2 files the page declares and preloads; fitted texts settle.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -39,27 +39,77 @@ function scriptsOf(page: Page): string[] {
   return seen;
 }
 
+// Texts only the page stack's script carries: the navigation library's own message, the
+// gesture library, the calendar page.
+const PAGE_STACK_MARKS = [
+  "Couldn't find a navigation object",
+  'GestureDetector',
+  'hammerjs',
+  'No Events Today',
+];
+
+interface FirstScreen {
+  firstScreenScripts: string[];
+}
+
+// Given as text: the runner's compiler would otherwise add helpers the page does not have.
+const SCRIPTS_AT_FIRST_SCREEN = `(() => {
+  const look = () => {
+    const button = Array.from(document.querySelectorAll('[role="button"]')).find(
+      (e) => e.textContent === 'Get Started',
+    );
+    if (!button) return requestAnimationFrame(look);
+    window.firstScreenScripts = Array.from(
+      new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .concat(Array.from(document.scripts).map((s) => s.src))
+          .filter((u) => u && new URL(u).pathname.endsWith('.js'))
+          .map((u) => new URL(u).pathname),
+      ),
+    );
+  };
+  requestAnimationFrame(look);
+})()`;
+
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 describe('start-up in the browser', () => {
-  it('draws the welcome screen from the first script alone: no page, player or gesture code yet', async () => {
+  it('draws the welcome screen from the first script alone: no page stack, page, player or gesture code', async () => {
     const { context, page } = await newPhone(browser);
+    // The scripts asked for by the moment "Get Started" first shows.
+    await page.addInitScript(SCRIPTS_AT_FIRST_SCREEN);
     const scripts = scriptsOf(page);
     await page.goto(server.url);
     await page.getByText('Get Started', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    expect(scripts.filter((s) => /onDemandPages|lottie/.test(s))).toEqual([]);
-    // What the first screen ran holds no gesture library and no calendar.
-    const first = scripts.map((s) => readFileSync(path.join(E2E_DIST, s), 'utf8')).join('\n');
-    expect(first).not.toContain('GestureDetector');
-    expect(first).not.toContain('hammerjs');
-    expect(first).not.toContain('No Events Today');
+    await page.waitForFunction(() => (window as unknown as FirstScreen).firstScreenScripts);
+    const atFirst = await page.evaluate(
+      () => (window as unknown as FirstScreen).firstScreenScripts,
+    );
+    expect(atFirst).toHaveLength(1);
+    expect(atFirst[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
+    const first = readFileSync(path.join(E2E_DIST, atFirst[0]), 'utf8');
+    for (const mark of PAGE_STACK_MARKS) expect(first).not.toContain(mark);
 
-    // The reset page is fetched on demand and opens.
+    // The page stack, with every page, follows in one script of its own without being asked.
+    while (!scripts.some((s) => s.includes('stackRoot'))) await page.waitForTimeout(50);
+    expect(scripts.filter((s) => s.includes('stackRoot'))).toHaveLength(1);
+    const later = readFileSync(
+      path.join(
+        E2E_DIST,
+        scripts.find((s) => s.includes('stackRoot'))!,
+      ),
+      'utf8',
+    );
+    expect(later).toContain(PAGE_STACK_MARKS[0]);
+    expect(later).toContain('No Events Today');
+    expect(scripts.filter((s) => /lottie/.test(s))).toEqual([]);
+
+    // The reset page is there and opens.
     await page.getByText('Get Started', { exact: true }).click();
     await page.getByText('Forgot Password ?', { exact: true }).click();
     await page.getByLabel('Enter Email').waitFor();
-    expect(scripts.some((s) => s.includes('onDemandPages'))).toBe(true);
     await context.close();
   });
 
@@ -68,7 +118,7 @@ describe('start-up in the browser', () => {
     const scripts = scriptsOf(page);
     await signIn(page, server.url, admin);
     await heading(page, 'Hi Asha').waitFor();
-    expect(scripts.some((s) => s.includes('onDemandPages'))).toBe(true);
+    expect(scripts.some((s) => s.includes('stackRoot'))).toBe(true);
 
     await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
     await heading(page, 'Notice Board').waitFor();

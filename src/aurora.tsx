@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { BlobPainter } from './auroraPainter';
+import { BlobPainter, BlobSheet } from './auroraPainter';
+import type { PlacedBlob } from './auroraPainter';
 import { blobLayout } from './lib/blobLayouts';
 import type { BlobLayoutKind } from './lib/blobLayouts';
 import { BLOB_BLUR_SIGMA, blobBox, blobCanvas } from './lib/blobShape';
@@ -61,14 +62,44 @@ export function _CustomBlobShape(
   return blobCanvas(width, colors, blur);
 }
 
-/** The eight blobs of a sign-in screen's top area, placed by fractions of the screen width. */
+/** Where each blob's box sits in an area of the given size, from the area's top left. */
+function placed(kind: BlobLayoutKind, width: number, height: number): PlacedBlob[] {
+  return blobLayout(kind, width).map((b) => {
+    const box = blobBox(b.width);
+    const { horizontal: h, vertical: v } = b;
+    return {
+      canvas: _CustomBlobShape(b.width, b.colors, BLOB_BLUR_SIGMA),
+      left: h.edge === 'left' ? h.offset : width - h.offset - box.width,
+      top: v.edge === 'top' ? v.offset : height - v.offset - box.height,
+    };
+  });
+}
+
+/**
+ * The eight blobs of a sign-in screen's top area, placed by fractions of the screen width. Given
+ * the area's height, a platform that paints them better together (a browser) does so.
+ */
 export function BlobBackground({
   kind,
   screenWidth,
+  areaHeight,
 }: {
   kind: BlobLayoutKind;
   screenWidth: number;
+  areaHeight?: number;
 }) {
+  const sheet = useMemo(
+    () =>
+      BlobSheet && areaHeight !== undefined ? placed(kind, screenWidth, areaHeight) : undefined,
+    [kind, screenWidth, areaHeight],
+  );
+  if (BlobSheet && sheet && areaHeight !== undefined) {
+    return (
+      <View pointerEvents="none" style={styles.area}>
+        <BlobSheet width={screenWidth} height={areaHeight} blobs={sheet} />
+      </View>
+    );
+  }
   return (
     <View pointerEvents="none" style={styles.area}>
       {blobLayout(kind, screenWidth).map((b, i) => (

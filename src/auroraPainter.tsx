@@ -1,6 +1,7 @@
 // Paints one blob with react-native-svg: the outline, its gradient and a Gaussian blur filter
 // whose region covers the whole canvas.
 import { useId } from 'react';
+import type { ReactNode } from 'react';
 import Svg, { Defs, FeGaussianBlur, Filter, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import type { BlobCanvas } from './lib/blobShape';
@@ -39,3 +40,17 @@ export function BlobPainter({ canvas }: { canvas: BlobCanvas }) {
     </Svg>
   );
 }
+
+/** One blob of a background and where its box sits in the area, from the area's top left. */
+export interface PlacedBlob {
+  canvas: BlobCanvas;
+  left: number;
+  top: number;
+}
+
+/**
+ * Paints a whole background at once, where the platform does that better than blob by blob;
+ * phones draw each blob as its own drawing.
+ */
+export const BlobSheet:
+  ((props: { width: number; height: number; blobs: PlacedBlob[] }) => ReactNode) | null = null;

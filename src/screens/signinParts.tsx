@@ -23,6 +23,7 @@ import type {
   Size,
 } from '../lib/blobScreens';
 import { useFontGeneration } from '../ui/fontChanges';
+import { fitGuess } from '../ui/fitGuess';
 import { familyFor } from '../ui/fonts';
 import { useMeasureNow } from '../ui/measureNow';
 import { SharedElement } from '../ui/sharedElement';
@@ -45,7 +46,7 @@ export function SignInTop({
   const { x, y, width, height: side } = tile.rect;
   return (
     <View style={{ height }}>
-      <BlobBackground kind={kind} screenWidth={screenWidth} />
+      <BlobBackground kind={kind} screenWidth={screenWidth} areaHeight={height} />
       <SharedElement
         tag="animate"
         style={[styles.placed, { left: x, top: y, width, height: side }]}
@@ -106,9 +107,23 @@ export function FittedText({
   const fitKey = `${key}|${fit}|${box.width}x${box.height}`;
   const [measured, setMeasured] = useState<Measured>({ key, probes: [] });
   const probes = measured.key === key ? measured.probes : [];
-  // The first layout is at a size that roughly fills the box's height.
-  const guess = Math.max(1, Math.floor((box.height / (1.25 * text.split('\n').length)) * 10) / 10);
   const known = settledSizes.get(fitKey);
+  // The first layout is at a size read off the face where the platform can, else at one that
+  // roughly fills the box's height; only the first layout's size depends on it.
+  const read =
+    known === undefined && probes.length === 0
+      ? fitGuess(
+          {
+            text,
+            family: style.fontFamily ?? familyFor(style.fontWeight),
+            letterSpacingAt100: style.letterSpacing ?? 0,
+          },
+          box,
+          fit,
+        )
+      : undefined;
+  const guess =
+    read ?? Math.max(1, Math.floor((box.height / (1.25 * text.split('\n').length)) * 10) / 10);
   const step =
     known !== undefined ? { settled: true, size: known } : nextFitSize(box, fit, guess, probes);
   if (step.settled && known === undefined) settledSizes.set(fitKey, step.size);

@@ -1,15 +1,13 @@
 // The first page while nobody is signed in: the app's name and one way on, to the login page.
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+// It needs nothing of the page stack, so that a browser can draw it before the stack's code
+// has arrived; the gate tells it how to open the login page.
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { GREY_700, welcomeGeometry } from '../lib/blobScreens';
-import type { RootStackParamList } from '../shell/routes';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { FittedText, MainButton, Rows, SignInTop } from './signinParts';
 
-export function WelcomeScreen() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+export function WelcomeScreen({ onGetStarted }: { onGetStarted: () => void }) {
   const { width: W, height: H } = useWindowDimensions();
   const g = welcomeGeometry({ width: W, height: H });
   const inner = W - 2 * g.panel.inset;
@@ -51,7 +49,7 @@ export function WelcomeScreen() {
                 label="Get Started"
                 size={{ width: inner, height: button }}
                 look={g.button}
-                onPress={() => navigation.push('LoginScreen')}
+                onPress={onGetStarted}
               />
             </SharedElement>,
           ]}

@@ -1,5 +1,7 @@
 // The root page: follows the sign-in state and shows the welcome screen or, after loading the
 // member's profile, the home shell.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,9 +11,11 @@ import { WelcomeScreen } from '../screens/welcome';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { Splash } from '../ui/Splash';
 import { HomeShell, preloadHomePages } from './pages';
+import { forgetStartState, knownSignedOutAtStart } from './handover';
 import { getUserData } from './profile';
 import { PushDialogs } from './PushDialog';
 import { usePushListeners } from './pushListeners';
+import type { RootStackParamList } from './routes';
 import { applySystemChrome } from './systemChrome';
 
 export type GateState = 'waiting' | 'signedOut' | 'loading' | 'home';
@@ -19,12 +23,19 @@ export type GateState = 'waiting' | 'signedOut' | 'loading' | 'home';
 export function MyApp() {
   const store = useStore();
   const auth = useAtomValue(authInst);
-  const [gate, setGate] = useState<GateState>('waiting');
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  // Where the first screen already knew that nobody is signed in, the gate starts there, so
+  // the welcome screen stays as it was drawn.
+  const [gate, setGate] = useState<GateState>(() =>
+    knownSignedOutAtStart() ? 'signedOut' : 'waiting',
+  );
 
   const push = usePushListeners();
 
   // Bar style and orientation are applied again on every drawing.
   applySystemChrome();
+
+  useEffect(forgetStartState, []);
 
   useEffect(() => {
     // Each sign-in state starts a new generation; only the latest load may move the page.
@@ -60,16 +71,16 @@ export function MyApp() {
 
   return (
     <>
-      <GatePage gate={gate} />
+      <GatePage gate={gate} onGetStarted={() => navigation.push('LoginScreen')} />
       <PushDialogs dialogs={push.dialogs} onClose={push.close} onContinue={push.proceed} />
     </>
   );
 }
 
-function GatePage({ gate }: { gate: GateState }) {
+function GatePage({ gate, onGetStarted }: { gate: GateState; onGetStarted: () => void }) {
   switch (gate) {
     case 'signedOut':
-      return <WelcomeScreen />;
+      return <WelcomeScreen onGetStarted={onGetStarted} />;
     case 'home':
       return <HomeShell />;
     case 'waiting':

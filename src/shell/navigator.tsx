@@ -1,14 +1,20 @@
 // The one page stack of the app and everything that sits above it (the message bar).
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { DefaultTheme, NavigationContainer, StackActions } from '@react-navigation/native';
+import { CardAnimationContext, createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/loginscreen';
 import { MessageBarHost } from '../ui/MessageBar';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
-import { SharedElementHost } from '../ui/sharedElement';
+import { SharedElementRoute } from '../ui/sharedElement';
+import type { StackEvents } from '../ui/sharedElement';
+import { SharedElementHost } from '../ui/sharedElementHost';
 import { MyApp } from './MyApp';
 import { browserHistory } from './browserHistory';
+import { takeEarlyGetStarted } from './handover';
 import {
   AddEventPage,
   AddNotice,
@@ -17,7 +23,6 @@ import {
   DevelopersPage,
   ImageView,
   Notices,
-  preloadPages,
   ResetPassword,
 } from './pages';
 import { navigationRef } from './routes';
@@ -39,26 +44,28 @@ export interface AppStackProps<R extends RouteName = RouteName> {
 export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStackProps) {
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} theme={theme} linking={browserHistory}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={browserHistory}
+        onReady={openLoginIfAsked}
+      >
         <Stack.Navigator
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({
             headerShown: false,
             ...screenOptionsFor(route.name, route.key),
           })}
-          screenLayout={({ route, children }) => (
+          screenLayout={({ route, navigation, children }) => (
             <ContainerTransformLayout routeKey={route.key}>
-              <PageErrorBoundary>{children}</PageErrorBoundary>
+              <FlightScope routeKey={route.key} navigation={navigation}>
+                <PageErrorBoundary>{children}</PageErrorBoundary>
+              </FlightScope>
             </ContainerTransformLayout>
           )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
-          {/* From the login screen every other page is a tap away: their code is fetched once it stands. */}
-          <Stack.Screen
-            name="LoginScreen"
-            component={LoginScreen}
-            listeners={{ transitionEnd: preloadPages }}
-          />
+          <Stack.Screen name="LoginScreen" component={LoginScreen} />
           <Stack.Screen name="ResetPassword" component={ResetPassword} />
           <Stack.Screen name="Notices" component={Notices} />
           <Stack.Screen name="AddNotice" component={AddNotice} />
@@ -80,6 +87,44 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       <SharedElementHost />
       <MessageBarHost />
     </View>
+  );
+}
+
+/**
+ * A "Get Started" pressed on the first screen before the stack was there opens the login page
+ * once the stack is ready, and only after the browser's history has begun to follow the stack
+ * (in the same round the page would not get its own entry, and back would leave the app).
+ */
+function openLoginIfAsked(): void {
+  if (!takeEarlyGetStarted()) return;
+  setTimeout(() => navigationRef.dispatch(StackActions.push('LoginScreen')), 0);
+}
+
+/** Lets the page's shared elements follow its card's transitions. */
+function FlightScope({
+  routeKey,
+  navigation,
+  children,
+}: {
+  routeKey: string;
+  navigation: StackNavigationProp<RootStackParamList>;
+  children: ReactNode;
+}) {
+  const card = useContext(CardAnimationContext);
+  const stack = useMemo<StackEvents>(
+    () => ({
+      addListener: (type, listener) =>
+        type === 'transitionStart'
+          ? navigation.addListener('transitionStart', (e) => listener(e))
+          : navigation.addListener('transitionEnd', (e) => listener(e)),
+      getState: () => navigation.getState(),
+    }),
+    [navigation],
+  );
+  return (
+    <SharedElementRoute routeKey={routeKey} stack={stack} progress={card?.current.progress}>
+      {children}
+    </SharedElementRoute>
   );
 }
 

@@ -23,3 +23,8 @@ export function useAppFonts(): boolean {
 
 /** Every face is loaded before the first page on phones; nothing is left to fetch. */
 export function loadRemainingFaces(): void {}
+
+/** Phones wait for their faces through useAppFonts; there is nothing else to wait for. */
+export function firstScreenFaces(): Promise<unknown> {
+  return Promise.resolve();
+}

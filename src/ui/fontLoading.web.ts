@@ -17,8 +17,15 @@ function load(families: FontFamily[]): Promise<unknown> {
   return Promise.all(families.map((f) => fonts.load(`16px "${f}"`).catch(() => undefined)));
 }
 
-function firstScreenFaces(): Promise<unknown> {
-  return Promise.race([load(FIRST_SCREEN), new Promise((r) => setTimeout(r, WAIT_AT_MOST_MS))]);
+let firstFaces: Promise<unknown> | undefined;
+
+/** Settles once the first screen's faces are here, or have been waited for long enough. */
+export function firstScreenFaces(): Promise<unknown> {
+  firstFaces ??= Promise.race([
+    load(FIRST_SCREEN),
+    new Promise((r) => setTimeout(r, WAIT_AT_MOST_MS)),
+  ]);
+  return firstFaces;
 }
 
 function ready(): boolean {

@@ -7,7 +7,8 @@
  *     </SharedElement>
  *   </SharedElementPage>
  *
- *   <SharedElementHost />                        // once, over the page stack (the navigator)
+ *   <SharedElementHost />                        // once, over the page stack (the navigator);
+ *                                                // in sharedElementHost.tsx
  *
  * When a page is pushed onto a page that shows an element with the same tag, or popped off it,
  * the element flies from its box on the page it leaves to its box on the page it reaches while
@@ -20,28 +21,15 @@
  * ("image" + position for the notice cards, say). An element that cannot be measured (for
  * instance while it is still off screen) does not fly; the page then simply shows it.
  */
-import { CardAnimationContext } from '@react-navigation/stack';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { Animated, StyleProp, ViewStyle } from 'react-native';
 
 import { arcBox } from './sharedElementArc';
 import type { Box } from './sharedElementArc';
 
-type Progress = Animated.AnimatedInterpolation<number> | Animated.Value;
+export type Progress = Animated.AnimatedInterpolation<number> | Animated.Value;
 
 interface Entry {
   tag: string;
@@ -50,7 +38,7 @@ interface Entry {
   setHidden(hidden: boolean): void;
 }
 
-interface Flight {
+export interface Flight {
   id: number;
   /** The page whose card moves; the flight ends with its transition. */
   movingPage: string;
@@ -160,10 +148,58 @@ interface PageContextValue {
 
 const PageContext = createContext<PageContextValue | undefined>(undefined);
 
-type StackNav = StackNavigationProp<ParamListBase>;
+/** What a page of the stack tells about its transitions; the stack's own screen wrapper gives it. */
+export interface StackEvents {
+  addListener(
+    type: 'transitionStart' | 'transitionEnd',
+    listener: (e: { data: { closing: boolean } }) => void,
+  ): () => void;
+  getState(): { index: number; routes: readonly { key: string }[] };
+}
 
-function pageBelow(navigation: StackNav, key: string, closing: boolean): string | undefined {
-  const state = navigation.getState();
+interface RouteContextValue {
+  key: string;
+  /** The latest of each: the stack may hand out new objects on a redraw. */
+  stack(): StackEvents;
+  progress(): Progress | undefined;
+}
+
+const RouteContext = createContext<RouteContextValue | undefined>(undefined);
+
+/**
+ * Makes a page of the stack a place that elements fly from and to. The stack wraps each of its
+ * pages in one; a page drawn outside the stack (before the stack's code has arrived) has none,
+ * and its elements simply stay in place.
+ */
+export function SharedElementRoute({
+  routeKey,
+  stack,
+  progress,
+  children,
+}: {
+  routeKey: string;
+  stack: StackEvents;
+  /** The card's transition progress, 0 covered or away, 1 in place. */
+  progress: Progress | undefined;
+  children: ReactNode;
+}) {
+  const latest = useRef({ stack, progress });
+  useLayoutEffect(() => {
+    latest.current = { stack, progress };
+  });
+  const value = useMemo<RouteContextValue>(
+    () => ({
+      key: routeKey,
+      stack: () => latest.current.stack,
+      progress: () => latest.current.progress,
+    }),
+    [routeKey],
+  );
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}
+
+function pageBelow(stack: StackEvents, key: string, closing: boolean): string | undefined {
+  const state = stack.getState();
   const at = state.routes.findIndex((r) => r.key === key);
   // A page that is going back has already left the stack's state: the one it uncovers is on top.
   if (at < 0) return closing ? state.routes[state.index]?.key : undefined;
@@ -178,36 +214,27 @@ export function SharedElementPage({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const route = useRoute();
-  const navigation = useNavigation<StackNav>();
-  const card = useContext(CardAnimationContext);
+  const route = useContext(RouteContext);
   const root = useRef<View>(null);
-  const [context] = useState<PageContextValue>(() => ({ key: route.key, root }));
-  // The card may hand out a new animation object on a redraw; the transition reads the latest.
-  const progress = useRef<Progress | undefined>(undefined);
-  const cardProgress = card?.current.progress;
-  useLayoutEffect(() => {
-    progress.current = cardProgress;
-  });
-
-  // The navigation object may change between drawings; listening must not, or a redraw in the
-  // middle of a transition would end its flights.
-  const nav = useRef(navigation);
-  useLayoutEffect(() => {
-    nav.current = navigation;
-  });
+  const context = useMemo<PageContextValue | undefined>(
+    () => (route ? { key: route.key, root } : undefined),
+    [route],
+  );
 
   // Registered before the card starts moving, which happens only after the page is laid out.
   useLayoutEffect(() => {
+    if (!route) return undefined;
     const key = route.key;
-    const stopStart = nav.current.addListener('transitionStart', (e) => {
+    // Listening must not change with the stack's objects, or a redraw in the middle of a
+    // transition would end its flights.
+    const stopStart = route.stack().addListener('transitionStart', (e) => {
       const closing = e.data.closing;
-      const below = pageBelow(nav.current, key, closing);
+      const below = pageBelow(route.stack(), key, closing);
       transitioning.add(key);
-      const moving = progress.current;
+      const moving = route.progress();
       if (below && moving) takeOff(key, below, closing, moving);
     });
-    const stopEnd = nav.current.addListener('transitionEnd', () => {
+    const stopEnd = route.stack().addListener('transitionEnd', () => {
       transitioning.delete(key);
       land(key);
     });
@@ -217,7 +244,7 @@ export function SharedElementPage({
       transitioning.delete(key);
       land(key);
     };
-  }, [route.key]);
+  }, [route]);
 
   return (
     <PageContext.Provider value={context}>
@@ -300,67 +327,16 @@ function measureWithin(
   }
 }
 
-// ---------------------------------------------------------------- host
+// ---------------------------------------------------------------- for the host
 
-function subscribeHost(listener: () => void): () => void {
+/** Lets the host (sharedElementHost.tsx) hear of every change of the flights. */
+export function subscribeHost(listener: () => void): () => void {
   hosts.add(listener);
   return () => {
     hosts.delete(listener);
   };
 }
 
-const currentFlights = () => flights;
+export const currentFlights = () => flights;
 
-/**
- * Draws the elements in flight over every page; mount it once, after the page stack. A flight
- * is drawn as soon as it starts (a store update is committed at once), so even a transition
- * that a busy device shows in a single frame starts from the right place.
- */
-export function SharedElementHost() {
-  const list = useSyncExternalStore(subscribeHost, currentFlights, currentFlights);
-  if (list.length === 0) return null;
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {list.map((f) => (
-        <Shuttle key={f.id} flight={f} />
-      ))}
-    </View>
-  );
-}
-
-function Shuttle({ flight }: { flight: Flight }) {
-  const [t, setT] = useState(flight.startT);
-  // The card's progress reports changes only to nodes drawn from it, so the shuttle draws one
-  // (an invisible probe) and listens to that.
-  const probe = useMemo(
-    () =>
-      flight.progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-    [flight],
-  );
-  useEffect(() => {
-    const id = probe.addListener(({ value }) => setT(value));
-    return () => probe.removeListener(id);
-  }, [probe]);
-  const box = flight.path(Math.max(0, Math.min(1, t)));
-  return (
-    <>
-      <Animated.View style={[styles.probe, { opacity: probe }]} />
-      <View
-        testID="shared-element-flight"
-        style={[styles.shuttle, { left: box.x, top: box.y, width: box.width, height: box.height }]}
-      >
-        {flight.render()}
-      </View>
-    </>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  shuttle: { position: 'absolute' },
-  probe: { position: 'absolute', width: 0, height: 0 },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });
