@@ -29,7 +29,22 @@ const FIREBASE_MARKS = [
   'identitytoolkit.googleapis.com',
 ];
 
+// Libraries a browser does without: gestures come from the toolkit's own responder, the pull
+// indicator is the page's own SVG and dates are written with the platform's formatter. Each
+// mark is a text the library carries in any build (its own messages and export names).
+const LEFT_OUT = {
+  'the gesture library': ['[react-native-gesture-handler]', 'GestureDetector'],
+  'its touch recogniser': ['Hammer.JS'],
+  'the drawing library': ['[react-native-svg]', 'SvgFromXml'],
+  'the date library': ['github.com/date-fns'],
+};
+
 describe('the exported bundles', () => {
+  it.each(Object.entries(LEFT_OUT))('the web build carries no %s', (_what, marks) => {
+    const js = scripts(E2E_DIST);
+    for (const m of marks) expect(js).not.toContain(m);
+  });
+
   it('the local build holds the local client and no Firebase SDK', () => {
     const js = scripts(E2E_DIST);
     for (const m of LOCAL_MARKS) expect(js).toContain(m);
