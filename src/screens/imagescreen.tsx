@@ -2,12 +2,12 @@
 // out, and one button that shares the picture with another app.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '../shell/routes';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
+import { Picture } from '../ui/Picture';
 import { sharePicture } from '../ui/share';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
@@ -31,7 +31,7 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
       <ZoomableView width={W} height={H} accessibilityLabel="Notice picture, pinch to zoom">
         {load !== 'failed' ? (
           <SharedElement tag={`image${position}`} style={styles.fill}>
-            <Image
+            <Picture
               source={{ uri: url }}
               cachePolicy="none"
               contentFit="contain"
