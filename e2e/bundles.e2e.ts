@@ -31,14 +31,14 @@ const FIREBASE_MARKS = [
 
 // Libraries a browser does without: gestures come from the toolkit's own responder, the pull
 // indicator is the page's own SVG, pictures are the page's own image elements and dates are
-// written with the platform's formatter. Each
-// mark is a text the library carries in any build (its own messages and export names).
+// written with the platform's formatter. Each mark is a text the library carries in any build
+// (its own messages and export names).
 const LEFT_OUT = {
-  'the gesture library': ['[react-native-gesture-handler]', 'GestureDetector'],
-  'its touch recogniser': ['Hammer.JS'],
-  'the drawing library': ['[react-native-svg]', 'SvgFromXml'],
-  'the image library': ['expoimage', 'Failed to load image from url'],
-  'the date library': ['github.com/date-fns'],
+  'gesture library': ['[react-native-gesture-handler]', 'GestureDetector'],
+  'touch recogniser of that library': ['Hammer.JS'],
+  'drawing library': ['[react-native-svg]', 'SvgFromXml'],
+  'image library': ['expoimage', 'Failed to load image from url'],
+  'date library': ['github.com/date-fns'],
 };
 
 describe('the exported bundles', () => {
