@@ -319,7 +319,7 @@ describe('image viewer', () => {
     await context.close();
   });
 
-  it('pans a zoomed picture with one finger, and a double tap fits it again and zooms it back in', async () => {
+  it('pans a zoomed picture with one finger or the mouse, and a double tap fits it again and zooms it back in', async () => {
     const { context, page } = await boardOf(1, true);
     await page.getByLabel('Open the picture').first().click();
     await page.getByLabel('Share the picture').waitFor();
@@ -369,6 +369,20 @@ describe('image viewer', () => {
     await tap();
     await page.waitForTimeout(200);
     expect(await pose()).toEqual({ scale: 1, x: 0, y: 0 });
+
+    // The mouse does the same: a double click zooms, and a drag that starts on the picture pans
+    // it rather than dragging the picture out of the page.
+    await page.waitForTimeout(700);
+    await page.mouse.dblclick(c.x, c.y);
+    await page.waitForTimeout(200);
+    expect((await pose()).scale).toBeCloseTo(2.5, 5);
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(c.x + 5 * i, c.y + 3 * i);
+    await page.mouse.up();
+    const dragged = await pose();
+    expect(dragged.x).toBeCloseTo(50, 0);
+    expect(dragged.y).toBeCloseTo(30, 0);
     await context.close();
   });
 });

@@ -33,7 +33,11 @@ export function SwipeArea({ startAfter, onSwipe, children }: SwipeAreaProps) {
   useEffect(() => {
     const node = area.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
-    const noNativeDrag = (e: Event) => e.preventDefault();
+    // Refused here and kept from the responder, which takes a "dragstart" for a cancel.
+    const noNativeDrag = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
     node.addEventListener('dragstart', noNativeDrag);
     return () => node.removeEventListener('dragstart', noNativeDrag);
   }, []);

@@ -54,7 +54,11 @@ export function ZoomableView({ width, height, accessibilityLabel, children }: Zo
     const node = area.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     node.style.touchAction = 'none';
-    const noPictureDrag = (e: Event) => e.preventDefault();
+    // Refused here and kept from the responder, which takes a "dragstart" for a cancel.
+    const noPictureDrag = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
     node.addEventListener('dragstart', noPictureDrag);
     return () => node.removeEventListener('dragstart', noPictureDrag);
   }, []);
