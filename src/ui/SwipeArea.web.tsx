@@ -28,11 +28,14 @@ export function SwipeArea({ startAfter, onSwipe, children }: SwipeAreaProps) {
   useEffect(() => latest.set(onSwipe), [latest, onSwipe]);
   const area = useRef<View>(null);
 
-  // A mouse drag must not become the browser's own drag of a text or picture, nor select the
-  // texts it passes over: either ends the responder's gesture before the swipe is over.
+  // The browser must leave a finger's swipe to the page rather than take it for its own (a
+  // sideways swipe would go back a page). A mouse drag must not become the browser's own drag
+  // of a text or picture, nor select the texts it passes over: either ends the responder's
+  // gesture before the swipe is over.
   useEffect(() => {
     const node = area.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
+    node.style.touchAction = 'none';
     // Refused here and kept from the responder, which takes a "dragstart" for a cancel.
     const noNativeDrag = (e: Event) => {
       e.preventDefault();
