@@ -29,7 +29,24 @@ const FIREBASE_MARKS = [
   'identitytoolkit.googleapis.com',
 ];
 
+// Libraries a browser does without: gestures come from the toolkit's own responder, the pull
+// indicator is the page's own SVG, pictures are the page's own image elements and dates are
+// written with the platform's formatter. Each mark is a text the library carries in any build
+// (its own messages and export names).
+const LEFT_OUT = {
+  'gesture library': ['[react-native-gesture-handler]', 'GestureDetector'],
+  'touch recogniser of that library': ['Hammer.JS'],
+  'drawing library': ['[react-native-svg]', 'SvgFromXml'],
+  'image library': ['expoimage', 'Failed to load image from url'],
+  'date library': ['github.com/date-fns'],
+};
+
 describe('the exported bundles', () => {
+  it.each(Object.entries(LEFT_OUT))('the web build carries no %s', (_what, marks) => {
+    const js = scripts(E2E_DIST);
+    for (const m of marks) expect(js).not.toContain(m);
+  });
+
   it('the local build holds the local client and no Firebase SDK', () => {
     const js = scripts(E2E_DIST);
     for (const m of LOCAL_MARKS) expect(js).toContain(m);

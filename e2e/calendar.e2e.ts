@@ -109,6 +109,42 @@ describe('the events calendar in the browser', () => {
     await phone.context.close();
   }, 60000);
 
+  it('takes the same swipes from a finger', async () => {
+    const phone = await newPhone(browser);
+    const p = phone.page;
+    await openCalendar(p, se);
+    await p.waitForTimeout(1500);
+    const cdp = await phone.context.newCDPSession(p);
+    const names = await p.getByText('Mon', { exact: true }).boundingBox();
+    if (!names) throw new Error('no weekday names');
+    const start = { x: 206, y: names.y + names.height / 2 + 36 };
+    const swipe = async (dx: number, dy: number, from = start) => {
+      const at = (i: number) => [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= 10; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await p.waitForTimeout(300);
+    };
+
+    await swipe(0, -120);
+    expect(await formatButton(p).textContent()).toBe('Week');
+    await swipe(0, 150);
+    expect(await formatButton(p).textContent()).toBe('2 weeks');
+    await swipe(0, 150);
+    expect(await formatButton(p).textContent()).toBe('Month');
+
+    // A month a page, so that a page turn always changes the title.
+    const title = p.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ });
+    const before = await title.textContent();
+    await swipe(-220, 0, { x: 330, y: start.y });
+    await p.waitForFunction((t) => !document.body.innerText.includes(t ?? ''), before);
+    await swipe(220, 0, { x: 80, y: start.y });
+    await title.filter({ hasText: before ?? '' }).waitFor();
+
+    await phone.context.close();
+  }, 60000);
+
   it('shows an event added for FE and TE at once to the admin, to year 1 on its day, not to year 2', async () => {
     const adminPhone = await newPhone(browser);
     const a = adminPhone.page;

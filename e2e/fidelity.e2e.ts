@@ -205,6 +205,31 @@ describe('notice board', () => {
     expect(await page.getByLabel('Share the picture').count()).toBe(0);
     await context.close();
   });
+  it('refreshes on a finger pull, showing the indicator in 0xFFB12341 with a stroke of 5 while held', async () => {
+    const { context, page } = await boardOf(2, false);
+    const cdp = await context.newCDPSession(page);
+    const finger = (dy: number) => [{ x: W / 2, y: H / 2 + dy, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(0) });
+    for (let i = 1; i <= 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: finger(i * 20),
+      });
+    const indicator = page.getByLabel('Pull to refresh', { exact: true });
+    await indicator.waitFor();
+    const arc = await indicator.evaluate((el) => {
+      const circle = el.querySelector('circle');
+      if (!circle) return null;
+      const s = getComputedStyle(circle);
+      return { stroke: s.stroke, width: s.strokeWidth };
+    });
+    expect(arc).toEqual({ stroke: 'rgb(177, 35, 65)', width: '5px' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByLabel('Loading').first().waitFor({ timeout: 2000 });
+    await page.getByText(`Notice ${n}.0`, { exact: true }).waitFor();
+    expect(await indicator.count()).toBe(0);
+    await context.close();
+  });
 });
 
 describe('the two forms', () => {
@@ -291,6 +316,73 @@ describe('image viewer', () => {
     await pinch(100, 200);
     expect(await scale()).toBeCloseTo(2.2, 2);
     await shot(page, 'viewer-zoomed');
+    await context.close();
+  });
+
+  it('pans a zoomed picture with one finger or the mouse, and a double tap fits it again and zooms it back in', async () => {
+    const { context, page } = await boardOf(1, true);
+    await page.getByLabel('Open the picture').first().click();
+    await page.getByLabel('Share the picture').waitFor();
+    await page.waitForTimeout(1200);
+    const cdp = await context.newCDPSession(page);
+    const viewer = page.getByLabel('Notice picture, pinch to zoom', { exact: true });
+    const pose = () =>
+      viewer.evaluate((el) => {
+        const t = getComputedStyle(el).transform;
+        const m = t === 'none' ? new DOMMatrix() : new DOMMatrix(t);
+        return { scale: m.a, x: m.e, y: m.f };
+      });
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      touchPoints: { x: number; y: number; id: number }[],
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    const c = { x: W / 2, y: H / 2 };
+    const tap = async () => {
+      await touch('touchStart', [{ ...c, id: 5 }]);
+      await touch('touchEnd', []);
+      await page.waitForTimeout(60);
+    };
+
+    // A fitted picture stays put under a drag; a zoomed one follows the finger.
+    await touch('touchStart', [{ ...c, id: 1 }]);
+    for (let i = 1; i <= 10; i++)
+      await touch('touchMove', [{ x: c.x + 6 * i, y: c.y - 4 * i, id: 1 }]);
+    await touch('touchEnd', []);
+    expect(await pose()).toEqual({ scale: 1, x: 0, y: 0 });
+
+    await tap();
+    await tap();
+    await page.waitForTimeout(200);
+    const zoomed = await pose();
+    expect(zoomed.scale).toBeCloseTo(2.5, 5);
+
+    await touch('touchStart', [{ ...c, id: 2 }]);
+    for (let i = 1; i <= 10; i++)
+      await touch('touchMove', [{ x: c.x + 6 * i, y: c.y - 4 * i, id: 2 }]);
+    await touch('touchEnd', []);
+    const panned = await pose();
+    expect(panned.x).toBeCloseTo(60, 0);
+    expect(panned.y).toBeCloseTo(-40, 0);
+
+    await page.waitForTimeout(700);
+    await tap();
+    await tap();
+    await page.waitForTimeout(200);
+    expect(await pose()).toEqual({ scale: 1, x: 0, y: 0 });
+
+    // The mouse does the same: a double click zooms, and a drag that starts on the picture pans
+    // it rather than dragging the picture out of the page.
+    await page.waitForTimeout(700);
+    await page.mouse.dblclick(c.x, c.y);
+    await page.waitForTimeout(200);
+    expect((await pose()).scale).toBeCloseTo(2.5, 5);
+    await page.mouse.move(c.x, c.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(c.x + 5 * i, c.y + 3 * i);
+    await page.mouse.up();
+    const dragged = await pose();
+    expect(dragged.x).toBeCloseTo(50, 0);
+    expect(dragged.y).toBeCloseTo(30, 0);
     await context.close();
   });
 });

@@ -1,42 +1,69 @@
-// The three ways the app writes a moment, always with English month names and AM/PM markers,
-// whatever the device's language.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
+// The ways the app writes a moment, always with English month names and AM/PM markers,
+// whatever the device's language. Each is an ICU-style pattern, spelt out below in the moment's
+// local time.
+//
+// Names of months and weekdays come from the platform's own formatter, asked for English. The
+// figures and the AM/PM marker are put together here: platforms disagree on the blank before
+// the marker (some write a narrow no-break space), and the app's texts have a plain one.
 
 export const ENTRY_DATE_PATTERN = 'hh:mm a - dd MMM';
 export const TIME_OF_DAY_PATTERN = 'hh:mm a';
 export const PUSH_BODY_PATTERN = 'hh:mm a - MMMd';
 
-function inPattern(moment: Date, pattern: string): string {
-  return format(moment, pattern, { locale: enUS });
+type NameStyle = 'short' | 'long';
+
+// Made on first use: a formatter is costly to make and cheap to reuse.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function named(moment: Date, field: 'month' | 'weekday', style: NameStyle): string {
+  const key = `${field}:${style}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', { [field]: style });
+    formatters.set(key, f);
+  }
+  return f.format(moment);
 }
 
-/** The date line of a day list entry: "05:05 PM - 03 Mar". */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "hh:mm a": the hour of a 12-hour clock and the minutes, two figures each, then AM or PM. */
+function clock(moment: Date): string {
+  const h = moment.getHours();
+  return `${two(h % 12 === 0 ? 12 : h % 12)}:${two(moment.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "yyyy": the year in at least four figures. */
+function year(moment: Date): string {
+  return String(moment.getFullYear()).padStart(4, '0');
+}
+
+/** The date line of a day list entry ("hh:mm a - dd MMM"): "05:05 PM - 03 Mar". */
 export function entryDateText(moment: Date): string {
-  return inPattern(moment, ENTRY_DATE_PATTERN);
+  return `${clock(moment)} - ${two(moment.getDate())} ${named(moment, 'month', 'short')}`;
 }
 
-/** The add-event form's time box: "12:12 PM". */
+/** The add-event form's time box ("hh:mm a"): "12:12 PM". */
 export function timeOfDayText(moment: Date): string {
-  return inPattern(moment, TIME_OF_DAY_PATTERN);
+  return clock(moment);
 }
 
-/** The body of an event's push: "05:05 PM - Mar3". */
+/** The body of an event's push ("hh:mm a - MMMd"): "05:05 PM - Mar3". */
 export function pushBodyText(moment: Date): string {
-  return inPattern(moment, PUSH_BODY_PATTERN);
+  return `${clock(moment)} - ${named(moment, 'month', 'short')}${moment.getDate()}`;
 }
 
-/** The month shown in the calendar's header: "January 2022". */
+/** The month shown in the calendar's header ("MMMM yyyy"): "January 2022". */
 export function monthTitleText(moment: Date): string {
-  return inPattern(moment, 'MMMM yyyy');
+  return `${named(moment, 'month', 'long')} ${year(moment)}`;
 }
 
-/** A day cell's spoken name: "Thursday, 3 March 2022". */
+/** A day cell's spoken name ("EEEE, d MMMM yyyy"): "Thursday, 3 March 2022". */
 export function dayNameText(moment: Date): string {
-  return inPattern(moment, 'EEEE, d MMMM yyyy');
+  return `${named(moment, 'weekday', 'long')}, ${moment.getDate()} ${named(moment, 'month', 'long')} ${year(moment)}`;
 }
 
-/** A weekday column's heading: "Mon". */
+/** A weekday column's heading ("EEE"): "Mon". */
 export function weekdayText(moment: Date): string {
-  return inPattern(moment, 'EEE');
+  return named(moment, 'weekday', 'short');
 }

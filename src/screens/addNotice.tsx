@@ -2,7 +2,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useAtomValue } from 'jotai';
 import { memo, startTransition, useEffect, useReducer, useState, type ReactNode } from 'react';
@@ -23,6 +22,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
+import { Picture } from '../ui/Picture';
 import { Text, TextInput } from '../ui/Text';
 import { useMounted } from '../ui/useMounted';
 
@@ -127,7 +127,7 @@ export function AddNotice() {
               style={[styles.pictureBox, { height: 0.5 * W }]}
             >
               {form.picture ? (
-                <Image
+                <Picture
                   source={{ uri: form.picture }}
                   contentFit="scale-down"
                   style={styles.fill}

@@ -1,6 +1,5 @@
 // The lower panel of the calendar: the selected day's events, or why there are none to show.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Image } from 'expo-image';
 import { useStore } from 'jotai';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { openLinkWithFallbacks } from '../ui/openLink';
+import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 
 export const NO_EVENTS = 'No Events Today';
@@ -60,7 +60,7 @@ function NoEvents({ size }: { size: ScreenSize }) {
   const W = size.width;
   return (
     <ScrollView contentContainerStyle={styles.emptyContent}>
-      <Image
+      <Picture
         source={calendarPicture}
         contentFit="contain"
         style={{ width: 0.4 * W, height: 0.4 * W }}

@@ -3,7 +3,6 @@
 // shows whatever optional parts are there, and says so when title or description is not text.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -18,6 +17,7 @@ import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { openLinkWithFallbacks } from '../ui/openLink';
+import { Picture } from '../ui/Picture';
 import { pressedFill } from '../ui/pressFeedback';
 import { SharedElement } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
@@ -186,7 +186,7 @@ function NoticePicture({
       {state.kind !== 'failed' ? (
         // The same tag as on the viewer: the picture flies between the two pages.
         <SharedElement tag={`image${position}`} style={StyleSheet.absoluteFill}>
-          <Image
+          <Picture
             source={{ uri: url }}
             cachePolicy="memory-disk"
             contentFit="cover"

@@ -4,7 +4,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import {
   addDays,
@@ -22,6 +21,7 @@ import {
 import type { CalendarPage, DayCell, SelectableRange } from '../lib/calendarGrid';
 import { dayNameText, monthTitleText, weekdayText } from '../lib/datePatterns';
 import { CALENDAR_ROLES } from './calendarRoles';
+import { SwipeArea } from './SwipeArea';
 import { Text } from './Text';
 
 export const TODAY_COLOR = '#D8CFAE';
@@ -61,20 +61,15 @@ export function MonthCalendar(props: MonthCalendarProps) {
   };
 
   // Swipes are told apart by their larger movement; a short one is left to the day's tap.
-  const swipe = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetX([-SWIPE_START_PX, SWIPE_START_PX])
-    .activeOffsetY([-SWIPE_START_PX, SWIPE_START_PX])
-    .onEnd((e) => {
-      const { translationX: dx, translationY: dy } = e;
-      if (Math.abs(dy) > Math.abs(dx)) {
-        if (Math.abs(dy) < SWIPE_PX) return;
-        const to = swipedFormat(format, dy < 0 ? 'up' : 'down');
-        if (to !== format) onFormatChanged(to);
-      } else if (Math.abs(dx) >= SWIPE_PX) {
-        movePage(dx < 0 ? 1 : -1);
-      }
-    });
+  const swiped = (dx: number, dy: number) => {
+    if (Math.abs(dy) > Math.abs(dx)) {
+      if (Math.abs(dy) < SWIPE_PX) return;
+      const to = swipedFormat(format, dy < 0 ? 'up' : 'down');
+      if (to !== format) onFormatChanged(to);
+    } else if (Math.abs(dx) >= SWIPE_PX) {
+      movePage(dx < 0 ? 1 : -1);
+    }
+  };
 
   const rowHeight = Math.round(Math.min(52, width / 8));
   const bodyHeight = page.rows.length * rowHeight;
@@ -94,42 +89,34 @@ export function MonthCalendar(props: MonthCalendarProps) {
   }, [bodyHeight, height]);
 
   return (
-    <GestureDetector gesture={swipe}>
-      <View collapsable={false}>
-        <Header
-          page={page}
-          onMove={movePage}
-          onFormat={() => onFormatChanged(nextFormat(format))}
-        />
-        {/* Named only where it is a grid: on a phone a label would make a plain group speak. */}
-        <View
-          role={CALENDAR_ROLES.grid}
-          aria-label={
-            CALENDAR_ROLES.grid ? monthTitleText(asLocalDate(page.titleMonth)) : undefined
-          }
-        >
-          <WeekdayRow />
-          <Animated.View style={[styles.body, { height }]}>
-            {page.rows.map((row) => (
-              <View
-                key={row[0].day.toISOString()}
-                role={CALENDAR_ROLES.row}
-                style={[styles.week, { height: rowHeight }]}
-              >
-                {row.map((cell) => (
-                  <Day
-                    key={cell.day.toISOString()}
-                    cell={cell}
-                    size={rowHeight - 12}
-                    onPress={() => onDaySelected(cell.day, focusAfterTap(cell.day, page))}
-                  />
-                ))}
-              </View>
-            ))}
-          </Animated.View>
-        </View>
+    <SwipeArea startAfter={SWIPE_START_PX} onSwipe={swiped}>
+      <Header page={page} onMove={movePage} onFormat={() => onFormatChanged(nextFormat(format))} />
+      {/* Named only where it is a grid: on a phone a label would make a plain group speak. */}
+      <View
+        role={CALENDAR_ROLES.grid}
+        aria-label={CALENDAR_ROLES.grid ? monthTitleText(asLocalDate(page.titleMonth)) : undefined}
+      >
+        <WeekdayRow />
+        <Animated.View style={[styles.body, { height }]}>
+          {page.rows.map((row) => (
+            <View
+              key={row[0].day.toISOString()}
+              role={CALENDAR_ROLES.row}
+              style={[styles.week, { height: rowHeight }]}
+            >
+              {row.map((cell) => (
+                <Day
+                  key={cell.day.toISOString()}
+                  cell={cell}
+                  size={rowHeight - 12}
+                  onPress={() => onDaySelected(cell.day, focusAfterTap(cell.day, page))}
+                />
+              ))}
+            </View>
+          ))}
+        </Animated.View>
       </View>
-    </GestureDetector>
+    </SwipeArea>
   );
 }
 

@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, PanResponder, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { RefreshableListProps } from './PullToRefresh.types';
 
@@ -119,8 +118,9 @@ export function RefreshableList<T>({
           accessibilityLabel="Pull to refresh"
           style={[styles.indicator, { opacity, transform: [{ translateY: pull }, { rotate }] }]}
         >
-          <Svg width={SIZE} height={SIZE}>
-            <Circle
+          {/* The page's own SVG: a browser draws it without a drawing library. */}
+          <svg width={SIZE} height={SIZE} aria-hidden>
+            <circle
               cx={SIZE / 2}
               cy={SIZE / 2}
               r={r}
@@ -130,7 +130,7 @@ export function RefreshableList<T>({
               strokeDasharray={`${circumference * 0.7} ${circumference}`}
               strokeLinecap="round"
             />
-          </Svg>
+          </svg>
         </Animated.View>
       ) : null}
     </View>

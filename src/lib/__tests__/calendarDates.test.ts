@@ -10,7 +10,20 @@ import {
   utcDay,
 } from '../calendarGrid';
 import type { PageRequest } from '../calendarGrid';
-import { entryDateText, monthTitleText, pushBodyText, timeOfDayText } from '../datePatterns';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+
+import {
+  dayNameText,
+  ENTRY_DATE_PATTERN,
+  entryDateText,
+  monthTitleText,
+  PUSH_BODY_PATTERN,
+  pushBodyText,
+  TIME_OF_DAY_PATTERN,
+  timeOfDayText,
+  weekdayText,
+} from '../datePatterns';
 import { Timestamp } from '../../services/cloud/types';
 import { readEvent } from '../eventDocument';
 
@@ -53,6 +66,33 @@ describe('date patterns', () => {
   test('the header names the month in full with its year', () => {
     expect(monthTitleText(new Date(2022, 0, 1))).toBe('January 2022');
   });
+
+  test('a day is named in full for a screen reader, and its column by three letters', () => {
+    expect(dayNameText(new Date(2022, 2, 3))).toBe('Thursday, 3 March 2022');
+    expect(weekdayText(new Date(2022, 2, 3))).toBe('Thu');
+  });
+
+  // Every month, weekday, hour and a spread of minutes and days, written by an independent
+  // formatter of the same ICU-style patterns as the oracle.
+  const moments: Date[] = [];
+  for (let month = 0; month < 12; month++)
+    for (let hour = 0; hour < 24; hour++)
+      moments.push(
+        new Date(2021 + (month % 9), month, 1 + ((month * 7 + hour) % 28), hour, (hour * 7) % 60),
+      );
+  test.each<[string, string, (d: Date) => string]>([
+    ['the day list entry', ENTRY_DATE_PATTERN, entryDateText],
+    ['the time box', TIME_OF_DAY_PATTERN, timeOfDayText],
+    ['the push body', PUSH_BODY_PATTERN, pushBodyText],
+    ['the calendar header', 'MMMM yyyy', monthTitleText],
+    ['a day name', 'EEEE, d MMMM yyyy', dayNameText],
+    ['a weekday heading', 'EEE', weekdayText],
+  ])(
+    '%s is written as the pattern %s says, for every month, weekday and hour',
+    (_what, pattern, write) => {
+      for (const m of moments) expect(write(m)).toBe(format(m, pattern, { locale: enUS }));
+    },
+  );
 });
 
 describe('formats', () => {
