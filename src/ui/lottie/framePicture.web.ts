@@ -1,0 +1,164 @@
+// An animation drawn once, frame by frame, into one animated picture that the browser then
+// plays by itself. A player redrawing its vector drawing costs the page a whole rendering pass
+// (script, style, layout, paint) for every frame; a playing picture costs it nothing, so a
+// page that only shows a looping animation can come to rest.
+import type { LottiePlayer as Lottie } from 'lottie-web';
+
+import { buildApng } from './apng';
+import type { ApngFailure } from './apng';
+import type { LottieSource } from './types';
+
+export interface PictureRequest {
+  source: LottieSource;
+  /** The picture's size in device pixels. */
+  width: number;
+  height: number;
+  /** How the drawing sits in the picture, as in an SVG viewBox. */
+  preserveAspectRatio: string;
+  loop: boolean;
+}
+
+export type PictureFailure =
+  | { kind: 'noCanvas' }
+  | { kind: 'emptyFile' }
+  | { kind: 'frameNotDrawn'; frame: number }
+  | { kind: 'notJoined'; reason: ApngFailure }
+  | { kind: 'browser'; message: string };
+
+export type PictureResult = { ok: true; url: string } | { ok: false; error: PictureFailure };
+
+// The frames are drawn between the page's own work, one per idle moment, so drawing them never
+// holds up a frame of anything that moves meanwhile.
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 16);
+  });
+}
+
+function toPng(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    canvas.toBlob((blob) => {
+      if (!blob) resolve(undefined);
+      else
+        blob.arrayBuffer().then(
+          (b) => resolve(new Uint8Array(b)),
+          () => resolve(undefined),
+        );
+    }, 'image/png');
+  });
+}
+
+async function rasterise(
+  svg: SVGSVGElement,
+  context: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+): Promise<void> {
+  // The player sizes its drawing to its box; a picture of it needs the size in pixels.
+  svg.setAttribute('width', String(width));
+  svg.setAttribute('height', String(height));
+  const text = new XMLSerializer().serializeToString(svg);
+  const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
+  try {
+    const image = new Image(width, height);
+    image.src = url;
+    await image.decode();
+    context.clearRect(0, 0, width, height);
+    context.drawImage(image, 0, 0, width, height);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The frame delay as a fraction that the picture format holds (two 16-bit numbers). */
+export function frameDelay(fps: number): { delayNum: number; delayDen: number } {
+  const rate = fps > 0 ? fps : 30;
+  if (Number.isInteger(rate) && rate <= 0xffff) return { delayNum: 1, delayDen: rate };
+  const den = Math.min(0xffff, Math.round(rate * 1000));
+  return { delayNum: Math.round(den / rate), delayDen: den };
+}
+
+async function draw(lottie: Lottie, request: PictureRequest): Promise<PictureResult> {
+  const { width, height } = request;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return { ok: false, error: { kind: 'noCanvas' } };
+  // A player of its own, off the page: the one on screen keeps playing meanwhile.
+  const host = document.createElement('div');
+  host.style.width = `${width}px`;
+  host.style.height = `${height}px`;
+  const animation = lottie.loadAnimation({
+    container: host,
+    renderer: 'svg',
+    loop: false,
+    autoplay: false,
+    // lottie-web mutates the data it is given.
+    animationData: JSON.parse(JSON.stringify(request.source)),
+    rendererSettings: { preserveAspectRatio: request.preserveAspectRatio },
+  });
+  try {
+    animation.setSubframe(false);
+    const count = Math.floor(animation.totalFrames);
+    if (count < 1) return { ok: false, error: { kind: 'emptyFile' } };
+    const frames: Uint8Array[] = [];
+    for (let frame = 0; frame < count; frame++) {
+      await idle();
+      animation.goToAndStop(frame, true);
+      const svg = host.querySelector('svg');
+      if (!svg) return { ok: false, error: { kind: 'frameNotDrawn', frame } };
+      await rasterise(svg, context, width, height);
+      const png = await toPng(canvas);
+      if (!png) return { ok: false, error: { kind: 'frameNotDrawn', frame } };
+      frames.push(png);
+    }
+    const joined = buildApng(frames, {
+      ...frameDelay(animation.frameRate),
+      plays: request.loop ? 0 : 1,
+    });
+    if (!joined.ok) return { ok: false, error: { kind: 'notJoined', reason: joined.error } };
+    const blob = new Blob([joined.bytes as BlobPart], { type: 'image/png' });
+    return { ok: true, url: URL.createObjectURL(blob) };
+  } finally {
+    animation.destroy();
+  }
+}
+
+// Drawn once per file, size and fit for the life of the page: a page that is opened again, or
+// a second player of the same file, shows the same picture at once.
+const drawn = new Map<string, Promise<PictureResult>>();
+const sourceIds = new WeakMap<LottieSource, number>();
+let nextSourceId = 1;
+
+function keyOf(request: PictureRequest): string {
+  let id = sourceIds.get(request.source);
+  if (id === undefined) {
+    id = nextSourceId++;
+    sourceIds.set(request.source, id);
+  }
+  return [id, request.width, request.height, request.preserveAspectRatio, request.loop].join('|');
+}
+
+/** The animation as one animated picture (an object URL), drawn on first request. */
+export function framePicture(lottie: Lottie, request: PictureRequest): Promise<PictureResult> {
+  const key = keyOf(request);
+  let result = drawn.get(key);
+  if (!result) {
+    result = draw(lottie, request).catch((e: unknown): PictureResult => ({
+      ok: false,
+      error: { kind: 'browser', message: e instanceof Error ? e.message : String(e) },
+    }));
+    // A failure is not kept: the next showing tries again.
+    result.then(
+      (r) => {
+        if (!r.ok) drawn.delete(key);
+      },
+      () => drawn.delete(key),
+    );
+    drawn.set(key, result);
+  }
+  return result;
+}
