@@ -90,13 +90,14 @@ export function LottiePlayer({
     const takeOver = (frame: number) => {
       // The picture starts at its first frame when it is first shown.
       if (!ready || frame !== 0 || gone) return;
+      stopClock?.();
+      stopClock = undefined;
+      // Destroying the player empties its box, so the picture goes in after.
+      animation?.destroy();
+      animation = undefined;
       picture = ready;
       ready = undefined;
       container.appendChild(picture);
-      stopClock?.();
-      stopClock = undefined;
-      animation?.destroy();
-      animation = undefined;
     };
 
     // Without the player the box stays empty; nothing else depends on the animation.

@@ -100,6 +100,14 @@ export interface ApngTiming {
   plays: number;
 }
 
+/** The frame delay as a fraction that the picture format holds (two 16-bit numbers). */
+export function frameDelay(fps: number): Pick<ApngTiming, 'delayNum' | 'delayDen'> {
+  const rate = fps > 0 ? fps : 30;
+  if (Number.isInteger(rate) && rate <= 0xffff) return { delayNum: 1, delayDen: rate };
+  const den = Math.min(0xffff, Math.round(rate * 1000));
+  return { delayNum: Math.round(den / rate), delayDen: den };
+}
+
 /**
  * One animated PNG from equally sized PNG frames. The first frame is also the still picture a
  * viewer without animation shows. Every frame replaces the whole picture, transparency included.

@@ -4,7 +4,7 @@
 // page that only shows a looping animation can come to rest.
 import type { LottiePlayer as Lottie } from 'lottie-web';
 
-import { buildApng } from './apng';
+import { buildApng, frameDelay } from './apng';
 import type { ApngFailure } from './apng';
 import type { LottieSource } from './types';
 
@@ -70,14 +70,6 @@ async function rasterise(
   } finally {
     URL.revokeObjectURL(url);
   }
-}
-
-/** The frame delay as a fraction that the picture format holds (two 16-bit numbers). */
-export function frameDelay(fps: number): { delayNum: number; delayDen: number } {
-  const rate = fps > 0 ? fps : 30;
-  if (Number.isInteger(rate) && rate <= 0xffff) return { delayNum: 1, delayDen: rate };
-  const den = Math.min(0xffff, Math.round(rate * 1000));
-  return { delayNum: Math.round(den / rate), delayDen: den };
 }
 
 async function draw(lottie: Lottie, request: PictureRequest): Promise<PictureResult> {
