@@ -100,6 +100,16 @@ async function onePass(page: Page, rate: Rate): Promise<void> {
   }
 }
 
+/**
+ * What is drawing the dashboard's animation: once its frames are drawn into an animated picture
+ * the vector player stops, so an idle figure taken before then would count the player.
+ */
+async function animationDrawer(page: Page): Promise<'animated picture' | 'vector player'> {
+  const picture = page.getByLabel('Welcome animation').locator('img');
+  await picture.waitFor({ state: 'attached', timeout: 30000 }).catch(() => undefined);
+  return (await picture.count()) > 0 ? 'animated picture' : 'vector player';
+}
+
 /** The main thread's busy share over `ms` of rest, from the browser's own task accounting. */
 async function busyShare(page: Page, ms: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -143,6 +153,7 @@ async function main(): Promise<void> {
 
     await throttle(page, 4);
     await page.waitForTimeout(3000);
+    const drawnBy = await animationDrawer(page);
     const idle = await busyShare(page, 5000);
     await throttle(page, 1);
 
@@ -152,7 +163,7 @@ async function main(): Promise<void> {
     for (const [name, byRate] of gaps)
       for (const rate of RATES) console.log(line(name, rate, byRate[rate]));
     console.log(
-      `dashboard at rest, CPU 4× slower: main thread busy ${(idle * 100).toFixed(1)} % of the time (goal: under 5 %)`,
+      `dashboard at rest, CPU 4× slower: main thread busy ${(idle * 100).toFixed(1)} % of the time (goal: under 5 %; animation drawn by ${drawnBy})`,
     );
   } finally {
     await browser.close();
