@@ -81,7 +81,8 @@ describe('home in the browser', () => {
 
   it("hands the dashboard's animation to one animated picture of its frames, at 30 a second, looping, never blank", async () => {
     const { context, page } = await newPhone(browser);
-    await signIn(page, app.url, await memberOfYear(3));
+    const member = await memberOfYear(3);
+    await signIn(page, app.url, member);
     await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
     const box = page.getByLabel('Welcome animation');
     await box.locator('svg').waitFor();
@@ -145,6 +146,7 @@ describe('home in the browser', () => {
           const track = decoder.tracks.selectedTrack;
           const shown = img.getBoundingClientRect();
           return {
+            src: img.src,
             frames: track.frameCount,
             forever: track.repetitionCount === Infinity,
             animated: track.animated,
@@ -173,6 +175,35 @@ describe('home in the browser', () => {
       await page.waitForTimeout(150);
     }
     expect(seen.size).toBeGreaterThan(2);
+
+    // Signed out and in again in the same page, the dashboard shows the same picture at once:
+    // the vector player never starts.
+    await page.getByLabel('Open menu').click();
+    await page.getByLabel('Logout', { exact: true }).click();
+    await page.getByText('Get Started', { exact: true }).first().waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { vectorDrawn: boolean };
+      w.vectorDrawn = false;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.addedNodes.forEach((node) => {
+            if (node instanceof SVGSVGElement && node.closest('[aria-label="Welcome animation"]'))
+              w.vectorDrawn = true;
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // The old root page leaves the stack: then one welcome screen remains.
+    await page.getByTestId('dashboard-page').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Get Started', exact: true }).click();
+    await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    await box.locator('img').waitFor({ state: 'attached', timeout: 5000 });
+    expect(await box.locator('img').getAttribute('src')).toBe(read.src);
+    expect(
+      await page.evaluate(() => (window as unknown as { vectorDrawn: boolean }).vectorDrawn),
+    ).toBe(false);
     await context.close();
   });
 

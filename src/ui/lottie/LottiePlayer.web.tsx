@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { playAtFileRate } from './fileRateClock';
-import { framePicture } from './framePicture.web';
+import { drawnPicture, framePicture } from './framePicture.web';
 import type { LottiePlayerProps } from './types';
 
 // lottie-web's light SVG player: pure script, no worker, no wasm and nothing fetched, so the
@@ -100,48 +100,70 @@ export function LottiePlayer({
       container.appendChild(picture);
     };
 
-    // Without the player the box stays empty; nothing else depends on the animation.
-    loadPlayer().then(
-      (lottie) => {
-        if (gone) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          // At the file's rate the player's own loop would still run on every display frame.
-          autoplay: !fixedFrameRate,
-          // lottie-web mutates the data it is given; each player gets its own copy.
-          animationData: JSON.parse(JSON.stringify(source)),
-          rendererSettings: { preserveAspectRatio },
-        });
-        if (fixedFrameRate) {
-          animation.setSubframe(false);
-          stopClock = playAtFileRate(animation, loop, asPicture ? takeOver : undefined);
-        }
-        if (!asPicture) return;
-        // When the picture cannot be made, the vector player simply keeps playing.
-        framePicture(lottie, {
-          source,
-          width: pictureWidth,
-          height: pictureHeight,
-          preserveAspectRatio,
-          loop,
-        }).then(
-          (drawn) => {
-            if (gone || !drawn.ok) return;
-            const image = pictureElement(drawn.url);
-            image.decode().then(
-              () => {
-                if (!gone) ready = image;
-              },
-              () => undefined,
-            );
-          },
-          () => undefined,
-        );
-      },
-      () => undefined,
-    );
+    const request = {
+      source,
+      width: pictureWidth,
+      height: pictureHeight,
+      preserveAspectRatio,
+      loop,
+    };
+
+    const playVector = () =>
+      // Without the player the box stays empty; nothing else depends on the animation.
+      loadPlayer().then(
+        (lottie) => {
+          if (gone) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            // At the file's rate the player's own loop would still run on every display frame.
+            autoplay: !fixedFrameRate,
+            // lottie-web mutates the data it is given; each player gets its own copy.
+            animationData: JSON.parse(JSON.stringify(source)),
+            rendererSettings: { preserveAspectRatio },
+          });
+          if (fixedFrameRate) {
+            animation.setSubframe(false);
+            stopClock = playAtFileRate(animation, loop, asPicture ? takeOver : undefined);
+          }
+          if (!asPicture) return;
+          // When the picture cannot be made, the vector player simply keeps playing.
+          framePicture(lottie, request).then(
+            (drawn) => {
+              if (gone || !drawn.ok) return;
+              const image = pictureElement(drawn.url);
+              image.decode().then(
+                () => {
+                  if (!gone) ready = image;
+                },
+                () => undefined,
+              );
+            },
+            () => undefined,
+          );
+        },
+        () => undefined,
+      );
+
+    // Shown again (the page opened anew, or the box back to a size it had): the picture drawn
+    // before starts at once, without the vector player.
+    const known = asPicture ? drawnPicture(request) : undefined;
+    if (known) {
+      const image = pictureElement(known);
+      image.decode().then(
+        () => {
+          if (gone) return;
+          picture = image;
+          container.appendChild(image);
+        },
+        () => {
+          if (!gone) playVector();
+        },
+      );
+    } else {
+      playVector();
+    }
     return () => {
       gone = true;
       stopClock?.();

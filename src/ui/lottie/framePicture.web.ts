@@ -27,13 +27,25 @@ export type PictureFailure =
 
 export type PictureResult = { ok: true; url: string } | { ok: false; error: PictureFailure };
 
-// The frames are drawn between the page's own work, one per idle moment, so drawing them never
-// holds up a frame of anything that moves meanwhile.
+// The frames are drawn between the page's own work, one in each idle stretch long enough for
+// it, so drawing them never holds up a frame of anything that moves meanwhile. A page that is
+// never idle for long still gets its picture, a frame every few seconds.
+const STEP_MS = 8;
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 16);
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 16);
+      return;
+    }
+    const wait = () =>
+      requestIdleCallback(
+        (deadline) => {
+          if (deadline.didTimeout || deadline.timeRemaining() >= STEP_MS) resolve();
+          else wait();
+        },
+        { timeout: 2000 },
+      );
+    wait();
   });
 }
 
@@ -134,6 +146,13 @@ function keyOf(request: PictureRequest): string {
   return [id, request.width, request.height, request.preserveAspectRatio, request.loop].join('|');
 }
 
+const finished = new Map<string, string>();
+
+/** The picture already drawn for `request`, if there is one. */
+export function drawnPicture(request: PictureRequest): string | undefined {
+  return finished.get(keyOf(request));
+}
+
 /** The animation as one animated picture (an object URL), drawn on first request. */
 export function framePicture(lottie: Lottie, request: PictureRequest): Promise<PictureResult> {
   const key = keyOf(request);
@@ -146,7 +165,8 @@ export function framePicture(lottie: Lottie, request: PictureRequest): Promise<P
     // A failure is not kept: the next showing tries again.
     result.then(
       (r) => {
-        if (!r.ok) drawn.delete(key);
+        if (r.ok) finished.set(key, r.url);
+        else drawn.delete(key);
       },
       () => drawn.delete(key),
     );
