@@ -27,26 +27,49 @@ export type PictureFailure =
 
 export type PictureResult = { ok: true; url: string } | { ok: false; error: PictureFailure };
 
-// The frames are drawn between the page's own work, one in each idle stretch long enough for
-// it, so drawing them never holds up a frame of anything that moves meanwhile. A page that is
-// never idle for long still gets its picture, a frame every few seconds.
-const STEP_MS = 8;
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback !== 'function') {
-      setTimeout(resolve, 16);
-      return;
-    }
-    const wait = () =>
-      requestIdleCallback(
-        (deadline) => {
-          if (deadline.didTimeout || deadline.timeRemaining() >= STEP_MS) resolve();
-          else wait();
-        },
-        { timeout: 2000 },
-      );
-    wait();
-  });
+// The frames are drawn between the page's own work, each piece of a frame in an idle stretch at
+// least as long as that piece took last time, so drawing them does not hold up a frame of
+// anything that moves meanwhile, on a slow device too. A page that is never idle for long
+// still gets its picture, a piece at least every second.
+const MIN_STEP_MS = 8;
+// The browser's idle stretches last at most 50 ms.
+const MAX_STEP_MS = 45;
+
+class IdlePacer {
+  private need = MIN_STEP_MS;
+
+  /** Waits for room, runs `step` and learns how long such a step takes. */
+  async run<T>(step: () => T): Promise<T> {
+    await this.room();
+    const start = performance.now();
+    const out = step();
+    this.need = Math.min(MAX_STEP_MS, Math.max(MIN_STEP_MS, performance.now() - start));
+    return out;
+  }
+
+  private room(): Promise<void> {
+    // Each idle stretch too short for the step lowers the bar a little: one slow step (a busy
+    // moment) does not leave the drawing waiting for stretches that never come.
+    let need = this.need;
+    return new Promise((resolve) => {
+      if (typeof requestIdleCallback !== 'function') {
+        setTimeout(resolve, 16);
+        return;
+      }
+      const wait = () =>
+        requestIdleCallback(
+          (deadline) => {
+            if (deadline.didTimeout || deadline.timeRemaining() >= need) resolve();
+            else {
+              need = Math.max(MIN_STEP_MS, need * 0.8);
+              wait();
+            }
+          },
+          { timeout: 1000 },
+        );
+      wait();
+    });
+  }
 }
 
 function toPng(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
@@ -67,18 +90,23 @@ async function rasterise(
   context: CanvasRenderingContext2D,
   width: number,
   height: number,
+  pacer: { text: IdlePacer; paint: IdlePacer },
 ): Promise<void> {
-  // The player sizes its drawing to its box; a picture of it needs the size in pixels.
-  svg.setAttribute('width', String(width));
-  svg.setAttribute('height', String(height));
-  const text = new XMLSerializer().serializeToString(svg);
-  const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
+  const url = await pacer.text.run(() => {
+    // The player sizes its drawing to its box; a picture of it needs the size in pixels.
+    svg.setAttribute('width', String(width));
+    svg.setAttribute('height', String(height));
+    const text = new XMLSerializer().serializeToString(svg);
+    return URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
+  });
   try {
     const image = new Image(width, height);
     image.src = url;
     await image.decode();
-    context.clearRect(0, 0, width, height);
-    context.drawImage(image, 0, 0, width, height);
+    await pacer.paint.run(() => {
+      context.clearRect(0, 0, width, height);
+      context.drawImage(image, 0, 0, width, height);
+    });
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -109,12 +137,12 @@ async function draw(lottie: Lottie, request: PictureRequest): Promise<PictureRes
     const count = Math.floor(animation.totalFrames);
     if (count < 1) return { ok: false, error: { kind: 'emptyFile' } };
     const frames: Uint8Array[] = [];
+    const pacer = { text: new IdlePacer(), paint: new IdlePacer() };
     for (let frame = 0; frame < count; frame++) {
-      await idle();
-      animation.goToAndStop(frame, true);
+      await pacer.text.run(() => animation.goToAndStop(frame, true));
       const svg = host.querySelector('svg');
       if (!svg) return { ok: false, error: { kind: 'frameNotDrawn', frame } };
-      await rasterise(svg, context, width, height);
+      await rasterise(svg, context, width, height, pacer);
       const png = await toPng(canvas);
       if (!png) return { ok: false, error: { kind: 'frameNotDrawn', frame } };
       frames.push(png);
