@@ -112,6 +112,16 @@ async function onePass(page: Page, rate: Rate): Promise<void> {
   }
 }
 
+/**
+ * What is drawing the dashboard's animation: once its frames are drawn into an animated picture
+ * the vector player stops, so an idle figure taken before then would count the player.
+ */
+async function animationDrawer(page: Page): Promise<'animated picture' | 'vector player'> {
+  const picture = page.getByLabel('Welcome animation').locator('img');
+  await picture.waitFor({ state: 'attached', timeout: 30000 }).catch(() => undefined);
+  return (await picture.count()) > 0 ? 'animated picture' : 'vector player';
+}
+
 /** The main thread's busy share over `ms` of rest, from the browser's own task accounting. */
 async function busyShare(page: Page, ms: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -245,9 +255,9 @@ async function main(): Promise<void> {
       await measureOnly(served, s);
       await throttle(s.page, 4);
       await s.page.waitForTimeout(3000);
-      idle.push(
-        `${anchor ? `${s.build} ` : ''}${(100 * (await busyShare(s.page, 5000))).toFixed(1)} %`,
-      );
+      const drawnBy = await animationDrawer(s.page);
+      const share = (100 * (await busyShare(s.page, 5000))).toFixed(1);
+      idle.push(`${anchor ? `${s.build} ` : ''}${share} % (animation drawn by ${drawnBy})`);
       await throttle(s.page, 1);
     }
 

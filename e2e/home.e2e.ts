@@ -40,8 +40,14 @@ function devicesOn(topic: string): number {
 }
 
 describe('home in the browser', () => {
-  it("plays the dashboard's animation at its file's 30 frames a second, and keeps looping", async () => {
+  // Where no picture can be drawn (the browser will not encode one), the vector player plays on.
+  it("plays the dashboard's animation at its file's 30 frames a second and keeps looping, also drawn live", async () => {
     const { context, page } = await newPhone(browser);
+    await page.addInitScript(() => {
+      HTMLCanvasElement.prototype.toBlob = function toBlob(done: BlobCallback) {
+        setTimeout(() => done(null), 0);
+      };
+    });
     await signIn(page, app.url, await memberOfYear(3));
     await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
     const box = page.getByLabel('Welcome animation');
@@ -69,6 +75,135 @@ describe('home in the browser', () => {
     // Past the end of the file it starts over: a drawing of the second loop repeats one of the first.
     const firstLoop = new Set(drawings.slice(0, 60));
     expect(drawings.slice(75).some((d) => firstLoop.has(d))).toBe(true);
+    expect(await box.locator('img').count()).toBe(0);
+    await context.close();
+  });
+
+  it("hands the dashboard's animation to one animated picture of its frames, at 30 a second, looping, never blank", async () => {
+    const { context, page } = await newPhone(browser);
+    const member = await memberOfYear(3);
+    await signIn(page, app.url, member);
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    const box = page.getByLabel('Welcome animation');
+    await box.locator('svg').waitFor();
+    // From the first drawing on, every display frame shows something in the box, through the
+    // moment the picture takes the vector player's place.
+    const blankFrames = box.evaluate(
+      (host) =>
+        new Promise<number>((resolve) => {
+          let blank = 0;
+          const look = () => {
+            if (!host.querySelector('svg, img')) blank += 1;
+            if (host.querySelector('img')) resolve(blank);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    const picture = box.locator('img');
+    await picture.waitFor({ state: 'attached', timeout: 20000 });
+    expect(await blankFrames).toBe(0);
+    expect(await box.locator('svg').count()).toBe(0);
+
+    // The picture as the browser's own image decoder reads it.
+    // Written with plain promises: the test runner's compiler would otherwise add helpers that
+    // the page does not have.
+    const read = await picture.evaluate((img: HTMLImageElement) => {
+      interface Track {
+        frameCount: number;
+        repetitionCount: number;
+        animated: boolean;
+      }
+      interface Decoder {
+        tracks: { ready: Promise<void>; selectedTrack: Track };
+        completed: Promise<void>;
+        decode(o: { frameIndex: number }): Promise<{ image: { duration: number; close(): void } }>;
+      }
+      const ImageDecoder = (
+        window as unknown as {
+          ImageDecoder: new (o: { data: ArrayBuffer; type: string }) => Decoder;
+        }
+      ).ImageDecoder;
+      const durations: number[] = [];
+      let decoder: Decoder;
+      const decodeFrom = (i: number): Promise<void> =>
+        i >= decoder.tracks.selectedTrack.frameCount
+          ? Promise.resolve()
+          : decoder.decode({ frameIndex: i }).then((r) => {
+              durations.push(r.image.duration);
+              r.image.close();
+              return decodeFrom(i + 1);
+            });
+      return fetch(img.src)
+        .then((r) => r.arrayBuffer())
+        .then((data) => {
+          decoder = new ImageDecoder({ data, type: 'image/png' });
+          return decoder.tracks.ready;
+        })
+        .then(() => decoder.completed)
+        .then(() => decodeFrom(0))
+        .then(() => {
+          const track = decoder.tracks.selectedTrack;
+          const shown = img.getBoundingClientRect();
+          return {
+            src: img.src,
+            frames: track.frameCount,
+            forever: track.repetitionCount === Infinity,
+            animated: track.animated,
+            durations: Array.from(new Set(durations)),
+            natural: [img.naturalWidth, img.naturalHeight],
+            shown: [
+              Math.round(shown.width * devicePixelRatio),
+              Math.round(shown.height * devicePixelRatio),
+            ],
+          };
+        });
+    });
+    // The file's 90 frames, each on screen for 1/30 s (the decoder counts whole milliseconds),
+    // over and over; drawn at the box's own pixel size, so nothing is scaled.
+    expect(read).toMatchObject({ frames: 90, forever: true, animated: true });
+    expect(read.durations).toHaveLength(1);
+    expect(read.durations[0]).toBeGreaterThanOrEqual(33000);
+    expect(read.durations[0]).toBeLessThanOrEqual(33334);
+    expect(read.natural).toEqual(read.shown);
+
+    // What the member sees keeps moving past the end of the picture's first loop.
+    await page.waitForTimeout(3500);
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      seen.add((await box.screenshot()).toString('base64'));
+      await page.waitForTimeout(150);
+    }
+    expect(seen.size).toBeGreaterThan(2);
+
+    // Signed out and in again in the same page, the dashboard shows the same picture at once:
+    // the vector player never starts.
+    await page.getByLabel('Open menu').click();
+    await page.getByLabel('Logout', { exact: true }).click();
+    await page.getByText('Get Started', { exact: true }).first().waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { vectorDrawn: boolean };
+      w.vectorDrawn = false;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.addedNodes.forEach((node) => {
+            if (node instanceof SVGSVGElement && node.closest('[aria-label="Welcome animation"]'))
+              w.vectorDrawn = true;
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // The old root page leaves the stack: then one welcome screen remains.
+    await page.getByTestId('dashboard-page').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Get Started', exact: true }).click();
+    await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    await box.locator('img').waitFor({ state: 'attached', timeout: 5000 });
+    expect(await box.locator('img').getAttribute('src')).toBe(read.src);
+    expect(
+      await page.evaluate(() => (window as unknown as { vectorDrawn: boolean }).vectorDrawn),
+    ).toBe(false);
     await context.close();
   });
 

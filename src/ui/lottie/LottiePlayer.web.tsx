@@ -1,8 +1,10 @@
 import type { LottiePlayer as Lottie } from 'lottie-web';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { playAtFileRate } from './fileRateClock';
+import { drawnPicture, framePicture } from './framePicture.web';
 import type { LottiePlayerProps } from './types';
 
 // lottie-web's light SVG player: pure script, no worker, no wasm and nothing fetched, so the
@@ -19,6 +21,43 @@ function loadPlayer(): Promise<Lottie> {
   return player;
 }
 
+interface PixelBox {
+  width: number;
+  height: number;
+}
+
+function pixels(width: number, height: number): PixelBox {
+  const ratio =
+    typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
+}
+
+/** The picture laid over the player's box, passing taps through to the box as the drawing did. */
+function pictureElement(url: string): HTMLImageElement {
+  const image = new Image();
+  image.src = url;
+  image.alt = '';
+  image.draggable = false;
+  image.setAttribute('aria-hidden', 'true');
+  image.dataset.framePicture = 'true';
+  Object.assign(image.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    width: '100%',
+    height: '100%',
+    pointerEvents: 'none',
+    userSelect: 'none',
+  });
+  return image;
+}
+
+/**
+ * A looping animation at its file's rate is first played by the vector player, while the same
+ * frames are drawn once into an animated picture; at the start of a loop the picture takes over
+ * and the vector player stops. The picture shows the same frames at the same rate, but the
+ * browser plays it without the page's main thread.
+ */
 export function LottiePlayer({
   source,
   loop = true,
@@ -28,45 +67,116 @@ export function LottiePlayer({
   accessibilityLabel,
 }: LottiePlayerProps) {
   const host = useRef<View>(null);
+  const asPicture = !!fixedFrameRate && loop;
+  const [box, setBox] = useState<PixelBox | undefined>();
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = pixels(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
+    setBox((old) => (old && old.width === next.width && old.height === next.height ? old : next));
+  };
+  const pictureWidth = asPicture ? (box?.width ?? 0) : 0;
+  const pictureHeight = asPicture ? (box?.height ?? 0) : 0;
 
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
-    if (!container) return undefined;
+    // A picture is drawn to the box's size: wait for the box rather than start twice.
+    if (!container || (asPicture && (pictureWidth < 1 || pictureHeight < 1))) return undefined;
     let animation: ReturnType<Lottie['loadAnimation']> | undefined;
     let stopClock: (() => void) | undefined;
+    let picture: HTMLImageElement | undefined;
+    let ready: HTMLImageElement | undefined;
     let gone = false;
-    // Without the player the box stays empty; nothing else depends on the animation.
-    loadPlayer().then(
-      (lottie) => {
-        if (gone) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          // At the file's rate the player's own loop would still run on every display frame.
-          autoplay: !fixedFrameRate,
-          // lottie-web mutates the data it is given; each player gets its own copy.
-          animationData: JSON.parse(JSON.stringify(source)),
-          rendererSettings: { preserveAspectRatio: stretch ? 'none' : 'xMidYMid meet' },
-        });
-        if (fixedFrameRate) {
-          animation.setSubframe(false);
-          stopClock = playAtFileRate(animation, loop);
-        }
-      },
-      () => undefined,
-    );
+    const preserveAspectRatio = stretch ? 'none' : 'xMidYMid meet';
+
+    const takeOver = (frame: number) => {
+      // The picture starts at its first frame when it is first shown.
+      if (!ready || frame !== 0 || gone) return;
+      stopClock?.();
+      stopClock = undefined;
+      // Destroying the player empties its box, so the picture goes in after.
+      animation?.destroy();
+      animation = undefined;
+      picture = ready;
+      ready = undefined;
+      container.appendChild(picture);
+    };
+
+    const request = {
+      source,
+      width: pictureWidth,
+      height: pictureHeight,
+      preserveAspectRatio,
+      loop,
+    };
+
+    const playVector = () =>
+      // Without the player the box stays empty; nothing else depends on the animation.
+      loadPlayer().then(
+        (lottie) => {
+          if (gone) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            // At the file's rate the player's own loop would still run on every display frame.
+            autoplay: !fixedFrameRate,
+            // lottie-web mutates the data it is given; each player gets its own copy.
+            animationData: JSON.parse(JSON.stringify(source)),
+            rendererSettings: { preserveAspectRatio },
+          });
+          if (fixedFrameRate) {
+            animation.setSubframe(false);
+            stopClock = playAtFileRate(animation, loop, asPicture ? takeOver : undefined);
+          }
+          if (!asPicture) return;
+          // When the picture cannot be made, the vector player simply keeps playing.
+          framePicture(lottie, request).then(
+            (drawn) => {
+              if (gone || !drawn.ok) return;
+              const image = pictureElement(drawn.url);
+              image.decode().then(
+                () => {
+                  if (!gone) ready = image;
+                },
+                () => undefined,
+              );
+            },
+            () => undefined,
+          );
+        },
+        () => undefined,
+      );
+
+    // Shown again (the page opened anew, or the box back to a size it had): the picture drawn
+    // before starts at once, without the vector player.
+    const known = asPicture ? drawnPicture(request) : undefined;
+    if (known) {
+      const image = pictureElement(known);
+      image.decode().then(
+        () => {
+          if (gone) return;
+          picture = image;
+          container.appendChild(image);
+        },
+        () => {
+          if (!gone) playVector();
+        },
+      );
+    } else {
+      playVector();
+    }
     return () => {
       gone = true;
       stopClock?.();
       animation?.destroy();
+      picture?.remove();
     };
-  }, [source, loop, stretch, fixedFrameRate]);
+  }, [source, loop, stretch, fixedFrameRate, asPicture, pictureWidth, pictureHeight]);
 
   return (
     <View
       ref={host}
       style={style}
+      onLayout={asPicture ? onLayout : undefined}
       accessible={!!accessibilityLabel}
       accessibilityLabel={accessibilityLabel}
       role={accessibilityLabel ? 'img' : undefined}

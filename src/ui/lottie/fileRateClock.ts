@@ -28,8 +28,15 @@ export interface FrameTarget {
   goToAndStop(frame: number, isFrame: true): void;
 }
 
-/** Starts playing `target`; answers a function that stops it. */
-export function playAtFileRate(target: FrameTarget, loop: boolean): () => void {
+/**
+ * Starts playing `target`; answers a function that stops it. `onShown` hears of each frame
+ * just after it is drawn.
+ */
+export function playAtFileRate(
+  target: FrameTarget,
+  loop: boolean,
+  onShown?: (frame: number) => void,
+): () => void {
   const fps = target.frameRate > 0 ? target.frameRate : 30;
   let start: number | undefined;
   let shown = -1;
@@ -49,6 +56,8 @@ export function playAtFileRate(target: FrameTarget, loop: boolean): () => void {
     if (due !== shown) {
       shown = due;
       target.goToAndStop(due, true);
+      onShown?.(due);
+      if (stopped) return;
     }
     if (!loop && due >= Math.floor(target.totalFrames) - 1) return;
     // Sleep until the next frame is due, then draw it on the display's next beat: the first

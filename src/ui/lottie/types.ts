@@ -10,7 +10,8 @@ export interface LottiePlayerProps {
   stretch?: boolean;
   /**
    * Draw at the file's own frame rate instead of on every display frame; the files are
-   * authored at the rate they should play at.
+   * authored at the rate they should play at. On the web a looping animation is then drawn
+   * once into an animated picture, which the browser plays without the page's main thread.
    */
   fixedFrameRate?: boolean;
   style?: StyleProp<ViewStyle>;
