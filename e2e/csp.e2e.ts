@@ -71,6 +71,15 @@ describe('the web app under its Content-Security-Policy', () => {
 
     await signIn(page, app.url, member);
     await page.getByText('Hi Tara', { exact: false }).first().waitFor();
+    // The dashboard's animation is drawn from its JSON, fetched from this origin: by the vector
+    // player first, then by the animated picture made from its frames (a blob: address).
+    await page.waitForFunction(() =>
+      Array.from(
+        document.querySelectorAll(
+          '[aria-label="Welcome animation"] svg, [aria-label="Welcome animation"] img',
+        ),
+      ).some((e) => e.getBoundingClientRect().width > 0),
+    );
     await page.getByText('Notice Board', { exact: true }).first().click();
     await page.getByText('Poster day', { exact: true }).waitFor();
     await page.waitForFunction(() =>
@@ -85,8 +94,6 @@ describe('the web app under its Content-Security-Policy', () => {
       return loaded;
     });
     expect(fonts).toEqual(expect.arrayContaining(['Montserrat', 'MontserratBold']));
-    // The loading animation draws as SVG from its JSON, fetched from this origin.
-    expect(await page.evaluate(() => document.querySelectorAll('svg').length)).toBeGreaterThan(0);
 
     // The other sections, with their icons and the leaders' and developers' photos.
     await page.goBack();
