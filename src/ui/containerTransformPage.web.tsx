@@ -45,6 +45,11 @@ function stillCopyOf(source: View | null | undefined): HTMLElement | undefined {
   copy.inert = true;
   copy.setAttribute('aria-hidden', 'true');
   copy.removeAttribute('id');
+  // A picture of the element, not the element: nothing in it may be found by its name.
+  for (const named of [copy, ...Array.from(copy.querySelectorAll('[aria-label], [id]'))]) {
+    named.removeAttribute('aria-label');
+    named.removeAttribute('id');
+  }
   Object.assign(copy.style, {
     position: 'relative',
     inset: 'auto',
