@@ -16,10 +16,9 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-/** Builds the web app once and serves it from a local cloud writing to a fresh data folder. */
-export async function serveBuiltApp(label: string): Promise<BenchApp> {
+/** Serves a web export from a local cloud writing to a fresh data folder. */
+export async function serveExport(label: string, dist: string): Promise<BenchApp> {
   const root = mkdtempSync(path.join(tmpdir(), `zelna-bench-${label}-`));
-  const dist = buildWebOnce();
   const server = await startServer({
     port: 0,
     dataDir: path.join(root, 'data'),
@@ -33,6 +32,11 @@ export async function serveBuiltApp(label: string): Promise<BenchApp> {
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** Builds the web app once and serves it from a local cloud writing to a fresh data folder. */
+export function serveBuiltApp(label: string): Promise<BenchApp> {
+  return serveExport(label, buildWebOnce());
 }
 
 /** Slows the page's CPU by `rate` (1 is full speed), as DevTools does. */

@@ -8,18 +8,19 @@
 //
 // ZELNA_FRAMES_BEFORE=<folder of an earlier web export> also serves that build and runs its
 // passes alternately with this one's, so a change is measured against its anchor in one run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import type { CDPSession, Page } from 'playwright-core';
-
-import { startServer } from '../server';
 
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
 
-import { serveBuiltApp, startFrameTrace, startFrames, stopFrames, throttle } from './appRun';
+import {
+  serveBuiltApp,
+  serveExport,
+  startFrameTrace,
+  startFrames,
+  stopFrames,
+  throttle,
+} from './appRun';
 import { percentile } from './stats';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
@@ -171,50 +172,41 @@ interface Served {
 // The page not being measured is held in the script debugger: none of its scripts, timers or
 // animation frames run. Both builds' pages are visible in the browser (a headless window cannot
 // be hidden), and the idle one would otherwise keep playing its dashboard beside the one measured.
-const holds = new Map<Page, CDPSession>();
+interface Hold {
+  cdp: CDPSession;
+  /** A page with no script to run never stops; its pause stays asked for until one runs. */
+  paused: boolean;
+}
+const holds = new Map<Page, Hold>();
 
 async function setRunning(page: Page, running: boolean): Promise<void> {
   const held = holds.get(page);
   if (running) {
     if (!held) return;
     holds.delete(page);
-    await held.send('Debugger.resume');
-    await held.send('Debugger.disable');
-    await held.detach();
+    if (held.paused) await held.cdp.send('Debugger.resume');
+    // Turning the debugger off also drops a pause still asked for.
+    await held.cdp.send('Debugger.disable');
+    await held.cdp.detach();
     return;
   }
   if (held) return;
   const cdp = await page.context().newCDPSession(page);
+  const hold: Hold = { cdp, paused: false };
+  cdp.on('Debugger.paused', () => (hold.paused = true));
+  cdp.on('Debugger.resumed', () => (hold.paused = false));
   await cdp.send('Debugger.enable');
   const paused = new Promise((resolve) => cdp.once('Debugger.paused', resolve));
   await cdp.send('Debugger.pause');
   // It stops as soon as any of its scripts runs; a page with nothing to run is idle already.
   await Promise.race([paused, new Promise((resolve) => setTimeout(resolve, 1000))]);
-  holds.set(page, cdp);
+  holds.set(page, hold);
 }
 
 async function measureOnly(served: Served[], which: Served): Promise<void> {
   for (const s of served) if (s !== which) await setRunning(s.page, false);
   await setRunning(which.page, true);
   await which.page.bringToFront();
-}
-
-/** A local cloud writing to a data folder of its own, serving an earlier web export. */
-async function serveAnchor(dist: string) {
-  const root = mkdtempSync(path.join(tmpdir(), 'zelna-bench-frames-before-'));
-  const server = await startServer({
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    demo: false,
-    staticDir: dist,
-  });
-  return {
-    server,
-    async close() {
-      await server.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
 }
 
 async function signedIn(
@@ -232,7 +224,7 @@ async function signedIn(
 async function main(): Promise<void> {
   const app = await serveBuiltApp('frames');
   const beforeDist = process.env.ZELNA_FRAMES_BEFORE;
-  const anchor = beforeDist ? await serveAnchor(beforeDist) : undefined;
+  const anchor = beforeDist ? await serveExport('frames-before', beforeDist) : undefined;
   const browser = await launchBrowser();
   try {
     await app.server.addUser(admin);

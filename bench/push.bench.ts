@@ -7,17 +7,13 @@
 //
 // ZELNA_BENCH_PUSH_BEFORE=<folder of an earlier web export> measures that build too, from a
 // local cloud of its own, each push of one build followed by the same push of the other.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { startServer, type RunningServer } from '../server';
+import type { RunningServer } from '../server';
 
-import { serveBuiltApp, throttle, type BenchApp } from './appRun';
+import { serveBuiltApp, serveExport, throttle, type BenchApp } from './appRun';
 import { ms, percentile } from './stats';
 
 const PUSHES = Number(process.env.BENCH_REPEATS ?? 11);
@@ -116,24 +112,6 @@ async function rig(browser: Browser, label: string, app: BenchApp): Promise<Rig>
   };
 }
 
-/** An earlier web export, served from a local cloud of its own writing to disk. */
-async function serveEarlierBuild(dist: string): Promise<BenchApp> {
-  const root = mkdtempSync(path.join(tmpdir(), 'zelna-bench-push-before-'));
-  const server = await startServer({
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    demo: false,
-    staticDir: dist,
-  });
-  return {
-    server,
-    async close() {
-      await server.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
-}
-
 async function onePush(a: Page, m: Page, title: string) {
   await a.getByLabel('Add a notice').click();
   await a.getByText('Show to -', { exact: true }).waitFor();
@@ -178,7 +156,8 @@ async function main(): Promise<void> {
   const rigs: Rig[] = [];
   const samples = new Map<Rig, Samples>();
   try {
-    if (BEFORE_DIST) rigs.push(await rig(browser, 'before', await serveEarlierBuild(BEFORE_DIST)));
+    if (BEFORE_DIST)
+      rigs.push(await rig(browser, 'before', await serveExport('push-before', BEFORE_DIST)));
     rigs.push(await rig(browser, BEFORE_DIST ? 'this build' : '', await serveBuiltApp('push')));
     for (const r of rigs)
       samples.set(r, { 1: { visible: [], opaque: [] }, 4: { visible: [], opaque: [] } });
