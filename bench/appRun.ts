@@ -45,11 +45,19 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+const PRESS_MARK = 'bench-press';
+
 // Given as text: the runner's compiler would otherwise add helpers the page does not have.
 // The loop asks for frames only while recording: left running, it would wake the page on every
 // display frame and count as the page's own work in any later idle figure.
+// It also marks each press (and each step back through the history) on the page's timeline, where
+// a performance trace finds it: a motion's frames are counted from the moment it was asked for.
 const RECORDER = `(() => {
-  if (!window.benchFrames) window.benchFrames = { on: false, looping: false, stamps: [] };
+  if (!window.benchFrames) {
+    window.benchFrames = { on: false, looping: false, stamps: [] };
+    for (const type of ['pointerdown', 'popstate'])
+      addEventListener(type, () => performance.mark('${PRESS_MARK}'), true);
+  }
   const rec = window.benchFrames;
   rec.stamps = [];
   rec.on = true;
@@ -84,8 +92,45 @@ interface TraceEvent {
 }
 
 export interface FrameTrace {
-  /** Stops tracing and answers the gaps between the frames the compositor presented. */
+  /**
+   * Stops tracing and answers the gaps between the frames shown in the `windowMs` after the
+   * press (`gapsFromPress`): the first gap runs from the press to the first frame after it.
+   */
   stop(windowMs: number): Promise<number[]>;
+}
+
+/** The press a motion was started by was never seen on the page's timeline. */
+export class PressNotSeen extends Error {
+  constructor() {
+    super('no press or history step was marked on the page while the trace ran');
+    this.name = 'PressNotSeen';
+  }
+}
+
+/**
+ * The gaps a person sees from a press: from the press to the first frame presented after it,
+ * then from each frame to the next, until `windowMs` after the press. From that first frame on,
+ * a frame in which nothing wanted to change (`idleMs`: the compositor had no update to show)
+ * counts as shown, since the screen was up to date: a page at rest, or a motion that has ended
+ * before the window, presents only at the rate its content changes, and those pauses are not
+ * missed frames. Before the first frame an idle frame does not count: the press has not been
+ * answered yet.
+ */
+export function gapsFromPress(
+  pressMs: number,
+  presentedMs: number[],
+  idleMs: number[],
+  windowMs: number,
+): number[] {
+  const within = (t: number) => t > pressMs && t <= pressMs + windowMs;
+  const first = presentedMs.filter(within).sort((a, b) => a - b)[0];
+  if (first === undefined) return [];
+  const shown = [...presentedMs.filter(within), ...idleMs.filter((t) => within(t) && t > first)]
+    .sort((a, b) => a - b)
+    // One frame may be reported twice (its main-thread and its compositor-only pipeline).
+    .filter((t, i, all) => i === 0 || t - (all[i - 1] as number) >= 1);
+  const points = [pressMs, ...shown];
+  return points.slice(1).map((t, i) => t - (points[i] as number));
 }
 
 /**
@@ -93,15 +138,17 @@ export interface FrameTrace {
  * frames on the page's main thread, these count the frames a person sees, also while an
  * animation runs on the compositor and the main thread is busy. A frame presented without the
  * main thread's part counts too, so for a motion driven by script this flatters: read it beside
- * the main-thread figure. Gaps are counted over the
- * `windowMs` that follow the first frame presented after the start.
+ * the main-thread figure. Gaps are counted from the press that started the motion (marked by
+ * the frame recorder, `startFrames`) over the `windowMs` that follow it.
  */
 export async function startFrameTrace(page: Page): Promise<FrameTrace> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+    traceConfig: {
+      includedCategories: ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'],
+    },
     transferMode: 'ReportEvents',
   });
   return {
@@ -110,15 +157,22 @@ export async function startFrameTrace(page: Page): Promise<FrameTrace> {
       await cdp.send('Tracing.end');
       await complete;
       await cdp.detach();
-      const presented = events
-        .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b')
-        .filter((e) => (e.args?.frame_reporter?.state ?? '').startsWith('STATE_PRESENTED'))
+      const press = events
+        .filter((e) => e.name === PRESS_MARK)
         .map((e) => e.ts / 1000)
-        .sort((a, b) => a - b);
-      const first = presented[0];
-      if (first === undefined) return [];
-      const inWindow = presented.filter((t) => t <= first + windowMs);
-      return inWindow.slice(1).map((t, i) => t - (inWindow[i] as number));
+        .sort((a, b) => a - b)[0];
+      if (press === undefined) throw new PressNotSeen();
+      const frames = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b');
+      const inState = (prefix: string) =>
+        frames
+          .filter((e) => (e.args?.frame_reporter?.state ?? '').startsWith(prefix))
+          .map((e) => e.ts / 1000);
+      return gapsFromPress(
+        press,
+        inState('STATE_PRESENTED'),
+        inState('STATE_NO_UPDATE_DESIRED'),
+        windowMs,
+      );
     },
   };
 }

@@ -1,9 +1,10 @@
 // Frame times of the home shell's motion in Chromium at 412×915: the drawer opening and
 // closing, each dashboard cell's page opening and going back, and the add buttons' pages, at
 // full speed and with the CPU slowed 4×, interleaved in one run. A frame time is the gap
-// between two frames: those the compositor presented while the motion ran (from a performance
-// trace), and the page's animation frames on its main thread (from the press to the end of the
-// motion and a little after). Also the main thread's busy share on the dashboard at rest,
+// between two frames: those the compositor presented from the press to the end of the motion
+// (from a performance trace; the first gap runs from the press itself), and the page's
+// animation frames on its main thread (from the press to the end of the motion and a little
+// after). Also the main thread's busy share on the dashboard at rest,
 // 4× slower. Each figure is printed beside its goal; nothing passes or fails here.
 //
 // ZELNA_FRAMES_BEFORE=<folder of an earlier web export> also serves that build and runs its
@@ -51,9 +52,10 @@ function keep(name: string, rate: Rate, frames: number[]): void {
 }
 
 /**
- * Two views of the same motion: the frames the compositor presented while the motion ran (a
- * performance trace), and the gaps between animation frames on the page's main thread from the
- * press until a little after the motion (what a script-driven motion would get).
+ * Two views of the same motion: the frames the compositor presented from the press until the
+ * motion's own duration has passed (a performance trace), and the gaps between animation frames
+ * on the page's main thread from the press until a little after the motion (what a
+ * script-driven motion would get).
  */
 async function during(
   page: Page,
@@ -255,7 +257,9 @@ async function main(): Promise<void> {
 
     console.log(`\nFrame times (Chromium 412×915, ${REPEATS} runs of each motion per speed)`);
     if (anchor) console.log(`before: the build in ${beforeDist}; now: this tree's build`);
-    console.log('presented: gaps between the frames the compositor showed while the motion ran');
+    console.log(
+      'presented: gaps between the frames the compositor showed from the press to the end of the motion',
+    );
     console.log("main thread: gaps between the page's animation frames, press to just after");
     for (const [name, byBuild] of gaps)
       for (const rate of RATES) console.log(line(name, rate, byBuild));
