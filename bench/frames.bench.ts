@@ -9,7 +9,7 @@
 //
 // ZELNA_FRAMES_BEFORE=<folder of an earlier web export> also serves that build and runs its
 // passes alternately with this one's, so a change is measured against its anchor in one run.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
@@ -81,29 +81,51 @@ async function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
 
+/**
+ * A tap at the centre of what `target` finds, found before the motion is recorded. A locator's
+ * own click would also run the test tool's checks of its target inside the page, on the page's
+ * main thread between the press and the release, which a member's tap does not bring.
+ */
+async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control to tap is not on screen');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function onePass(page: Page, rate: Rate): Promise<void> {
   await throttle(page, rate);
   // The drawer: open with the menu button, close with a tap on the dashboard outside its controls.
-  await during(page, 'drawer open', rate, 200, () => page.getByLabel('Open menu').click());
+  await during(page, 'drawer open', rate, 200, await tapOn(page, page.getByLabel('Open menu')));
   await atRest(page);
-  const spot = await page.getByLabel('Welcome animation').boundingBox();
-  if (!spot) throw new Error('the dashboard animation is not on screen');
-  await during(page, 'drawer close', rate, 200, () =>
-    page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2),
+  await during(
+    page,
+    'drawer close',
+    rate,
+    200,
+    await tapOn(page, page.getByLabel('Welcome animation')),
   );
   await atRest(page);
 
   for (const cell of ['Notice Board', 'Calendar', 'Contact', 'Developers']) {
-    await during(page, `${cell} open`, rate, 400, () =>
-      page.getByRole('button', { name: cell, exact: true }).click(),
+    await during(
+      page,
+      `${cell} open`,
+      rate,
+      400,
+      await tapOn(page, page.getByRole('button', { name: cell, exact: true })),
     );
     await (await heading(page, cell)).waitFor();
     await atRest(page);
     if (cell === 'Notice Board' || cell === 'Calendar') {
       const add = cell === 'Notice Board' ? 'Add a notice' : 'Add an event';
       const form = cell === 'Notice Board' ? 'add notice' : 'add event';
-      await during(page, `${form} open`, rate, 600, () =>
-        page.getByLabel(add, { exact: true }).click(),
+      await during(
+        page,
+        `${form} open`,
+        rate,
+        600,
+        await tapOn(page, page.getByLabel(add, { exact: true })),
       );
       await atRest(page);
       await during(page, `${form} back`, rate, 600, () => page.goBack().then(() => undefined));
