@@ -50,12 +50,14 @@ const PRESS_MARK = 'bench-press';
 // Given as text: the runner's compiler would otherwise add helpers the page does not have.
 // The loop asks for frames only while recording: left running, it would wake the page on every
 // display frame and count as the page's own work in any later idle figure.
-// It also marks each press (and each step back through the history) on the page's timeline, where
-// a performance trace finds it: a motion's frames are counted from the moment it was asked for.
+// It also marks each press on the page's timeline, where a performance trace finds it: a
+// motion's frames are counted from the moment it was asked for. A press is marked as it is
+// released (a tap takes effect on release, after the member's finger has rested for however
+// long it did), and so is each step back through the history.
 const RECORDER = `(() => {
   if (!window.benchFrames) {
     window.benchFrames = { on: false, looping: false, stamps: [] };
-    for (const type of ['pointerdown', 'popstate'])
+    for (const type of ['pointerup', 'popstate'])
       addEventListener(type, () => performance.mark('${PRESS_MARK}'), true);
   }
   const rec = window.benchFrames;
