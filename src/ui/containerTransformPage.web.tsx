@@ -110,15 +110,37 @@ class TransformRuns {
     return run.from + (run.to - run.from) * curve(f);
   }
 
+  // The closed pose and the hand-over depend only on the screen and the direction: worked out
+  // once for a run, not for each of the run's keyframes.
+  private readonly poses = new Map<string, ReturnType<typeof closedPose>>();
+  private readonly hands = new Map<boolean, ReturnType<typeof handOver>>();
+
+  private closedPoseFor(screen: Size) {
+    const key = `${screen.width}x${screen.height}`;
+    const known = this.poses.get(key);
+    if (known) return known;
+    const pose = closedPose(this.spec.source, screen);
+    this.poses.set(key, pose);
+    return pose;
+  }
+
+  private handOverFor(closing: boolean) {
+    const known = this.hands.get(closing);
+    if (known) return known;
+    const hand = handOver(this.spec.kind, closing);
+    this.hands.set(closing, hand);
+    return hand;
+  }
+
   /** The look at progress p: the frame's pose, its colour and both contents. */
   private poseAt(p: number, screen: Size, closing: boolean) {
     const spec = this.spec;
-    const pose = closedPose(spec.source, screen);
+    const pose = this.closedPoseFor(screen);
     const sx = pose.scaleX + (1 - pose.scaleX) * p;
     const sy = pose.scaleY + (1 - pose.scaleY) * p;
     // The frame is scaled, so its radius is given in unscaled units to look right on screen.
     const radius = ((spec.closedRadius ?? 0) / Math.sqrt(pose.scaleX * pose.scaleY)) * (1 - p);
-    const hand = handOver(spec.kind, closing);
+    const hand = this.handOverFor(closing);
     return {
       transform: `translateX(${pose.translateX * (1 - p)}px) translateY(${pose.translateY * (1 - p)}px) scaleX(${sx}) scaleY(${sy})`,
       borderRadius: `${radius}px`,
@@ -160,7 +182,7 @@ class TransformRuns {
     const frame = this.frame;
     if (!frame || typeof frame.animate !== 'function') return;
     const timing: KeyframeAnimationOptions = { duration: this.spec.durationMs, easing: CURVE_CSS };
-    const hand = handOver(this.spec.kind, closing);
+    const hand = this.handOverFor(closing);
     const look = (p: number) => this.poseAt(p, screen, closing);
     const fade = (el: HTMLElement | null, stops: Stops) =>
       el?.animate(
@@ -226,14 +248,22 @@ class TransformRuns {
     };
   }
 
+  private goneAfterMs: number | undefined;
+
   /** How long into a closing run the page's own content has faded out entirely. */
   private contentGoneAfterMs(): number {
-    const gone = handOver(this.spec.kind, true).openContent;
+    if (this.goneAfterMs !== undefined) return this.goneAfterMs;
+    const gone = this.handOverFor(true).openContent;
+    let after = this.spec.durationMs;
     for (let step = 0; step <= 100; step++) {
       const t = step / 100;
-      if (valueAt(gone, 1 - curve(t)) <= 0) return t * this.spec.durationMs;
+      if (valueAt(gone, 1 - curve(t)) <= 0) {
+        after = t * this.spec.durationMs;
+        break;
+      }
     }
-    return this.spec.durationMs;
+    this.goneAfterMs = after;
+    return after;
   }
 }
 
