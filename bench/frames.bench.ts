@@ -231,6 +231,8 @@ async function measureOnly(served: Served[], which: Served): Promise<void> {
   for (const s of served) if (s !== which) await setRunning(s.page, false);
   await setRunning(which.page, true);
   await which.page.bringToFront();
+  // A page let go runs first what was held (its timers, its idle work): not the motion's.
+  await atRest(which.page);
 }
 
 async function signedIn(
@@ -257,7 +259,9 @@ async function main(): Promise<void> {
       await anchor.server.addUser(admin);
       served.unshift(await signedIn(browser, anchor.server.url, 'before'));
     }
-    // Alternated: the machine's load at any moment falls on both builds alike.
+    // Alternated: the machine's load at any moment falls on both builds alike. Every page is
+    // held first, so that each pass, the very first too, starts on a page just let go.
+    for (const s of served) await setRunning(s.page, false);
     for (let i = 0; i < REPEATS; i++)
       for (const rate of RATES)
         for (const s of served) {
