@@ -10,6 +10,7 @@ const nodeProject = {
     '<rootDir>/scripts/**/__tests__/**/*.test.ts',
     '<rootDir>/functions/src/**/__tests__/**/*.test.ts',
     '<rootDir>/test/build/**/*.test.ts',
+    '<rootDir>/bench/__tests__/**/*.test.ts',
   ],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // Settings read as process.env.EXPO_PUBLIC_* become imports of expo's small env module.

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server';
 import type { RunningServer } from '../server';
 
+import { gapsFromPress } from './stats';
 import { buildWebOnce } from './webBuild';
 
 export interface BenchApp {
@@ -107,32 +108,6 @@ export class PressNotSeen extends Error {
     super('no press or history step was marked on the page while the trace ran');
     this.name = 'PressNotSeen';
   }
-}
-
-/**
- * The gaps a person sees from a press: from the press to the first frame presented after it,
- * then from each frame to the next, until `windowMs` after the press. From that first frame on,
- * a frame in which nothing wanted to change (`idleMs`: the compositor had no update to show)
- * counts as shown, since the screen was up to date: a page at rest, or a motion that has ended
- * before the window, presents only at the rate its content changes, and those pauses are not
- * missed frames. Before the first frame an idle frame does not count: the press has not been
- * answered yet.
- */
-export function gapsFromPress(
-  pressMs: number,
-  presentedMs: number[],
-  idleMs: number[],
-  windowMs: number,
-): number[] {
-  const within = (t: number) => t > pressMs && t <= pressMs + windowMs;
-  const first = presentedMs.filter(within).sort((a, b) => a - b)[0];
-  if (first === undefined) return [];
-  const shown = [...presentedMs.filter(within), ...idleMs.filter((t) => within(t) && t > first)]
-    .sort((a, b) => a - b)
-    // One frame may be reported twice (its main-thread and its compositor-only pipeline).
-    .filter((t, i, all) => i === 0 || t - (all[i - 1] as number) >= 1);
-  const points = [pressMs, ...shown];
-  return points.slice(1).map((t, i) => t - (points[i] as number));
 }
 
 /**

@@ -1,0 +1,69 @@
+import { gapsFromPress } from '../stats';
+
+const frames = (from: number, to: number, step: number) => {
+  const out: number[] = [];
+  for (let t = from; t <= to; t += step) out.push(t);
+  return out;
+};
+
+describe('gaps a person sees from a press', () => {
+  it.each([
+    {
+      name: 'a steady motion: the wait for the first frame, then one gap per frame',
+      presented: frames(116, 400, 16),
+      idle: [],
+      worst: 16,
+      count: 18,
+    },
+    {
+      name: 'frames before the press do not count, however long the page rested',
+      presented: [0, 95, ...frames(110, 390, 16)],
+      idle: [],
+      worst: 16,
+      count: 18,
+    },
+    {
+      name: 'a slow answer shows as the first gap',
+      presented: frames(190, 390, 16),
+      idle: [],
+      worst: 90,
+      count: 13,
+    },
+    {
+      name: 'a stall in the middle of the motion is one long gap',
+      presented: [...frames(116, 196, 16), ...frames(296, 396, 20)],
+      idle: [],
+      worst: 100,
+      count: 12,
+    },
+    {
+      name: 'after the motion ends, frames with nothing to update count as shown',
+      presented: frames(116, 244, 16),
+      idle: frames(260, 396, 16),
+      worst: 16,
+      count: 18,
+    },
+    {
+      name: 'idle frames before the first answer do not hide a slow answer',
+      presented: frames(180, 388, 16),
+      idle: [116, 132, 148, 164],
+      worst: 80,
+      count: 14,
+    },
+    {
+      name: 'no frame at all in the window is one gap of the whole window',
+      presented: [50, 520],
+      idle: [],
+      worst: 300,
+      count: 1,
+    },
+  ])('$name', ({ presented, idle, worst, count }) => {
+    const gaps = gapsFromPress(100, presented, idle, 300);
+    expect(Math.max(...gaps)).toBe(worst);
+    expect(gaps).toHaveLength(count);
+  });
+
+  it('counts a frame reported twice (main and compositor pipelines) once', () => {
+    expect(gapsFromPress(100, [116, 116.4, 132, 132.2, 148], [], 300)).toEqual([16, 16, 16]);
+  });
+});
