@@ -48,6 +48,10 @@ const PAGE_STACK_MARKS = [
   'No Events Today',
 ];
 
+// A text of the cloud client: nobody is signed in on a fresh browser, so the first screen is
+// drawn without the client, which comes with the page stack.
+const CLOUD_CLIENT_MARK = 'No WebSocket implementation is available.';
+
 interface FirstScreen {
   firstScreenScripts: string[];
 }
@@ -91,6 +95,7 @@ describe('start-up in the browser', () => {
     expect(atFirst[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
     const first = readFileSync(path.join(E2E_DIST, atFirst[0]), 'utf8');
     for (const mark of PAGE_STACK_MARKS) expect(first).not.toContain(mark);
+    expect(first).not.toContain(CLOUD_CLIENT_MARK);
 
     // The page stack, with every page, follows in one script of its own without being asked.
     while (!scripts.some((s) => s.includes('stackRoot'))) await page.waitForTimeout(50);
@@ -104,6 +109,7 @@ describe('start-up in the browser', () => {
     );
     expect(later).toContain(PAGE_STACK_MARKS[0]);
     expect(later).toContain('No Events Today');
+    expect(later).toContain(CLOUD_CLIENT_MARK);
     expect(scripts.filter((s) => /lottie/.test(s))).toEqual([]);
 
     // The reset page is there and opens.
