@@ -24,6 +24,7 @@ import type {
 } from '../lib/blobScreens';
 import { useFontGeneration } from '../ui/fontChanges';
 import { fitGuess } from '../ui/fitGuess';
+import { shownFromFirstFrame } from '../ui/firstFramePicture';
 import { familyFor } from '../ui/fonts';
 import { useMeasureNow } from '../ui/measureNow';
 import { SharedElement } from '../ui/sharedElement';
@@ -66,7 +67,7 @@ export function LogoTile({ tile }: { tile: TileGeometry }) {
   const picture = fitPicture(LOGO_PICTURE_SIZE, tile.pictureScale, inner);
   return (
     <View style={styles.tile} accessibilityRole="image" accessibilityLabel="ZELNA logo">
-      <Image source={logo} style={picture} resizeMode="contain" />
+      <Image source={logo} {...shownFromFirstFrame(logo)} style={picture} resizeMode="contain" />
     </View>
   );
 }
