@@ -194,6 +194,77 @@ describe('fitted text in the browser', () => {
   });
 });
 
+// From the first frame in which the welcome's title is drawn, its font size and opacity in every
+// frame for a second, and the width of its text against the width of its row.
+const RECORD_TITLE = `(() => {
+  const frames = [];
+  let start;
+  const look = () => {
+    const title = Array.from(document.querySelectorAll('div')).find(
+      (e) => e.textContent === 'ZELNA' && e.children.length === 0,
+    );
+    if (title && Number(getComputedStyle(title).opacity) > 0) {
+      start = start || performance.now();
+      const s = getComputedStyle(title);
+      frames.push(s.fontSize + ' ' + s.opacity);
+      const row = title.parentElement.parentElement;
+      window.titleFit = {
+        text: title.getBoundingClientRect().width,
+        row: row.getBoundingClientRect().width,
+      };
+    }
+    if (start !== undefined && performance.now() - start > 1000) window.titleFrames = frames;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+// The face read by a canvas that reports every text a sixth narrower than it is drawn.
+const CANVAS_MEASURES_SHORT = `(() => {
+  const measure = CanvasRenderingContext2D.prototype.measureText;
+  CanvasRenderingContext2D.prototype.measureText = function (text) {
+    const m = measure.call(this, text);
+    return {
+      width: (m.width * 5) / 6,
+      fontBoundingBoxAscent: m.fontBoundingBoxAscent,
+      fontBoundingBoxDescent: m.fontBoundingBoxDescent,
+    };
+  };
+})()`;
+
+interface TitleRecord {
+  titleFrames?: string[];
+  titleFit: { text: number; row: number };
+}
+
+async function welcomeTitle(misread: boolean): Promise<TitleRecord> {
+  const { context, page } = await newPhone(browser);
+  if (misread) await page.addInitScript(CANVAS_MEASURES_SHORT);
+  await page.addInitScript(RECORD_TITLE);
+  await page.goto(server.url);
+  await page.waitForFunction(() => (window as unknown as TitleRecord).titleFrames);
+  const record = await page.evaluate(() => {
+    const w = window as unknown as TitleRecord;
+    return { titleFrames: w.titleFrames, titleFit: w.titleFit };
+  });
+  await context.close();
+  return record;
+}
+
+describe('the welcome title in the browser', () => {
+  it('is drawn at its fitted size from its first frame on, even when the face was read wrongly', async () => {
+    const right = await welcomeTitle(false);
+    const wrong = await welcomeTitle(true);
+    for (const { titleFrames, titleFit } of [right, wrong]) {
+      expect(new Set(titleFrames).size).toBe(1);
+      expect(titleFrames?.[0]).toMatch(/px 1$/);
+      // Fills the row's width, and stays inside it.
+      expect(titleFit.text).toBeLessThanOrEqual(titleFit.row + 0.5);
+      expect(titleFit.text).toBeGreaterThan(titleFit.row * 0.98);
+    }
+  });
+});
+
 describe('fonts in the browser', () => {
   it("ships the five faces the app uses as WOFF2, preloads the first screen's two, and no TTF of them", () => {
     const fonts = readdirSync(path.join(E2E_DIST, 'fonts')).sort();
