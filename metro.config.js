@@ -8,9 +8,10 @@
 //   the top, so start-up runs only the code the first screen reaches (React Native's own template
 //   does the same on phones); in a browser, the page stack's InteractionManager module is swapped
 //   for one that does not import all of react-native-web (see web/stackInteractionManager.js).
-// - One backend per bundle: with EXPO_PUBLIC_BACKEND=firebase the cloud module's
-//   `./selectedBackend` becomes `./selectedBackend.firebase`, so the local client is not in that
-//   bundle and the Firebase SDK is not in a local one.
+// - One backend per bundle: with EXPO_PUBLIC_BACKEND=firebase the cloud's backend-specific
+//   modules (`selectedBackend`, `quickStart`) become their `.firebase` variants wherever they are
+//   imported from, so the local client is not in that bundle and the Firebase SDK is not in a
+//   local one.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -26,7 +27,13 @@ config.transformer.getTransformOptions = async () => ({
 const STACK_VIEWS = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
 const SHIM = path.join(__dirname, 'web', 'stackInteractionManager.js');
 const backend = (process.env.EXPO_PUBLIC_BACKEND ?? 'local').trim().toLowerCase();
-const cloudIndex = path.join(__dirname, 'src', 'services', 'cloud', 'index.ts');
+const cloudDir = path.join(__dirname, 'src', 'services', 'cloud');
+const BACKEND_SPECIFIC = new Map(
+  ['selectedBackend', 'quickStart'].map((name) => [
+    path.join(cloudDir, `${name}.ts`),
+    path.join(cloudDir, `${name}.firebase.ts`),
+  ]),
+);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -38,14 +45,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: SHIM };
   }
-  if (
-    backend === 'firebase' &&
-    moduleName === './selectedBackend' &&
-    context.originModulePath === cloudIndex
-  ) {
-    return next(context, './selectedBackend.firebase', platform);
-  }
-  return next(context, moduleName, platform);
+  const resolved = next(context, moduleName, platform);
+  const firebaseVariant =
+    backend === 'firebase' && resolved.type === 'sourceFile'
+      ? BACKEND_SPECIFIC.get(resolved.filePath)
+      : undefined;
+  return firebaseVariant ? { type: 'sourceFile', filePath: firebaseVariant } : resolved;
 };
 
 module.exports = config;

@@ -48,6 +48,10 @@ const PAGE_STACK_MARKS = [
   'No Events Today',
 ];
 
+// A text of the cloud client: nobody is signed in on a fresh browser, so the first screen is
+// drawn without the client, which comes with the page stack.
+const CLOUD_CLIENT_MARK = 'No WebSocket implementation is available.';
+
 interface FirstScreen {
   firstScreenScripts: string[];
 }
@@ -91,6 +95,7 @@ describe('start-up in the browser', () => {
     expect(atFirst[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
     const first = readFileSync(path.join(E2E_DIST, atFirst[0]), 'utf8');
     for (const mark of PAGE_STACK_MARKS) expect(first).not.toContain(mark);
+    expect(first).not.toContain(CLOUD_CLIENT_MARK);
 
     // The page stack, with every page, follows in one script of its own without being asked.
     while (!scripts.some((s) => s.includes('stackRoot'))) await page.waitForTimeout(50);
@@ -104,6 +109,7 @@ describe('start-up in the browser', () => {
     );
     expect(later).toContain(PAGE_STACK_MARKS[0]);
     expect(later).toContain('No Events Today');
+    expect(later).toContain(CLOUD_CLIENT_MARK);
     expect(scripts.filter((s) => /lottie/.test(s))).toEqual([]);
 
     // The reset page is there and opens.
@@ -185,6 +191,77 @@ describe('fitted text in the browser', () => {
     expect(changes.mutations).toBe(0);
     expect(changes.opacity).toBe('1');
     await context.close();
+  });
+});
+
+// From the first frame in which the welcome's title is drawn, its font size and opacity in every
+// frame for a second, and the width of its text against the width of its row.
+const RECORD_TITLE = `(() => {
+  const frames = [];
+  let start;
+  const look = () => {
+    const title = Array.from(document.querySelectorAll('div')).find(
+      (e) => e.textContent === 'ZELNA' && e.children.length === 0,
+    );
+    if (title && Number(getComputedStyle(title).opacity) > 0) {
+      start = start || performance.now();
+      const s = getComputedStyle(title);
+      frames.push(s.fontSize + ' ' + s.opacity);
+      const row = title.parentElement.parentElement;
+      window.titleFit = {
+        text: title.getBoundingClientRect().width,
+        row: row.getBoundingClientRect().width,
+      };
+    }
+    if (start !== undefined && performance.now() - start > 1000) window.titleFrames = frames;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+// The face read by a canvas that reports every text a sixth narrower than it is drawn.
+const CANVAS_MEASURES_SHORT = `(() => {
+  const measure = CanvasRenderingContext2D.prototype.measureText;
+  CanvasRenderingContext2D.prototype.measureText = function (text) {
+    const m = measure.call(this, text);
+    return {
+      width: (m.width * 5) / 6,
+      fontBoundingBoxAscent: m.fontBoundingBoxAscent,
+      fontBoundingBoxDescent: m.fontBoundingBoxDescent,
+    };
+  };
+})()`;
+
+interface TitleRecord {
+  titleFrames?: string[];
+  titleFit: { text: number; row: number };
+}
+
+async function welcomeTitle(misread: boolean): Promise<TitleRecord> {
+  const { context, page } = await newPhone(browser);
+  if (misread) await page.addInitScript(CANVAS_MEASURES_SHORT);
+  await page.addInitScript(RECORD_TITLE);
+  await page.goto(server.url);
+  await page.waitForFunction(() => (window as unknown as TitleRecord).titleFrames);
+  const record = await page.evaluate(() => {
+    const w = window as unknown as TitleRecord;
+    return { titleFrames: w.titleFrames, titleFit: w.titleFit };
+  });
+  await context.close();
+  return record;
+}
+
+describe('the welcome title in the browser', () => {
+  it('is drawn at its fitted size from its first frame on, even when the face was read wrongly', async () => {
+    const right = await welcomeTitle(false);
+    const wrong = await welcomeTitle(true);
+    for (const { titleFrames, titleFit } of [right, wrong]) {
+      expect(new Set(titleFrames).size).toBe(1);
+      expect(titleFrames?.[0]).toMatch(/px 1$/);
+      // Fills the row's width, and stays inside it.
+      expect(titleFit.text).toBeLessThanOrEqual(titleFit.row + 0.5);
+      expect(titleFit.text).toBeGreaterThan(titleFit.row * 0.98);
+    }
   });
 });
 

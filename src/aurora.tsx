@@ -68,7 +68,9 @@ function placed(kind: BlobLayoutKind, width: number, height: number): PlacedBlob
     const box = blobBox(b.width);
     const { horizontal: h, vertical: v } = b;
     return {
-      canvas: _CustomBlobShape(b.width, b.colors, BLOB_BLUR_SIGMA),
+      width: b.width,
+      colors: b.colors,
+      sigma: BLOB_BLUR_SIGMA,
       left: h.edge === 'left' ? h.offset : width - h.offset - box.width,
       top: v.edge === 'top' ? v.offset : height - v.offset - box.height,
     };

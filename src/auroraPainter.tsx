@@ -43,7 +43,9 @@ export function BlobPainter({ canvas }: { canvas: BlobCanvas }) {
 
 /** One blob of a background and where its box sits in the area, from the area's top left. */
 export interface PlacedBlob {
-  canvas: BlobCanvas;
+  width: number;
+  colors: readonly [string, string];
+  sigma: number;
   left: number;
   top: number;
 }

@@ -5,13 +5,59 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-import { blurDownscale } from './lib/blobShape';
+import {
+  BLOB_ASPECT,
+  BLOB_GRADIENT_FROM,
+  BLOB_GRADIENT_TO,
+  BLOB_SEGMENTS,
+  BLOB_START,
+  blurDownscale,
+} from './lib/blobShape';
 import type { BlobCanvas } from './lib/blobShape';
 
 export interface PlacedBlob {
-  canvas: BlobCanvas;
+  width: number;
+  colors: readonly [string, string];
+  sigma: number;
   left: number;
   top: number;
+}
+
+let unitOutline: Path2D | undefined;
+
+/**
+ * The outline in the box's own fractions, made once: each blob draws it scaled to its box, so
+ * no outline is worked out or written out per blob and size.
+ */
+function outline(): Path2D {
+  if (unitOutline) return unitOutline;
+  const p = new Path2D();
+  p.moveTo(BLOB_START.x, BLOB_START.y);
+  for (const s of BLOB_SEGMENTS) p.bezierCurveTo(s.c1.x, s.c1.y, s.c2.x, s.c2.y, s.end.x, s.end.y);
+  p.closePath();
+  unitOutline = p;
+  return p;
+}
+
+/**
+ * One blob of a sheet, its box at (left, top) in the area's pixels, the canvas k times smaller.
+ * The gradient is given in the box's fractions too, so it stretches with the outline; the blur
+ * works in canvas pixels, whatever the drawing's scale.
+ */
+function paintPlaced(ctx: CanvasRenderingContext2D, b: PlacedBlob, k: number): void {
+  const height = b.width * BLOB_ASPECT;
+  ctx.setTransform(b.width / k, 0, 0, height / k, b.left / k, b.top / k);
+  ctx.filter = `blur(${b.sigma / k}px)`;
+  const g = ctx.createLinearGradient(
+    BLOB_GRADIENT_FROM.x,
+    BLOB_GRADIENT_FROM.y,
+    BLOB_GRADIENT_TO.x,
+    BLOB_GRADIENT_TO.y,
+  );
+  g.addColorStop(0, b.colors[0]);
+  g.addColorStop(1, b.colors[1]);
+  ctx.fillStyle = g;
+  ctx.fill(outline());
 }
 
 /** One blob, with its gradient and blur, drawn in the blob canvas's own units. */
@@ -58,7 +104,7 @@ export function BlobSheet({
   blobs: PlacedBlob[];
 }): ReactNode {
   const ref = useRef<HTMLCanvasElement | null>(null);
-  const k = blurDownscale(blobs[0]?.canvas.sigma ?? 1);
+  const k = blurDownscale(blobs[0]?.sigma ?? 1);
   const pixels = { width: Math.ceil(width / k), height: Math.ceil(height / k) };
 
   useLayoutEffect(() => {
@@ -67,18 +113,7 @@ export function BlobSheet({
     if (!el || !ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, el.width, el.height);
-    for (const b of blobs) {
-      // The blob canvas's origin lies `reach` above and left of its box.
-      ctx.setTransform(
-        1 / k,
-        0,
-        0,
-        1 / k,
-        (b.left - b.canvas.reach) / k,
-        (b.top - b.canvas.reach) / k,
-      );
-      paint(ctx, b.canvas, k);
-    }
+    for (const b of blobs) paintPlaced(ctx, b, k);
   }, [blobs, k]);
 
   return (

@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, View } from 'react-native';
 
 import { WelcomeScreen } from './screens/welcome';
-import { getCloud } from './services/cloud';
+import { quickStartCloud } from './services/cloud/quickStart';
 import type { AuthService } from './services/cloud/types';
 import { notificationPlugin } from './services/notifications/notificationPlugin';
 import { knownSignedOut, pressGetStartedEarly } from './shell/handover';
@@ -55,12 +55,31 @@ function firstSignInState(auth: AuthService): Promise<boolean> {
   });
 }
 
+/**
+ * Start-up, then the first sign-in state. When the device keeps nothing for the cloud, nobody
+ * is signed in, and the client (with its code) is built only when the page stack asks for it,
+ * after the first screen is drawn; otherwise it is built first and its stream is asked.
+ */
+async function startUp(): Promise<boolean> {
+  const quick = quickStartCloud();
+  if (quick) {
+    await runStartup(quick, notificationPlugin);
+    return false;
+  }
+  const { getCloud } = await loadStack();
+  // A settings error from getCloud is a start-up failure like any other, shown with a retry.
+  const cloud = getCloud();
+  await runStartup(cloud, notificationPlugin);
+  return firstSignInState(cloud.auth);
+}
+
 function start(): void {
   set({ kind: 'starting' });
-  // A settings error from getCloud is a start-up failure like any other, shown with a retry.
+  // The faces are readied meanwhile: the first screen cannot be drawn without them.
+  const faces = firstScreenFaces();
   Promise.resolve()
-    .then(() => runStartup(getCloud(), notificationPlugin))
-    .then(() => Promise.all([firstSignInState(getCloud().auth), firstScreenFaces()]))
+    .then(startUp)
+    .then((signedIn) => Promise.all([signedIn, faces]))
     .then(
       ([signedIn]) => {
         if (!signedIn) knownSignedOut();

@@ -24,6 +24,7 @@ import type {
 } from '../lib/blobScreens';
 import { useFontGeneration } from '../ui/fontChanges';
 import { fitGuess } from '../ui/fitGuess';
+import { shownFromFirstFrame } from '../ui/firstFramePicture';
 import { familyFor } from '../ui/fonts';
 import { useMeasureNow } from '../ui/measureNow';
 import { SharedElement } from '../ui/sharedElement';
@@ -66,7 +67,7 @@ export function LogoTile({ tile }: { tile: TileGeometry }) {
   const picture = fitPicture(LOGO_PICTURE_SIZE, tile.pictureScale, inner);
   return (
     <View style={styles.tile} accessibilityRole="image" accessibilityLabel="ZELNA logo">
-      <Image source={logo} style={picture} resizeMode="contain" />
+      <Image source={logo} {...shownFromFirstFrame(logo)} style={picture} resizeMode="contain" />
     </View>
   );
 }
@@ -124,8 +125,16 @@ export function FittedText({
       : undefined;
   const guess =
     read ?? Math.max(1, Math.floor((box.height / (1.25 * text.split('\n').length)) * 10) / 10);
+  // A size read off the face is shown at once, so the first screen needs no second drawing;
+  // the text's own layout, read before it is painted, still has the last word: should it not
+  // fit after all, the search goes on from there, still before the paint.
+  const trusted = read !== undefined;
   const step =
-    known !== undefined ? { settled: true, size: known } : nextFitSize(box, fit, guess, probes);
+    known !== undefined
+      ? { settled: true, size: known }
+      : trusted
+        ? { settled: true, size: read }
+        : nextFitSize(box, fit, guess, probes);
   if (step.settled && known === undefined) settledSizes.set(fitKey, step.size);
   const fontSize = step.size;
   const letterSpacing =
@@ -133,8 +142,17 @@ export function FittedText({
       ? (style.letterSpacing * fontSize) / REFERENCE_SIZE
       : undefined;
 
+  // Whether the size shown is the one read off the face, not yet seen in the text's own layout.
+  const checking = trusted && probes.length === 0;
   const take = ({ width, height }: Size) => {
     if (width <= 0 || height <= 0) return;
+    if (checking) {
+      const check = nextFitSize(box, fit, fontSize, [
+        { size: fontSize, extent: { width, height } },
+      ]);
+      if (check.settled && check.size === fontSize) return;
+      settledSizes.delete(fitKey);
+    }
     setMeasured((old) => {
       const kept = old.key === key ? old.probes : [];
       if (kept.some((p) => p.size === fontSize)) return old;
@@ -144,7 +162,7 @@ export function FittedText({
   const onLayout = (e: LayoutChangeEvent) => take(e.nativeEvent.layout);
   // Where the platform can tell sizes before painting, the search runs to its end right away.
   const textRef = useRef<RNText>(null);
-  useMeasureNow(textRef, !step.settled, take);
+  useMeasureNow(textRef, !step.settled || checking, take);
 
   return (
     <View style={[box, styles.fitBox]} pointerEvents="box-none">

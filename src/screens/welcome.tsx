@@ -1,14 +1,15 @@
 // The first page while nobody is signed in: the app's name and one way on, to the login page.
 // It needs nothing of the page stack, so that a browser can draw it before the stack's code
 // has arrived; the gate tells it how to open the login page.
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GREY_700, welcomeGeometry } from '../lib/blobScreens';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { FittedText, MainButton, Rows, SignInTop } from './signinParts';
+import { useScreenSize } from './welcomeSize';
 
 export function WelcomeScreen({ onGetStarted }: { onGetStarted: () => void }) {
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useScreenSize();
   const g = welcomeGeometry({ width: W, height: H });
   const inner = W - 2 * g.panel.inset;
   const [title, subtitle, , button] = g.panel.rows;

@@ -3,6 +3,10 @@
 import { createScope } from '../services/providers';
 import { AppRoot } from './AppRoot';
 
+// The cloud client's code travels with the stack: a start that must build the client before its
+// first screen (somebody may be signed in) takes it from here.
+export { getCloud } from '../services/cloud';
+
 // One scope for the life of the process: this module is evaluated once.
 const scope = createScope();
 

@@ -1,4 +1,5 @@
 // Start-up, each step waiting for the one before; the first page is shown only afterwards.
+import type { StartupCloud } from '../services/cloud/startCloud';
 import type { Cloud, RemoteMessage } from '../services/cloud/types';
 import { HIGH_IMPORTANCE_CHANNEL } from '../lib/notificationSettings';
 import type { NotificationPlugin } from '../services/notifications/types';
@@ -18,7 +19,7 @@ export class StartupError extends Error {
  * Pushes that arrive while the app is in the background only ready the cloud connection;
  * showing them is left to the system.
  */
-export function makeBackgroundHandler(cloud: Cloud) {
+export function makeBackgroundHandler(cloud: Pick<Cloud, 'initializeApp'>) {
   return async function _firebaseMessagingBackgroundHandler(
     _message: RemoteMessage,
   ): Promise<void> {
@@ -34,7 +35,7 @@ async function step<T>(name: StartupStep, run: () => Promise<T> | T): Promise<T>
   }
 }
 
-export async function runStartup(cloud: Cloud, plugin: NotificationPlugin): Promise<void> {
+export async function runStartup(cloud: StartupCloud, plugin: NotificationPlugin): Promise<void> {
   await step('initialise', () => cloud.initializeApp());
   await step('background-handler', () =>
     cloud.push.setBackgroundMessageHandler(makeBackgroundHandler(cloud)),

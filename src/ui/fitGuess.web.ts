@@ -1,8 +1,7 @@
-// A first size for a text fitted to its box, read off the text laid out once at a reference
-// size in a hidden line outside the page's own drawing (which, while the page is being drawn,
-// holds next to nothing, so the layout is quick and shapes the face for the page as well): the
-// search then usually ends with its first layout of the real text instead of taking several,
-// each a layout of the whole page before the first screen can show.
+// A first size for a text fitted to its box, read off the face at a reference size: by a canvas,
+// which lays nothing out, or else from a hidden line outside the page's own drawing. The search
+// then usually ends with its first layout of the real text instead of taking several, each a
+// layout of the whole page before the first screen can show.
 import type { Extent } from '../lib/fitScale';
 import type { GuessedText } from './fitGuess';
 
@@ -10,7 +9,48 @@ const REFERENCE = 100;
 // Aimed a little inside the box, so the first layout fits and is close enough to keep.
 const INSIDE = 0.997;
 
-function measure(text: string, family: string, letterSpacingAt100: number): Extent | undefined {
+let context: CanvasRenderingContext2D | null | undefined;
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (context === undefined) context = document.createElement('canvas').getContext('2d');
+  return context;
+}
+
+/**
+ * The text's extent at the reference size, read off the face by a canvas: no element is laid
+ * out, so nothing on the page is. Each line is measured on its own; its height is the face's
+ * ascent and descent, as a line of the text is laid out.
+ */
+function measureOnCanvas(
+  text: string,
+  family: string,
+  letterSpacingAt100: number,
+): Extent | undefined {
+  const ctx = canvasContext();
+  if (!ctx) return undefined;
+  // Spacing between letters is measured only where the canvas knows it.
+  if (letterSpacingAt100 !== 0 && !('letterSpacing' in ctx)) return undefined;
+  ctx.font = `${REFERENCE}px "${family}"`;
+  if (letterSpacingAt100 !== 0) ctx.letterSpacing = `${letterSpacingAt100}px`;
+  else if ('letterSpacing' in ctx) ctx.letterSpacing = '0px';
+  const lines = text.split('\n');
+  let width = 0;
+  let lineHeight = 0;
+  for (const line of lines) {
+    const m = ctx.measureText(line);
+    width = Math.max(width, m.width);
+    lineHeight = Math.max(lineHeight, m.fontBoundingBoxAscent + m.fontBoundingBoxDescent);
+  }
+  const height = lineHeight * lines.length;
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
+/** The same, from a hidden line laid out on the page, where the canvas cannot tell. */
+function measureOnPage(
+  text: string,
+  family: string,
+  letterSpacingAt100: number,
+): Extent | undefined {
   const body = document.body;
   if (!body) return undefined;
   const line = document.createElement('span');
@@ -39,7 +79,9 @@ export function fitGuess(
   if (typeof document === 'undefined' || !(box.width > 0)) return undefined;
   // Until the face is here the line would be laid out in a fallback face.
   if (!document.fonts?.check(`${REFERENCE}px "${family}"`)) return undefined;
-  const extent = measure(text, family, letterSpacingAt100);
+  const extent =
+    measureOnCanvas(text, family, letterSpacingAt100) ??
+    measureOnPage(text, family, letterSpacingAt100);
   if (!extent) return undefined;
   const sizes: number[] = [];
   if (fit !== 'height') sizes.push((REFERENCE * box.width) / extent.width);

@@ -1,29 +1,14 @@
 // The process-wide cloud. It is made on first use from the settings; tests put their own in
 // place with setCloud.
-import { defaultCloudUrl } from './defaultUrl';
 import { BUILT_BACKEND, createConfiguredCloud } from './selectedBackend';
+import { backendSetting, cloudUrlSetting } from './settings';
+import { cloudBuilt } from './startCloud';
 import { CloudError, type Cloud } from './types';
 
 export * from './types';
-
-export type Backend = 'local' | 'firebase';
+export { backendSetting, cloudUrlSetting, type Backend } from './settings';
 
 let current: Cloud | undefined;
-
-export function backendSetting(): Backend | CloudError {
-  const v = (process.env.EXPO_PUBLIC_BACKEND ?? 'local').trim().toLowerCase();
-  if (v === 'local' || v === '') return 'local';
-  if (v === 'firebase') return 'firebase';
-  return new CloudError(
-    'config/unknown-backend',
-    `EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${v}".`,
-  );
-}
-
-export function cloudUrlSetting(): string {
-  const v = process.env.EXPO_PUBLIC_CLOUD_URL;
-  return v && v.trim() ? v.trim().replace(/\/+$/, '') : defaultCloudUrl();
-}
 
 /**
  * The default cloud; fails with a CloudError when the configured backend is not available or a
@@ -41,9 +26,11 @@ export function getCloud(): Cloud {
     );
   }
   current = createConfiguredCloud(cloudUrlSetting());
+  cloudBuilt(current);
   return current;
 }
 
 export function setCloud(cloud: Cloud): void {
   current = cloud;
+  cloudBuilt(cloud);
 }

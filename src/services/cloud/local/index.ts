@@ -10,6 +10,7 @@ import { devicePlatform } from './platform';
 import type { DevicePlatform } from '../../../../protocol';
 import { LocalPush } from './push';
 import { LiveSocket, type SocketFactory, type SocketLike } from './socket';
+import { sessionKey, topicsKey } from './keys';
 import { deviceStorage, type KeyValueStorage } from './storage';
 
 export { memoryStorage, type KeyValueStorage } from './storage';
@@ -58,11 +59,11 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const fetchFn: FetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   let auth: LocalAuth | undefined;
   const http = new HttpClient(baseUrl, fetchFn, (token) => auth?.tokenRejected(token));
-  auth = new LocalAuth(http, storage, `zelna.cloud.session:${baseUrl}`);
+  auth = new LocalAuth(http, storage, sessionKey(baseUrl));
   const signedIn = auth;
   const push = new LocalPush(
     storage,
-    `zelna.cloud.topics:${baseUrl}`,
+    topicsKey(baseUrl),
     options.isForeground ?? isForeground,
     showSystemNotification,
     options.launchNotification ?? null,
