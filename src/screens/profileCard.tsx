@@ -2,7 +2,7 @@
 // each card a photo beside a column of texts and brand buttons. The developers' card is the
 // contact card mirrored, so the photo's side is the caller's to choose.
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import type { Brand } from '../ui/BrandButton';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { FitText } from '../ui/FitText';
 import { openAddress } from '../ui/openLink';
+import { ProfilePhoto } from './profilePhoto';
 
 export const CARD_STEP_MS = 200;
 
@@ -75,14 +76,7 @@ export function ProfileCard({
 }) {
   const photoPane = (
     <View style={{ flex: photoFlex, borderRadius: W / 15, overflow: 'hidden' }}>
-      {photo ? (
-        <Image
-          source={photo}
-          style={styles.fill}
-          resizeMode="cover"
-          accessibilityLabel={`Photo of ${spokenName(name)}`}
-        />
-      ) : null}
+      {photo ? <ProfilePhoto source={photo} label={`Photo of ${spokenName(name)}`} /> : null}
     </View>
   );
   const column = <View style={{ flex: 16 }}>{children}</View>;
@@ -147,7 +141,6 @@ export function ProfilePage<T extends { image: string }>({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(255,255,255,0.1)' },
   centre: { alignItems: 'center' },
-  fill: { width: '100%', height: '100%' },
   title: { fontWeight: '700', fontSize: 40, color: 'black', textAlign: 'center' },
   card: { flexDirection: 'row', backgroundColor: '#F4F3EC' },
 });
