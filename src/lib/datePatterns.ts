@@ -2,9 +2,12 @@
 // whatever the device's language. Each is an ICU-style pattern, spelt out below in the moment's
 // local time.
 //
-// Names of months and weekdays come from the platform's own formatter, asked for English. The
-// figures and the AM/PM marker are put together here: platforms disagree on the blank before
-// the marker (some write a narrow no-break space), and the app's texts have a plain one.
+// The names of months and weekdays are English whatever the device's language, so they are a
+// table here rather than the platform's formatter: making the first formatter loads the
+// platform's locale data, a pause of tens of milliseconds on a phone, and it fell on the frames
+// in which the calendar opens. The figures and the AM/PM marker are put together here too:
+// platforms disagree on the blank before the marker (some write a narrow no-break space), and
+// the app's texts have a plain one.
 
 export const ENTRY_DATE_PATTERN = 'hh:mm a - dd MMM';
 export const TIME_OF_DAY_PATTERN = 'hh:mm a';
@@ -12,17 +15,36 @@ export const PUSH_BODY_PATTERN = 'hh:mm a - MMMd';
 
 type NameStyle = 'short' | 'long';
 
-// Made on first use: a formatter is costly to make and cheap to reuse.
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+// In the order of `Date.getDay()`, Sunday first.
+const WEEKDAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 
+/** The moment's month or weekday in English, whole ("March") or in three letters ("Mar"). */
 function named(moment: Date, field: 'month' | 'weekday', style: NameStyle): string {
-  const key = `${field}:${style}`;
-  let f = formatters.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { [field]: style });
-    formatters.set(key, f);
-  }
-  return f.format(moment);
+  const name = field === 'month' ? MONTHS[moment.getMonth()] : WEEKDAYS[moment.getDay()];
+  const whole = name ?? '';
+  return style === 'long' ? whole : whole.slice(0, 3);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,22 +2,21 @@
 // each card a photo beside a column of texts and brand buttons. The developers' card is the
 // contact card mirrored, so the photo's side is the caller's to choose.
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BRAND_NAME, BrandButton } from '../ui/BrandButton';
 import type { Brand } from '../ui/BrandButton';
-import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { FitText } from '../ui/FitText';
 import { openAddress } from '../ui/openLink';
+import { ProfileList } from './profileList';
+import { ProfilePhoto } from './profilePhoto';
+import type { ScreenSize } from './profileList';
 
-export const CARD_STEP_MS = 200;
+export { CARD_STEP_MS } from './profileList';
 
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
+export type { ScreenSize } from './profileList';
 
 /** The card less its padding, from the screen width. */
 export function cardInner(W: number): ScreenSize {
@@ -75,14 +74,7 @@ export function ProfileCard({
 }) {
   const photoPane = (
     <View style={{ flex: photoFlex, borderRadius: W / 15, overflow: 'hidden' }}>
-      {photo ? (
-        <Image
-          source={photo}
-          style={styles.fill}
-          resizeMode="cover"
-          accessibilityLabel={`Photo of ${spokenName(name)}`}
-        />
-      ) : null}
+      {photo ? <ProfilePhoto source={photo} label={`Photo of ${spokenName(name)}`} /> : null}
     </View>
   );
   const column = <View style={{ flex: 16 }}>{children}</View>;
@@ -129,25 +121,13 @@ export function ProfilePage<T extends { image: string }>({
       >
         {title}
       </FitText>
-      <EntranceScope>
-        <FlatList
-          data={entries}
-          keyExtractor={(item) => item.image}
-          renderItem={({ item, index }) => (
-            <EntranceItem index={index} stepMs={CARD_STEP_MS} style={styles.centre}>
-              {renderCard(item, index)}
-            </EntranceItem>
-          )}
-        />
-      </EntranceScope>
+      <ProfileList size={size} entries={entries} renderCard={renderCard} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(255,255,255,0.1)' },
-  centre: { alignItems: 'center' },
-  fill: { width: '100%', height: '100%' },
   title: { fontWeight: '700', fontSize: 40, color: 'black', textAlign: 'center' },
   card: { flexDirection: 'row', backgroundColor: '#F4F3EC' },
 });

@@ -4,20 +4,12 @@
  * `index × stepMs` after the list was first shown; entries built later (scrolled into view)
  * appear at once. A new `replayKey` means the list is shown anew and runs the entrance again.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import {
-  ENTRANCE_FADE_CURVE,
-  ENTRANCE_FADE_MS,
-  ENTRANCE_SLIDE_CURVE,
-  ENTRANCE_SLIDE_MS,
-  ENTRANCE_SLIDE_PX,
-  entranceDelayMs,
-} from '../lib/entranceTiming';
-import { useNativeDriver } from './animationDriver';
+import { entranceDelayMs } from '../lib/entranceTiming';
+import { EntranceView } from './entranceView';
 
 interface Showing {
   /** The replay key this showing belongs to. */
@@ -31,9 +23,6 @@ interface Showing {
 const EntranceContext = createContext<Showing | undefined>(undefined);
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-const slideEasing = Easing.bezier(...ENTRANCE_SLIDE_CURVE);
-const fadeEasing = Easing.bezier(...ENTRANCE_FADE_CURVE);
 
 const newShowing = (key: string | number | undefined): Showing => ({
   key,
@@ -78,50 +67,15 @@ export function EntranceItem({
 }) {
   const scope = useContext(EntranceContext);
   // Decided on the first render: an entry of a settled list (or outside any scope) starts in place.
-  const [values] = useState(() => {
-    const hidden = scope ? !scope.settled.current : false;
-    return {
-      opacity: new Animated.Value(hidden ? 0 : 1),
-      offset: new Animated.Value(hidden ? ENTRANCE_SLIDE_PX : 0),
-    };
-  });
-  const { opacity, offset } = values;
-
-  useLayoutEffect(() => {
-    if (!scope) return;
-    if (scope.settled.current) {
-      opacity.setValue(1);
-      offset.setValue(0);
-      return;
-    }
-    opacity.setValue(0);
-    offset.setValue(ENTRANCE_SLIDE_PX);
-    const delay = entranceDelayMs(scope.shownAt, now(), index, stepMs);
-    const run = Animated.parallel([
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: ENTRANCE_SLIDE_MS,
-        easing: slideEasing,
-        delay,
-        useNativeDriver,
-      }),
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: ENTRANCE_FADE_MS,
-        easing: fadeEasing,
-        delay,
-        useNativeDriver,
-      }),
-    ]);
-    run.start();
-    return () => run.stop();
-    // Runs again only for a new showing of the list (a new replay key), not when the entry moves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scope]);
-
+  const [hiddenAtFirst] = useState(() => (scope ? !scope.settled.current : false));
+  // Asked when the entrance would start: a list already settled by then shows the entry in place.
+  const delayMs = () =>
+    scope && !scope.settled.current
+      ? entranceDelayMs(scope.shownAt, now(), index, stepMs)
+      : undefined;
   return (
-    <Animated.View style={[style, { opacity, transform: [{ translateY: offset }] }]}>
+    <EntranceView showing={scope} hiddenAtFirst={hiddenAtFirst} delayMs={delayMs} style={style}>
       {children}
-    </Animated.View>
+    </EntranceView>
   );
 }

@@ -5,16 +5,11 @@
 // still transparent; once it shows, its size stays.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type {
-  LayoutChangeEvent,
-  Text as RNText,
-  StyleProp,
-  TextStyle,
-  ViewStyle,
-} from 'react-native';
+import type { Text as RNText, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { nextFitSize } from '../lib/fitScale';
 import type { Extent, FitMode, Probe } from '../lib/fitScale';
+import { useElementSize } from './elementSize';
 import { useFontGeneration } from './fontChanges';
 import { familyFor } from './fonts';
 import { useMeasureNow } from './measureNow';
@@ -139,11 +134,11 @@ export function FitText({
     });
   };
 
-  const onBox = (e: LayoutChangeEvent) => takeBox(e.nativeEvent.layout);
-  const onText = (e: LayoutChangeEvent) => takeText(e.nativeEvent.layout);
   // Where the platform can tell sizes before painting, the search runs to its end right away.
   const boxRef = useRef<View>(null);
   const textRef = useRef<RNText>(null);
+  const onBox = useElementSize(boxRef, takeBox);
+  const onText = useElementSize(textRef, takeText);
   useMeasureNow(boxRef, box === undefined, takeBox);
   useMeasureNow(textRef, !step.settled, takeText);
 

@@ -30,6 +30,7 @@ export function Picture({
         src={uri}
         alt={accessibilityLabel}
         loading="lazy"
+        decoding="async"
         style={{
           position: 'absolute',
           left: 0,

@@ -1,0 +1,139 @@
+// The contact and developers pages in a browser: their cards are built once the page has
+// arrived, enter one after the other, and every card down the list can be scrolled to.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhone } from './browser';
+import { serveApp, signIn } from './app';
+import type { ServedApp } from './app';
+
+let app: ServedApp;
+let browser: Browser;
+let n = 0;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function home(): Promise<Page> {
+  n += 1;
+  const member = await app.addMember({
+    email: `contact${n}@zelna.test`,
+    password: `contact-pass-${n}`,
+    name: 'Asha Verma',
+    role: 'member',
+    year: 2,
+  });
+  const { page } = await newPhone(browser);
+  await signIn(page, app.url, member);
+  await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+  await page.waitForTimeout(800);
+  return page;
+}
+
+/** The entrance animations running on the card that holds `label`, as [duration, delay]. */
+function entranceOf(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).evaluate((button) => {
+    let card: HTMLElement | null = button as HTMLElement;
+    const found: [number, number][] = [];
+    for (; card && found.length === 0; card = card.parentElement)
+      for (const a of card.getAnimations())
+        if (a.effect instanceof KeyframeEffect && a.effect.target === card) {
+          const t = a.effect.getTiming();
+          found.push([Number(t.duration), Number(t.delay)]);
+        }
+    return found.sort((x, y) => x[0] - y[0]);
+  });
+}
+
+const buttons = (page: Page, brand: string) =>
+  page.evaluate(
+    (b) =>
+      Array.from(document.querySelectorAll(`[aria-label^="${b} "]`)).map((e) =>
+        e.getAttribute('aria-label'),
+      ),
+    brand,
+  );
+
+describe.each([
+  ['Contact', 23, 'GitHub'],
+  ['Developers', 9, 'LinkedIn'],
+])('the %s page', (title, entries, brand) => {
+  it('builds its cards after the page has grown in, lets the first ones enter in turn, and shows a card scrolled to at once', async () => {
+    const page = await home();
+    // Frame by frame from the press: is the page still growing in, which cards are built, and
+    // the entrance each card is first seen with ([duration, delay] of its animations).
+    const frames = page.evaluate(
+      (b) =>
+        new Promise<{ growingWithCard: number; growing: number; entrances: [number, number][][] }>(
+          (resolve) => {
+            let growing = 0;
+            let growingWithCard = 0;
+            const entrances = new Map<string, [number, number][]>();
+            const end = performance.now() + 1500;
+            const look = () => {
+              const grows = document
+                .getAnimations()
+                .some((a) => a.playState === 'running' && a.effect?.getTiming().duration === 400);
+              const cards = Array.from(document.querySelectorAll(`[aria-label^="${b} "]`));
+              if (grows) growing += 1;
+              if (grows && cards.length > 0) growingWithCard += 1;
+              for (const button of cards) {
+                const label = button.getAttribute('aria-label') as string;
+                if (entrances.has(label)) continue;
+                const found: [number, number][] = [];
+                for (let e = button.parentElement; e && found.length === 0; e = e.parentElement)
+                  for (const a of e.getAnimations())
+                    if (a.effect instanceof KeyframeEffect && a.effect.target === e) {
+                      const t = a.effect.getTiming();
+                      found.push([Number(t.duration), Math.round(Number(t.delay))]);
+                    }
+                entrances.set(
+                  label,
+                  found.sort((x, y) => x[0] - y[0]),
+                );
+              }
+              if (performance.now() < end) requestAnimationFrame(look);
+              else resolve({ growing, growingWithCard, entrances: [...entrances.values()] });
+            };
+            requestAnimationFrame(look);
+          },
+        ),
+      brand,
+    );
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    const seen = await frames;
+    // While the page grows out of its cell no card is built yet; then they are.
+    expect(seen.growing).toBeGreaterThan(0);
+    expect(seen.growingWithCard).toBe(0);
+    const [first, second] = seen.entrances;
+    // Each slides in over 1 s and fades in over 225 ms, the second a step of 200 ms later.
+    expect(first).toEqual([
+      [225, 0],
+      [1000, 0],
+    ]);
+    expect(second?.map(([duration]) => duration)).toEqual([225, 1000]);
+    expect(second?.[0]?.[1]).toBeGreaterThan(150);
+    expect(second?.[0]?.[1]).toBeLessThanOrEqual(200);
+    await page.waitForTimeout(2500);
+    const built = await buttons(page, brand);
+    expect(built.length).toBeGreaterThan(1);
+    expect(built.length).toBeLessThan(entries);
+
+    // Scrolled to the end, every card is there, the last one in place with no entrance.
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(500);
+    const all = await buttons(page, brand);
+    expect(new Set(all).size).toBe(entries);
+    const last = all[all.length - 1] as string;
+    await page.getByLabel(last, { exact: true }).waitFor({ state: 'visible' });
+    expect(await entranceOf(page, last)).toEqual([]);
+    expect(await page.getByLabel(last, { exact: true }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+});

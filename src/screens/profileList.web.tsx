@@ -1,0 +1,96 @@
+// The cards of the contact and developers pages, one under the other, in a browser.
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { cardSlotHeight, cardsReached, firstScreenCards } from '../lib/cardWindow';
+import { EntranceItem, EntranceScope } from '../ui/EntranceList';
+import { usePageSettled } from '../ui/pageSettled';
+import { CARD_STEP_MS } from './profileList.types';
+import type { ProfileListProps } from './profileList.types';
+
+export { CARD_STEP_MS } from './profileList.types';
+export type { ScreenSize } from './profileList.types';
+
+/**
+ * The cards, one under the other, built once the page has arrived: each card is a page's worth
+ * of views, fitted texts and pictures, and built inside the motion that brings the page in they
+ * would take its frames. Until then the page shows its title over the empty list.
+ */
+export function ProfileList<T extends { image: string }>(props: ProfileListProps<T>): ReactElement {
+  const settled = usePageSettled();
+  return settled ? <Cards {...props} /> : <View style={styles.fill} />;
+}
+
+/**
+ * Every card has the same height, so the list lays out its whole length at once, with no
+ * measuring, and builds the cards themselves one a frame: the first screen's (each is still
+ * transparent until its turn in the entrance), a screen's worth beyond, and more as far as the
+ * list is scrolled. Built in one go, they would make one long task the size of them all.
+ */
+function Cards<T extends { image: string }>({
+  size,
+  entries,
+  renderCard,
+}: ProfileListProps<T>): ReactElement {
+  const slot = cardSlotHeight(size.width);
+  const total = entries.length;
+  const firstScreen = firstScreenCards(size.height, slot, total);
+  const [built, setBuilt] = useState(0);
+  const [reached, setReached] = useState(() => cardsReached(0, size.height, slot, total));
+
+  useEffect(() => {
+    if (built >= reached) return undefined;
+    const frame = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [built, reached, total]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const needed = cardsReached(e.nativeEvent.contentOffset.y, size.height, slot, total);
+    if (needed > reached) setReached(needed);
+    // A card about to come into view is built at once rather than a frame at a time.
+    if (needed > built && needed > firstScreen) setBuilt(needed);
+  };
+
+  return (
+    <EntranceScope>
+      <ScrollView onScroll={onScroll} scrollEventThrottle={32}>
+        {entries.map((entry, index) => {
+          const card = index < built ? renderCard(entry, index) : null;
+          // Cards of the first screen enter in turn; the wrapper of each is there from the
+          // list's first frame, so its turn counts from then, whenever its card is built.
+          if (index < firstScreen)
+            return (
+              <EntranceItem
+                key={entry.image}
+                index={index}
+                stepMs={CARD_STEP_MS}
+                style={[styles.centre, { height: slot }]}
+              >
+                {card}
+              </EntranceItem>
+            );
+          // Built later, a card shows at once in its place.
+          return card ? (
+            <EntranceItem
+              key={entry.image}
+              index={index}
+              stepMs={CARD_STEP_MS}
+              style={[styles.centre, { height: slot }]}
+            >
+              {card}
+            </EntranceItem>
+          ) : (
+            <View key={entry.image} style={{ height: slot }} />
+          );
+        })}
+      </ScrollView>
+    </EntranceScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center' },
+});
