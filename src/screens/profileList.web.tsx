@@ -59,20 +59,9 @@ function Cards<T extends { image: string }>({
         {entries.map((entry, index) => {
           const card = index < built ? renderCard(entry, index) : null;
           // Cards of the first screen enter in turn; the wrapper of each is there from the
-          // list's first frame, so its turn counts from then, whenever its card is built.
-          if (index < firstScreen)
-            return (
-              <EntranceItem
-                key={entry.image}
-                index={index}
-                stepMs={CARD_STEP_MS}
-                style={[styles.centre, { height: slot }]}
-              >
-                {card}
-              </EntranceItem>
-            );
-          // Built later, a card shows at once in its place.
-          return card ? (
+          // list's first frame, so its turn counts from then, whenever its card is built. Built
+          // later, a card shows at once in its place.
+          return index < firstScreen || card ? (
             <EntranceItem
               key={entry.image}
               index={index}
