@@ -50,14 +50,35 @@ class DrawerMotion {
     };
   }
 
-  private set(state: DrawerState): void {
+  private cancelTelling: (() => void) | undefined;
+
+  /**
+   * A new state, told to those who follow it at once or, for a run just starting, after the
+   * run's first frame: what they change (which controls the keyboard and screen readers may
+   * reach) that frame does not show, so the tap's answer is the motion itself.
+   */
+  private set(state: DrawerState, tell: 'now' | 'afterFirstFrame' = 'now'): void {
+    this.cancelTelling?.();
+    this.cancelTelling = undefined;
     this.state = state;
+    if (tell === 'now' || !this.slide) {
+      this.tell();
+      return;
+    }
+    this.cancelTelling = this.slide.afterFirstFrame(() => {
+      this.cancelTelling = undefined;
+      this.tell();
+    });
+  }
+
+  private tell(): void {
+    const state = this.state;
     this.watchers.forEach((w) => w(state));
     this.onChange();
   }
 
   private run(to: 0 | 1): void {
-    this.set(to === 1 ? 'opening' : 'closing');
+    this.set(to === 1 ? 'opening' : 'closing', 'afterFirstFrame');
     this.slide?.runTo(to, () => this.set(to === 1 ? 'open' : 'closed'));
   }
 

@@ -35,6 +35,12 @@ class NativeSlide implements DrawerSlide {
     return run.from + (run.to - run.from) * f;
   }
 
+  // The native driver draws the run apart from this thread: nothing here waits for it.
+  afterFirstFrame(work: () => void): () => void {
+    work();
+    return () => undefined;
+  }
+
   runTo(to: 0 | 1, arrived: () => void): void {
     // Stopping hands over where a run in the other direction had got to.
     const from = this.now();

@@ -9,6 +9,12 @@ export interface DrawerSlide {
    * `arrived` is called when it gets there, never for a run that another run interrupted.
    */
   runTo(to: 0 | 1, arrived: () => void): void;
+  /**
+   * Runs `work` once the run just started has had its first frame drawn: what that frame does
+   * not show (who may reach which controls) is not worked out in the tap that starts it. Answers
+   * a way to call it off.
+   */
+  afterFirstFrame(work: () => void): () => void;
 }
 
 /** What the shell draws: the moving frame (transform only) and, inside it, the rounded page. */

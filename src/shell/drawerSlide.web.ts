@@ -112,6 +112,18 @@ class WebSlide implements DrawerSlide {
     };
   }
 
+  afterFirstFrame(work: () => void): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame asked for now is the run's first; the work goes in a task of its own after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(work, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }
+
   private stop(): void {
     const run = this.run;
     this.run = undefined;
