@@ -14,15 +14,16 @@ export const E2E_DIST = process.env.ZELNA_E2E_DIST ?? path.join(ROOT, 'dist-e2e'
 export function buildWeb(outDir: string = E2E_DIST, settings: Record<string, string> = {}): string {
   if (process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(outDir, 'index.html')))
     return outDir;
+  // The same build as `npm run build:web`.
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    'node',
+    [path.join(ROOT, 'scripts', 'build-web.js'), '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings },
     },
   );
-  if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
   return outDir;
 }

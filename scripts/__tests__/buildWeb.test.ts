@@ -8,6 +8,11 @@ const { publicSettingsKey } = require('../publicSettingsKey') as {
   publicSettingsKey: (env: Record<string, string | undefined>) => string;
 };
 
+const { firstScriptOf, HINT } = require('../webCompileHints') as {
+  firstScriptOf: (html: string) => string | undefined;
+  HINT: string;
+};
+
 const ROOT = path.resolve(__dirname, '../..');
 
 describe('the cache key of the public settings', () => {
@@ -32,6 +37,8 @@ describe('npm run build:web', () => {
   const dirs: string[] = [];
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
+  const firstScripts: string[] = [];
+
   /** Builds as a newcomer would, into a folder of its own, and returns the bundle's text. */
   function build(clickAction: string): string {
     const out = mkdtempSync(path.join(tmpdir(), 'zelna-build-check-'));
@@ -49,6 +56,8 @@ describe('npm run build:web', () => {
     });
     if (run.status !== 0) throw new Error(`build failed (${run.status}):\n${run.stderr}`);
     const js = path.join(out, '_expo', 'static', 'js', 'web');
+    const first = firstScriptOf(readFileSync(path.join(out, 'index.html'), 'utf8'));
+    if (first) firstScripts.push(readFileSync(path.join(out, first), 'utf8'));
     return readdirSync(js)
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(path.join(js, f), 'utf8'))
@@ -64,5 +73,7 @@ describe('npm run build:web', () => {
       secondHasSecond: second.includes('ZELNA_BUILD_CHECK_SECOND'),
       secondHasFirst: second.includes('ZELNA_BUILD_CHECK_FIRST'),
     }).toEqual({ firstHasFirst: true, secondHasSecond: true, secondHasFirst: false });
+    // Both exports' first scripts are marked for compiling on load.
+    expect(firstScripts.map((code) => code.startsWith(HINT))).toEqual([true, true]);
   }, 900_000);
 });

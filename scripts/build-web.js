@@ -1,0 +1,48 @@
+/* global __dirname */
+// `npm run build:web`: Expo's web export (into dist/ unless `--output-dir` says otherwise; the
+// other arguments go to `expo export` as they are), then its first script marked for compiling
+// on load (scripts/webCompileHints.js).
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const { markFirstScript } = require('./webCompileHints');
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** The folder the export writes to: the last `--output-dir` given wins, as with `expo export`. */
+function outputDirOf(args) {
+  let out = 'dist';
+  args.forEach((a, i) => {
+    if (a === '--output-dir' && args[i + 1] !== undefined) out = args[i + 1];
+    else if (a.startsWith('--output-dir=')) out = a.slice('--output-dir='.length);
+  });
+  return path.resolve(ROOT, out);
+}
+
+/**
+ * Exports the web app and marks it; returns the export's folder.
+ * @param {string[]} args arguments for `expo export`
+ * @param {NodeJS.ProcessEnv} env
+ */
+function buildWeb(args, env = process.env) {
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
+  if (run.status !== 0) throw new Error(`web export failed with status ${run.status}`);
+  const out = outputDirOf(args);
+  markFirstScript(out);
+  return out;
+}
+
+if (require.main === module) {
+  try {
+    buildWeb(process.argv.slice(2));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+}
+
+module.exports = { buildWeb, outputDirOf };
