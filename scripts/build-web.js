@@ -1,11 +1,11 @@
 /* global __dirname */
 // `npm run build:web`: Expo's web export (into dist/ unless `--output-dir` says otherwise; the
-// other arguments go to `expo export` as they are), then its first script marked for compiling
-// on load (scripts/webCompileHints.js).
+// other arguments go to `expo export` as they are), then its first and page stack scripts marked
+// for compiling on load (scripts/webCompileHints.js).
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { markFirstScript } = require('./webCompileHints');
+const { markEagerScripts } = require('./webCompileHints');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -32,7 +32,7 @@ function buildWeb(args, env = process.env) {
   });
   if (run.status !== 0) throw new Error(`web export failed with status ${run.status}`);
   const out = outputDirOf(args);
-  markFirstScript(out);
+  markEagerScripts(out);
   return out;
 }
 

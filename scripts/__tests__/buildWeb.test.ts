@@ -37,7 +37,8 @@ describe('npm run build:web', () => {
   const dirs: string[] = [];
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-  const firstScripts: string[] = [];
+  // Whether each build's first script, then its page stack script, is marked.
+  const marked: boolean[] = [];
 
   /** Builds as a newcomer would, into a folder of its own, and returns the bundle's text. */
   function build(clickAction: string): string {
@@ -57,7 +58,9 @@ describe('npm run build:web', () => {
     if (run.status !== 0) throw new Error(`build failed (${run.status}):\n${run.stderr}`);
     const js = path.join(out, '_expo', 'static', 'js', 'web');
     const first = firstScriptOf(readFileSync(path.join(out, 'index.html'), 'utf8'));
-    if (first) firstScripts.push(readFileSync(path.join(out, first), 'utf8'));
+    const stack = readdirSync(js).filter((f) => /^stackRoot-.*\.js$/.test(f));
+    for (const f of [first && path.join(out, first), ...stack.map((s) => path.join(js, s))])
+      if (f) marked.push(readFileSync(f, 'utf8').startsWith(HINT));
     return readdirSync(js)
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(path.join(js, f), 'utf8'))
@@ -73,7 +76,7 @@ describe('npm run build:web', () => {
       secondHasSecond: second.includes('ZELNA_BUILD_CHECK_SECOND'),
       secondHasFirst: second.includes('ZELNA_BUILD_CHECK_FIRST'),
     }).toEqual({ firstHasFirst: true, secondHasSecond: true, secondHasFirst: false });
-    // Both exports' first scripts are marked for compiling on load.
-    expect(firstScripts.map((code) => code.startsWith(HINT))).toEqual([true, true]);
+    // Both exports' first and page stack scripts are marked for compiling on load.
+    expect(marked).toEqual([true, true, true, true]);
   }, 900_000);
 });

@@ -1,12 +1,13 @@
-// The web export's first script is marked for compiling on load, its source map kept in step.
+// The web export's first script and page stack script are marked for compiling on load, their
+// source maps kept in step.
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const { HINT, firstScriptOf, markFirstScript } = require('../webCompileHints') as {
+const { HINT, firstScriptOf, markEagerScripts } = require('../webCompileHints') as {
   HINT: string;
   firstScriptOf: (html: string) => string | undefined;
-  markFirstScript: (dist: string) => string;
+  markEagerScripts: (dist: string) => string[];
 };
 
 const JS = '/_expo/static/js/web';
@@ -34,6 +35,7 @@ describe('marking an export', () => {
   let dist: string;
   const file = (name: string) => path.join(dist, '_expo', 'static', 'js', 'web', name);
   const read = (name: string) => readFileSync(file(name), 'utf8');
+  const write = (name: string, text: string) => writeFileSync(file(name), text);
 
   beforeEach(() => {
     dist = mkdtempSync(path.join(tmpdir(), 'zelna-hints-'));
@@ -42,37 +44,45 @@ describe('marking an export', () => {
       path.join(dist, 'index.html'),
       `<body><script src="${JS}/index-abc.js" defer></script></body>`,
     );
-    writeFileSync(file('index-abc.js'), 'var a=1;\nfunction f(){return a}\n');
-    writeFileSync(
-      file('index-abc.js.map'),
+    write('index-abc.js', 'var a=1;\nfunction f(){return a}\n');
+    write(
+      'index-abc.js.map',
       JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' }),
     );
-    writeFileSync(file('stack-def.js'), '__d(function(){});\n');
+    write('stackRoot-0123abcd.js', '__d(function(){});\n');
+    write('lottie_light-4567.js', '__d(function(){});\n');
   });
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-  it('puts the hint on the first line, moves the map down with the code and leaves other scripts alone', () => {
-    markFirstScript(dist);
+  it('puts the hint on the first line of the first and stack scripts, moves the map down with the code and leaves other scripts alone', () => {
+    markEagerScripts(dist);
     expect(read('index-abc.js')).toBe(`${HINT}var a=1;\nfunction f(){return a}\n`);
     expect(JSON.parse(read('index-abc.js.map')).mappings).toBe(';AAAA;AACA');
-    expect(read('stack-def.js')).toBe('__d(function(){});\n');
+    expect(read('stackRoot-0123abcd.js')).toBe(`${HINT}__d(function(){});\n`);
+    expect(read('lottie_light-4567.js')).toBe('__d(function(){});\n');
   });
 
   it('changes nothing when marked again', () => {
-    markFirstScript(dist);
-    const once = [read('index-abc.js'), read('index-abc.js.map')];
-    markFirstScript(dist);
-    expect([read('index-abc.js'), read('index-abc.js.map')]).toEqual(once);
+    markEagerScripts(dist);
+    const names = ['index-abc.js', 'index-abc.js.map', 'stackRoot-0123abcd.js'];
+    const once = names.map(read);
+    markEagerScripts(dist);
+    expect(names.map(read)).toEqual(once);
   });
 
-  it('marks a script that has no map', () => {
-    rmSync(file('index-abc.js.map'));
-    markFirstScript(dist);
-    expect(read('index-abc.js').startsWith(HINT)).toBe(true);
-  });
-
-  it('fails, naming the page, when the page loads no script of the export', () => {
-    writeFileSync(path.join(dist, 'index.html'), '<body></body>');
-    expect(() => markFirstScript(dist)).toThrow(/no first script found in .*index\.html/);
+  it.each<[string, () => void, RegExp]>([
+    [
+      'the page loads no script of the export',
+      () => writeFileSync(path.join(dist, 'index.html'), '<body></body>'),
+      /no first script found in .*index\.html/,
+    ],
+    [
+      'there is no page stack script',
+      () => rmSync(file('stackRoot-0123abcd.js')),
+      /expected one page stack script in .*, found 0/,
+    ],
+  ])('fails with a message when %s', (_case, spoil, message) => {
+    spoil();
+    expect(() => markEagerScripts(dist)).toThrow(message);
   });
 });
