@@ -22,13 +22,11 @@ function outputDirOf(args) {
 /**
  * Exports the web app and marks it; returns the export's folder.
  * @param {string[]} args arguments for `expo export`
- * @param {NodeJS.ProcessEnv} env
  */
-function buildWeb(args, env = process.env) {
+function buildWeb(args) {
   const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', ...args], {
     cwd: ROOT,
     stdio: 'inherit',
-    env,
   });
   if (run.status !== 0) throw new Error(`web export failed with status ${run.status}`);
   const out = outputDirOf(args);

@@ -13,6 +13,10 @@ const { firstScriptOf, HINT } = require('../webCompileHints') as {
   HINT: string;
 };
 
+const { outputDirOf } = require('../build-web') as {
+  outputDirOf: (args: string[]) => string;
+};
+
 const ROOT = path.resolve(__dirname, '../..');
 
 describe('the cache key of the public settings', () => {
@@ -30,6 +34,18 @@ describe('the cache key of the public settings', () => {
     ['one setting set to empty', { ...base, EXPO_PUBLIC_CLICK_ACTION: '' }, false],
   ])('%s: same key is %s', (_case, env, same) => {
     expect(publicSettingsKey(env) === publicSettingsKey(base)).toBe(same);
+  });
+});
+
+describe('the folder npm run build:web marks', () => {
+  // Whatever `expo export` is told last is where it writes, so that is the folder marked.
+  it.each<[string, string[], string]>([
+    ['nothing said', ['--clear'], 'dist'],
+    ['a folder given', ['--output-dir', 'out/web'], 'out/web'],
+    ['a folder given with =', ['--output-dir=out/web', '--source-maps'], 'out/web'],
+    ['two folders given', ['--output-dir', 'a', '--output-dir', 'b'], 'b'],
+  ])('%s', (_case, args, folder) => {
+    expect(outputDirOf(args)).toBe(path.resolve(ROOT, folder));
   });
 });
 
