@@ -70,6 +70,23 @@ export async function signedInClient(url: string, who: Pick<Member, 'email' | 'p
   return c;
 }
 
+/**
+ * Starts recording whether the loading animation comes on. On the local cloud a new read can
+ * answer within a frame or two, quicker than a poll from the test would see, so the page keeps
+ * the record itself; the returned check reads it.
+ */
+export async function watchForLoading(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { loadingShown: boolean };
+    w.loadingShown = false;
+    const look = () => {
+      if (document.querySelector('[aria-label="Loading"]')) w.loadingShown = true;
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { loadingShown: boolean }).loadingShown);
+}
+
 /** Drags down from the middle of the list with the mouse, as a finger would pull. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const x = 206;

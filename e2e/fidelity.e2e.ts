@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { Timestamp } from '../src/services/cloud/types';
 import { launchBrowser, newPhone, PHONE } from './browser';
-import { serveApp, signIn, signedInClient } from './app';
+import { serveApp, signIn, signedInClient, watchForLoading } from './app';
 import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
@@ -196,12 +196,13 @@ describe('notice board', () => {
     const p = await box(page, picture);
     const x = p.x + p.width / 2;
     const y = p.y + p.height / 3;
+    const loadingShown = await watchForLoading(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
     await page.mouse.up();
-    await page.getByLabel('Loading').first().waitFor({ timeout: 2000 });
     await page.getByText(`Notice ${n}.0`, { exact: true }).waitFor();
+    expect(await loadingShown()).toBe(true);
     expect(await page.getByLabel('Share the picture').count()).toBe(0);
     await context.close();
   });
@@ -224,9 +225,10 @@ describe('notice board', () => {
       return { stroke: s.stroke, width: s.strokeWidth };
     });
     expect(arc).toEqual({ stroke: 'rgb(177, 35, 65)', width: '5px' });
+    const loadingShown = await watchForLoading(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.getByLabel('Loading').first().waitFor({ timeout: 2000 });
     await page.getByText(`Notice ${n}.0`, { exact: true }).waitFor();
+    expect(await loadingShown()).toBe(true);
     expect(await indicator.count()).toBe(0);
     await context.close();
   });

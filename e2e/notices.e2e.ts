@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { Timestamp } from '../src/services/cloud/types';
-import { pullToRefresh, serveApp, signIn, signedInClient } from './app';
+import { pullToRefresh, serveApp, signIn, signedInClient, watchForLoading } from './app';
 import type { Member, ServedApp } from './app';
 import { launchBrowser, newPhone } from './browser';
 
@@ -163,9 +163,10 @@ describe('the notice board in the browser', () => {
       visibility: [2],
     });
     expect(await page.getByText('Fresh notice', { exact: true }).count()).toBe(0);
+    const loadingShown = await watchForLoading(page);
     await pullToRefresh(page);
-    await page.getByLabel('Loading').first().waitFor({ timeout: 2000 });
     await page.getByText('Fresh notice', { exact: true }).waitFor();
+    expect(await loadingShown()).toBe(true);
 
     // The picture (now on the second card) flies into the full-screen viewer.
     await page.evaluate(`(() => {
