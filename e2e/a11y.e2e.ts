@@ -252,6 +252,18 @@ describe('axe finds nothing serious', () => {
   });
 });
 
+const dashboardControls = ['Open menu', 'Notice Board', 'Calendar', 'Contact', 'Developers'];
+
+/** The names of the controls that Tab reaches in `presses`, enough to go once round the page. */
+async function tabStops(page: Page, presses = 16): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  return seen;
+}
+
 describe('the states screen readers hear', () => {
   it('checkboxes, calendar days and the time of day say whether they are chosen', async () => {
     const { context, page } = await newPhone(browser);
@@ -307,28 +319,40 @@ describe('the states screen readers hear', () => {
     // The login page leaves once the new root page has taken over.
     await page.getByPlaceholder('Email', { exact: true }).waitFor({ state: 'detached' });
     const drawerEntries = ['Instagram', 'Facebook', 'LinkedIn', 'Website', 'Logout', 'Exit'];
-    const dashboardControls = ['Open menu', 'Notice Board', 'Calendar', 'Contact', 'Developers'];
-    /** The names of the controls that Tab reaches, going once round the whole page. */
-    const tabStops = async () => {
-      const seen: string[] = [];
-      for (let i = 0; i < 16; i++) {
-        await page.keyboard.press('Tab');
-        seen.push(
-          await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
-        );
-      }
-      return seen;
-    };
-    const closed = await tabStops();
+    const closed = await tabStops(page);
     expect(dashboardControls.filter((c) => !closed.includes(c))).toEqual([]);
     expect(drawerEntries.filter((c) => closed.includes(c))).toEqual([]);
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();
     await page.waitForTimeout(800);
-    const open = await tabStops();
+    const open = await tabStops(page);
     expect(drawerEntries.filter((c) => !open.includes(c))).toEqual([]);
     expect(dashboardControls.filter((c) => open.includes(c))).toEqual([]);
+    await context.close();
+  });
+
+  it('a page under another is out of reach of the keyboard and of screen readers until it is back on top', async () => {
+    const { context, page } = await newPhone(browser);
+    await signedInAs(page, 'fe');
+    await page.getByPlaceholder('Email', { exact: true }).waitFor({ state: 'detached' });
+    const readable = () => page.getByRole('button', { name: 'Open menu' }).count();
+
+    await page.getByRole('button', { name: 'Developers', exact: true }).click();
+    await page.getByRole('heading', { name: 'Developers', exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    // The developers page alone has some twenty controls.
+    const covered = await tabStops(page, 40);
+    expect(dashboardControls.filter((c) => covered.includes(c))).toEqual([]);
+    expect(await readable()).toBe(0);
+
+    await page.goBack();
+    // Gone once its motion has ended: until then its controls leave with it.
+    await page.getByLabel('GitHub Zoya Khan').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    const back = await tabStops(page);
+    expect(dashboardControls.filter((c) => !back.includes(c))).toEqual([]);
+    expect(await readable()).toBe(1);
     await context.close();
   });
 });

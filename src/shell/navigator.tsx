@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/loginscreen';
 import { MessageBarHost } from '../ui/MessageBar';
+import { CoveredPage, coveredPageOptions } from '../ui/coveredPage';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementRoute } from '../ui/sharedElement';
 import type { StackEvents } from '../ui/sharedElement';
@@ -54,14 +55,17 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({
             headerShown: false,
+            ...coveredPageOptions,
             ...screenOptionsFor(route.name, route.key),
           })}
           screenLayout={({ route, navigation, children }) => (
-            <ContainerTransformLayout routeKey={route.key}>
-              <FlightScope routeKey={route.key} navigation={navigation}>
-                <PageErrorBoundary>{children}</PageErrorBoundary>
-              </FlightScope>
-            </ContainerTransformLayout>
+            <CoveredPage routeKey={route.key} navigation={navigation}>
+              <ContainerTransformLayout routeKey={route.key}>
+                <FlightScope routeKey={route.key} navigation={navigation}>
+                  <PageErrorBoundary>{children}</PageErrorBoundary>
+                </FlightScope>
+              </ContainerTransformLayout>
+            </CoveredPage>
           )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />

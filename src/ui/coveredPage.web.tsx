@@ -1,0 +1,68 @@
+// Browsers: a page that lies fully under another is skipped by the browser's rendering
+// (`content-visibility: hidden`) rather than taken out of the layout (`display: none`, which is
+// what the stack's screens library does). Skipped, the page keeps its styles and layout, so going
+// back to it costs only its paint: taken out, its first frame back had to rebuild the styles and
+// the layout of the whole page, inside the motion that reveals it. Skipped content is not painted,
+// not reached by the keyboard and not read out, as with `display: none`.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { CoveredPageProps } from './coveredPage.types';
+
+/** The stack leaves every page under the top one in the layout; this wrapper skips them. */
+export const coveredPageOptions: StackNavigationOptions = { detachPreviousScreen: false };
+
+// Each page's way to skip or show its own content, by its route's key: the page above tells it.
+const covers = new Map<string, (covered: boolean) => void>();
+
+export function CoveredPage({ routeKey, navigation, children }: CoveredPageProps) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return undefined;
+    covers.set(routeKey, (covered) => {
+      node.style.contentVisibility = covered ? 'hidden' : '';
+    });
+    return () => {
+      covers.delete(routeKey);
+    };
+  }, [routeKey]);
+
+  // The page below this one is covered once this one has fully arrived, and shown again from
+  // the first frame of this one's leaving, or as soon as this one is gone without a motion.
+  useLayoutEffect(() => {
+    // Found while this page is in the stack's state: a page going back has already left it,
+    // and the last one found stands.
+    let below: string | undefined;
+    const findBelow = () => {
+      const { routes } = navigation.getState();
+      const at = routes.findIndex((r) => r.key === routeKey);
+      return at > 0 ? routes[at - 1]?.key : at === 0 ? undefined : below;
+    };
+    below = findBelow();
+    const show = (covered: boolean) => {
+      below = findBelow();
+      if (below) covers.get(below)?.(covered);
+    };
+    const stopStart = navigation.addListener('transitionStart', (e) => {
+      if (e.data.closing) show(false);
+    });
+    const stopEnd = navigation.addListener('transitionEnd', (e) => {
+      if (!e.data.closing) show(true);
+    });
+    return () => {
+      stopStart();
+      stopEnd();
+      if (below) covers.get(below)?.(false);
+    };
+  }, [navigation, routeKey]);
+
+  return (
+    <View ref={ref} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
