@@ -219,4 +219,32 @@ describe('container transforms', () => {
     expect(leaving.opacity!).toBeLessThan(0.02);
     await page.context().close();
   });
+
+  it('skips the dashboard while a page covers it, and shows it again from a back, even one pressed while the page still grows in', async () => {
+    const page = await home();
+    // Found by its label, which a covered page keeps (its role is hidden from readers there).
+    const cell = page.getByLabel('Notice Board', { exact: true });
+    const drawn = () => cell.evaluate((e) => e.checkVisibility());
+    expect(await drawn()).toBe(true);
+
+    await page.getByRole('button', { name: 'Contact', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await drawn()).toBe(false);
+    await page.goBack();
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label="GitHub Aarav Khanolkar"]'),
+    );
+    expect(await drawn()).toBe(true);
+
+    // Back while the page is still growing in: nothing is left covering the dashboard.
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await page.waitForTimeout(120);
+    await page.goBack();
+    await page.waitForTimeout(1200);
+    expect(await drawn()).toBe(true);
+    await cell.click({ timeout: 3000 });
+    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
+    await page.context().close();
+  });
 });
