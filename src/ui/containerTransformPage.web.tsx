@@ -63,6 +63,16 @@ function stillCopyOf(source: View | null | undefined): HTMLElement | undefined {
   return copy;
 }
 
+/**
+ * Keeps an animated element on a compositor layer of its own between runs as well. A layer
+ * made only while an animation runs is dropped when it ends, and the next run then has to paint
+ * the element's whole content again (the page and all of its cards) in the frame the run starts.
+ */
+function layered(el: HTMLElement | null, property: 'transform' | 'opacity'): HTMLElement | null {
+  if (el) el.style.willChange = property;
+  return el;
+}
+
 interface Run {
   from: number;
   to: number;
@@ -81,16 +91,16 @@ class TransformRuns {
   constructor(private readonly spec: TransformSpec) {}
 
   readonly attachFrame = (v: View | null) => {
-    this.frame = element(v);
+    this.frame = layered(element(v), 'transform');
   };
   readonly attachColor = (v: View | null) => {
-    this.color = element(v);
+    this.color = layered(element(v), 'opacity');
   };
   readonly attachPage = (v: View | null) => {
-    this.page = element(v);
+    this.page = layered(element(v), 'opacity');
   };
   readonly attachFace = (v: View | null) => {
-    this.face = element(v);
+    this.face = layered(element(v), 'opacity');
   };
   readonly attachFaceInner = (v: View | null) => {
     const inner = element(v);
