@@ -59,10 +59,66 @@ const buttons = (page: Page, brand: string) =>
     brand,
   );
 
+/**
+ * From now for `ms`: the fitted texts whose size changed after they first showed, and how many
+ * times a text already on screen before (the home screen's) changed size. Given as text: the
+ * runner's compiler would otherwise add helpers the page does not have.
+ */
+function watchTextSizes(page: Page, ms: number) {
+  return page.evaluate<{ changedAfterShown: string[]; earlierChanged: number }>(`(() => {
+    const earlier = new Set(Array.from(document.querySelectorAll('*')));
+    const styles = new Map();
+    let earlierChanged = 0;
+    const size = (style) => (/font-size:\\s*([\\d.]+)px/.exec(style || '') || [])[1];
+    const hidden = (style) => /opacity:\\s*0(;|$)/.test(style || '');
+    const take = (records) => {
+      for (const r of records) {
+        const now = r.target.getAttribute('style');
+        if (size(r.oldValue) === undefined && size(now) === undefined) continue;
+        if (earlier.has(r.target)) {
+          if (size(r.oldValue) !== size(now)) earlierChanged += 1;
+        } else styles.set(r.target, (styles.get(r.target) || []).concat([r.oldValue || '']));
+      }
+    };
+    const watcher = new MutationObserver(take);
+    watcher.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style'],
+      attributeOldValue: true,
+    });
+    return new Promise((resolve) => setTimeout(() => {
+      take(watcher.takeRecords());
+      watcher.disconnect();
+      const changedAfterShown = [];
+      styles.forEach((old, el) => {
+        // Each old value, then the style it has now: every style the text was drawn with.
+        const seen = old.concat([el.getAttribute('style')]).filter((st) => size(st) !== undefined);
+        const shown = seen.findIndex((st) => !hidden(st));
+        const sizes = Array.from(new Set(seen.slice(Math.max(shown, 0)).map(size)));
+        if (shown >= 0 && sizes.length > 1) changedAfterShown.push(el.textContent + ': ' + sizes.join(' → '));
+      });
+      resolve({ changedAfterShown, earlierChanged });
+    }, ${ms}));
+  })()`);
+}
+
 describe.each([
   ['Contact', 23, 'GitHub'],
   ['Developers', 9, 'LinkedIn'],
 ])('the %s page', (title, entries, brand) => {
+  it('fits each text of its cards before it shows, and leaves the texts of the home screen as they are, when its first opening brings the icon font', async () => {
+    const page = await home();
+    const sizes = watchTextSizes(page, 2500);
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    const seen = await sizes;
+    expect(await buttons(page, brand)).not.toHaveLength(0);
+    expect(seen.changedAfterShown).toEqual([]);
+    expect(seen.earlierChanged).toBe(0);
+    await page.context().close();
+  });
+
   it('builds its cards after the page has grown in, lets the first ones enter in turn, and shows a card scrolled to at once', async () => {
     const page = await home();
     // Frame by frame from the press: is the page still growing in, which cards are built, and

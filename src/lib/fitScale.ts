@@ -132,6 +132,44 @@ export function nextFitSize(
   return { settled: false, size: aim };
 }
 
+/**
+ * The search run to its end on an engine that tells a text's extent at any size without laying
+ * anything out (a canvas, in a browser): the size it settles on, with the extent foretold for
+ * it. Undefined when the engine cannot tell.
+ */
+export function foretellFit(
+  box: Extent,
+  mode: FitMode,
+  cap: number,
+  extentAt: (size: number) => Extent | undefined,
+): Probe | undefined {
+  const probes: Probe[] = [];
+  for (;;) {
+    const step = nextFitSize(box, mode, cap, probes);
+    const seen = probes.find((p) => tenths(p.size) === tenths(step.size));
+    if (step.settled) {
+      const extent = seen?.extent ?? extentAt(step.size);
+      return extent ? { size: step.size, extent } : undefined;
+    }
+    const extent = extentAt(step.size);
+    if (!extent || !(extent.width > 0 && extent.height > 0)) return undefined;
+    probes.push({ size: step.size, extent });
+  }
+}
+
+/**
+ * Whether the text's own layout at a foretold size bears the forecast out: it fits the box and
+ * is within a pixel of the extent foretold (a layout reports whole pixels).
+ */
+export function bearsOut(box: Extent, mode: FitMode, foretold: Probe, laidOut: Probe): boolean {
+  return (
+    tenths(laidOut.size) === tenths(foretold.size) &&
+    fitsIn(box, laidOut.extent, mode) &&
+    Math.abs(laidOut.extent.width - foretold.extent.width) <= 1 &&
+    Math.abs(laidOut.extent.height - foretold.extent.height) <= 1
+  );
+}
+
 function between(box: Extent, mode: FitMode, lo: Probe, hi: Probe): number {
   const l = limits(mode);
   const sizes: number[] = [];

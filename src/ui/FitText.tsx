@@ -2,14 +2,18 @@
 // text, so screen readers and text queries find it once: it is laid out unwrapped in a room far
 // wider than the box, which lets its own layout tell its size at whatever size it is drawn.
 // The size is searched for once per text, box and fonts, in a few layouts while the text is
-// still transparent; once it shows, its size stays.
+// still transparent; once it shows, its size stays. Where the face can tell a text's extent at
+// any size without a layout (a canvas, in a browser), the search runs on it, and the text is
+// laid out once at the size found: a page of cards, each text laid out at four or five sizes,
+// spent most of its opening in those layouts.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Text as RNText, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { nextFitSize } from '../lib/fitScale';
+import { bearsOut, foretellFit, nextFitSize } from '../lib/fitScale';
 import type { Extent, FitMode, Probe } from '../lib/fitScale';
 import { useElementSize } from './elementSize';
+import { canGuess, extentAt } from './fitGuess';
 import { useFontGeneration } from './fontChanges';
 import { familyFor } from './fonts';
 import { useMeasureNow } from './measureNow';
@@ -41,6 +45,17 @@ export interface FitTextProps {
 type Fit = Extract<FitMode, 'contain' | 'scaleDown' | 'width' | 'widthDown'>;
 
 const byWidth = (fit: Fit) => fit === 'width' || fit === 'widthDown';
+/**
+ * Whether the text's layout can be foretold by the face alone: not for letters the text's own
+ * style changes, nor for line heights of the style's own.
+ */
+function foreseeable(flat: TextStyle, family: string): boolean {
+  return (
+    (flat.textTransform === undefined || flat.textTransform === 'none') &&
+    flat.lineHeight === undefined &&
+    canGuess(family)
+  );
+}
 
 /** Layouts of one text in one look, taken while fitting it to one box. */
 interface Measured {
@@ -57,6 +72,28 @@ const SETTLED_LIMIT = 500;
 function remember(key: string, size: number): void {
   if (settledSizes.size >= SETTLED_LIMIT) settledSizes.clear();
   settledSizes.set(key, size);
+}
+
+// Forecasts by text, look, fonts and box, kept for the drawings of one search.
+const forecasts = new Map<string, Probe | null>();
+
+function forecastFor(
+  fitKey: string,
+  text: string,
+  flat: TextStyle,
+  family: string,
+  base: number,
+  box: Extent,
+  fit: Fit,
+): Probe | undefined {
+  let found = forecasts.get(fitKey);
+  if (found === undefined) {
+    const look = { text, family, letterSpacingAt100: ((flat.letterSpacing ?? 0) * 100) / base };
+    found = foretellFit(box, fit, base, (size) => extentAt(look, size)) ?? null;
+    if (forecasts.size >= SETTLED_LIMIT) forecasts.clear();
+    forecasts.set(fitKey, found);
+  }
+  return found ?? undefined;
 }
 
 function lookKey(text: string, flat: TextStyle, fonts: number): string {
@@ -85,7 +122,8 @@ export function FitText({
   const base = flat.fontSize ?? DEFAULT_SIZE;
   // A font that arrives after a measurement changes the text's size: the search starts again
   // for the new fonts, with the old size in place until it ends, so nothing blinks.
-  const fonts = useFontGeneration(flat.fontFamily ?? familyFor(flat.fontWeight));
+  const family = flat.fontFamily ?? familyFor(flat.fontWeight);
+  const fonts = useFontGeneration(family);
   const key = lookKey(children, flat, fonts);
   const [box, setBox] = useState<Extent | undefined>();
   const [measured, setMeasured] = useState<Measured>({ key, box: '', probes: [] });
@@ -102,12 +140,25 @@ export function FitText({
         : measured.probes.slice(-1);
   const fitKey = box ? `${key}|${boxKey}` : undefined;
   const known = fitKey !== undefined ? settledSizes.get(fitKey) : undefined;
+  // A text not yet on screen is searched for on the face alone, then laid out once at the size
+  // found, which settles it when its layout bears the forecast out; until its box is known it
+  // waits for it, rather than being laid out at a size of no use.
+  const foreseeing = known === undefined && shown === undefined && foreseeable(flat, family);
+  const forecast =
+    foreseeing && box && fitKey !== undefined
+      ? forecastFor(fitKey, children, flat, family, base, box, fit)
+      : undefined;
+  const atForecast = forecast && probes.find((p) => p.size === forecast.size);
   const step =
     known !== undefined
       ? { settled: true, size: known }
-      : box
-        ? nextFitSize(box, fit, base, probes)
-        : { settled: false, size: base };
+      : forecast && !atForecast
+        ? { settled: false, size: forecast.size }
+        : forecast && atForecast && box && bearsOut(box, fit, forecast, atForecast)
+          ? { settled: true, size: forecast.size }
+          : box
+            ? nextFitSize(box, fit, base, probes)
+            : { settled: false, size: base };
   if (step.settled && fitKey !== undefined && known === undefined) remember(fitKey, step.size);
   if (step.settled && (shown?.key !== key || shown.size !== step.size))
     setShown({ key, size: step.size });
@@ -140,7 +191,7 @@ export function FitText({
   const onBox = useElementSize(boxRef, takeBox);
   const onText = useElementSize(textRef, takeText);
   useMeasureNow(boxRef, box === undefined, takeBox);
-  useMeasureNow(textRef, !step.settled, takeText);
+  useMeasureNow(textRef, !step.settled && (box !== undefined || !foreseeing), takeText);
 
   // Spacing given in points would not grow with the letters, so it is scaled with them.
   const scaled: TextStyle = { fontSize: size, opacity: visible ? 1 : 0 };

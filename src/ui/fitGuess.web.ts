@@ -4,6 +4,7 @@
 // layout of the whole page before the first screen can show.
 import type { Extent } from '../lib/fitScale';
 import type { GuessedText } from './fitGuess';
+import { faceHere } from './fontChanges';
 
 const REFERENCE = 100;
 // Aimed a little inside the box, so the first layout fits and is close enough to keep.
@@ -24,14 +25,15 @@ function canvasContext(): CanvasRenderingContext2D | null {
 function measureOnCanvas(
   text: string,
   family: string,
-  letterSpacingAt100: number,
+  letterSpacing: number,
+  size = REFERENCE,
 ): Extent | undefined {
   const ctx = canvasContext();
   if (!ctx) return undefined;
   // Spacing between letters is measured only where the canvas knows it.
-  if (letterSpacingAt100 !== 0 && !('letterSpacing' in ctx)) return undefined;
-  ctx.font = `${REFERENCE}px "${family}"`;
-  if (letterSpacingAt100 !== 0) ctx.letterSpacing = `${letterSpacingAt100}px`;
+  if (letterSpacing !== 0 && !('letterSpacing' in ctx)) return undefined;
+  ctx.font = `${size}px "${family}"`;
+  if (letterSpacing !== 0) ctx.letterSpacing = `${letterSpacing}px`;
   else if ('letterSpacing' in ctx) ctx.letterSpacing = '0px';
   const lines = text.split('\n');
   let width = 0;
@@ -71,14 +73,32 @@ function measureOnPage(
   return width > 0 && height > 0 ? { width, height } : undefined;
 }
 
+/**
+ * The extent of the text laid out at `size`, told by a canvas: its widths are the page's own to
+ * a fraction of a pixel, rounded as a layout reports them, and each line is as tall as the
+ * face's ascent and descent at that size, as a line box of the page is.
+ */
+export function extentAt(
+  { text, family, letterSpacingAt100 }: GuessedText,
+  size: number,
+): Extent | undefined {
+  if (!canGuess(family)) return undefined;
+  const extent = measureOnCanvas(text, family, (letterSpacingAt100 * size) / REFERENCE, size);
+  return extent && { width: Math.round(extent.width), height: Math.round(extent.height) };
+}
+
+/** Whether a first size can be read off `family` now: once its face is here. */
+export function canGuess(family: string): boolean {
+  return faceHere(family);
+}
+
 export function fitGuess(
   { text, family, letterSpacingAt100 }: GuessedText,
   box: Extent,
   fit: 'contain' | 'width' | 'height',
 ): number | undefined {
-  if (typeof document === 'undefined' || !(box.width > 0)) return undefined;
   // Until the face is here the line would be laid out in a fallback face.
-  if (!document.fonts?.check(`${REFERENCE}px "${family}"`)) return undefined;
+  if (!(box.width > 0) || !canGuess(family)) return undefined;
   const extent =
     measureOnCanvas(text, family, letterSpacingAt100) ??
     measureOnPage(text, family, letterSpacingAt100);

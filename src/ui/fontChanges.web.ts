@@ -1,17 +1,31 @@
 // A browser may draw text in a fallback face until a font file arrives, then swap it in; text
-// measured before the swap must be measured again. Only the family that arrived matters: an
-// icon font loading later leaves the measurements of text in Montserrat as they are.
+// measured before the swap must be measured again. What a text was measured in is whether its
+// family's face was here at the time: a text measured with the face in place stays as it is
+// when the browser later reports a round of loading. Those reports list faces that arrived long
+// before as well (an icon font's first use listed every Montserrat face); counted as arrivals,
+// they made every fitted text of every page search for its size again, in the frames of the
+// page that brought the icon font.
 import { useSyncExternalStore } from 'react';
 
-const generations = new Map<string, number>();
+/** Families whose face is here. */
+const here = new Set<string>();
 const listeners = new Set<() => void>();
 let watching = false;
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 
-function bump(families: Iterable<string>): void {
-  for (const f of families) generations.set(unquoted(f), (generations.get(unquoted(f)) ?? 0) + 1);
-  for (const l of listeners) l();
+/**
+ * Whether the family's own face is here. Asked of the faces themselves: the page's check of a
+ * font answers no for every family while any face at all is loading (an icon font, say).
+ */
+export function faceHere(family: string): boolean {
+  if (here.has(family)) return true;
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts) return false;
+  fonts.forEach((face) => {
+    if (face.status === 'loaded' && unquoted(face.family) === family) here.add(family);
+  });
+  return here.has(family);
 }
 
 function watch(): void {
@@ -19,7 +33,11 @@ function watch(): void {
   if (watching || !fonts) return;
   watching = true;
   fonts.addEventListener('loadingdone', (e) => {
-    bump((e as FontFaceSetLoadEvent).fontfaces.map((f) => f.family));
+    for (const face of (e as FontFaceSetLoadEvent).fontfaces)
+      if (face.status === 'loaded') here.add(unquoted(face.family));
+    // Each text compares what it was measured in with what is here now; a face found here by
+    // another text's check since then still reaches the texts measured before it came.
+    for (const l of listeners) l();
   });
 }
 
@@ -31,11 +49,14 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-/** How many times the faces of this family have arrived since the page loaded. */
+/**
+ * Which face a text in this family is laid out in: 0 while the family's own face is not here
+ * (a fallback), 1 once it is.
+ */
 export function useFontGeneration(family: string | undefined): number {
   return useSyncExternalStore(
     subscribe,
-    () => (family ? (generations.get(family) ?? 0) : 0),
+    () => (family && faceHere(family) ? 1 : 0),
     () => 0,
   );
 }

@@ -1,4 +1,4 @@
-import { MAX_PROBES, nextFitSize } from '../fitScale';
+import { bearsOut, foretellFit, MAX_PROBES, nextFitSize } from '../fitScale';
 import type { Extent, FitMode, Probe } from '../fitScale';
 
 type Engine = (text: string) => (size: number) => Extent;
@@ -134,5 +134,51 @@ describe('searching the size at which a text fits its box', () => {
         { size: 14, extent: { width: 0, height: 0 } },
       ]),
     ).toEqual({ settled: false, size: 14 });
+  });
+});
+
+describe('foretelling the size from an engine that can be asked without a layout', () => {
+  it.each(cases)(
+    '$kind: $text in $box.width×$box.height ($mode) ends where a search of layouts would, and its layout bears it out',
+    ({ kind, text, box, mode }) => {
+      const { engine } = ENGINES[kind];
+      const measure = engine(text);
+      const forecast = foretellFit(box, mode, 14, measure);
+      expect(forecast).toEqual({
+        size: search(engine, text, box, mode, 14).size,
+        extent: expect.anything(),
+      });
+      if (!forecast) return;
+      expect(forecast.extent).toEqual(measure(forecast.size));
+      expect(
+        bearsOut(box, mode, forecast, { size: forecast.size, extent: measure(forecast.size) }),
+      ).toBe(true);
+    },
+  );
+
+  const box = { width: 100, height: 40 };
+  const forecast = { size: 20, extent: { width: 99.6, height: 30 } };
+  it.each([
+    [
+      'a layout within a pixel of the forecast',
+      { size: 20, extent: { width: 100, height: 31 } },
+      true,
+    ],
+    ['a layout two pixels narrower', { size: 20, extent: { width: 97.6, height: 30 } }, false],
+    [
+      'a layout within a pixel that runs past the box',
+      { size: 20, extent: { width: 100.4, height: 30 } },
+      false,
+    ],
+    ['a layout at another size', { size: 20.1, extent: { width: 99.6, height: 30 } }, false],
+  ])('%s: bears it out %s', (_what, laidOut, expected) => {
+    expect(bearsOut(box, 'contain', forecast, laidOut)).toBe(expected);
+  });
+
+  it('tells nothing when the engine cannot tell a size', () => {
+    expect(foretellFit(box, 'contain', 14, () => undefined)).toBeUndefined();
+    expect(
+      foretellFit(box, 'contain', 14, (s) => (s === 14 ? { width: 50, height: 10 } : undefined)),
+    ).toBeUndefined();
   });
 });
