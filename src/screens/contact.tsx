@@ -10,6 +10,7 @@ import { nameProvider, yearProvider } from '../services/providers';
 import type { Store } from '../services/providers';
 import type { Brand } from '../ui/BrandButton';
 import { FitText } from '../ui/FitText';
+import { ButtonRow } from './cardButtons';
 import { cardInner, ProfileButton, ProfileCard, ProfilePage } from './profileCard';
 
 export { contactList } from '../data/contacts';
@@ -74,15 +75,15 @@ function ContactCard({
       <FitText fit="scaleDown" style={styles.designation} boxStyle={{ flex: 5 }}>
         {entry.designation}
       </FitText>
-      <View style={[styles.buttons, { flex: 7 }]}>
+      <ButtonRow flex={7}>
         {button('whatsapp')}
         {button('linkedin')}
-      </View>
+      </ButtonRow>
       <View style={{ flex: 1 }} />
-      <View style={[styles.buttons, { flex: 7 }]}>
+      <ButtonRow flex={7}>
         {button('instagram')}
         {button('github')}
-      </View>
+      </ButtonRow>
     </ProfileCard>
   );
 }
@@ -107,5 +108,4 @@ const styles = StyleSheet.create({
   name: { fontWeight: '600', fontSize: 30, color: 'black', textAlign: 'center' },
   // The toolkit's default text size; the office only ever shrinks to fit its row.
   designation: { fontWeight: '400', fontSize: 14, color: 'black', textAlign: 'center' },
-  buttons: { flexDirection: 'row' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { developerList, developerPhoto } from '../data/developers';
 import type { DeveloperEntry } from '../data/developers';
 import { FitText } from '../ui/FitText';
+import { ButtonRow } from './cardButtons';
 import { Text } from '../ui/Text';
 import { cardInner, ProfileButton, ProfileCard, ProfilePage } from './profileCard';
 
@@ -46,11 +47,11 @@ function DeveloperCard({ entry, W }: { entry: DeveloperEntry; W: number }) {
       <FitText fit="scaleDown" style={styles.designation} boxStyle={{ flex: 5 }}>
         {entry.designation}
       </FitText>
-      <View style={[styles.buttons, { flex: 8 }]}>
+      <ButtonRow flex={8}>
         {button('linkedin')}
         {button('github')}
         {button('instagram')}
-      </View>
+      </ButtonRow>
     </ProfileCard>
   );
 }
@@ -73,5 +74,4 @@ const styles = StyleSheet.create({
   name: { fontWeight: '600', color: 'black', textAlign: 'center' },
   // The toolkit's default text size; year and department only ever shrink to fit their row.
   designation: { fontWeight: '500', fontSize: 14, color: 'black', textAlign: 'center' },
-  buttons: { flexDirection: 'row' },
 });

@@ -1,5 +1,5 @@
 // The cards of the contact and developers pages, one under the other, in a browser.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -7,6 +7,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { cardSlotHeight, cardsReached, firstScreenCards } from '../lib/cardWindow';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { usePageSettled } from '../ui/pageSettled';
+import { ButtonsReady } from './cardButtons';
 import { CARD_STEP_MS } from './profileList.types';
 import type { ProfileListProps } from './profileList.types';
 
@@ -25,9 +26,11 @@ export function ProfileList<T extends { image: string }>(props: ProfileListProps
 
 /**
  * Every card has the same height, so the list lays out its whole length at once, with no
- * measuring, and builds the cards themselves one a frame: the first screen's (each is still
- * transparent until its turn in the entrance), a screen's worth beyond, and more as far as the
- * list is scrolled. Built in one go, they would make one long task the size of them all.
+ * measuring, and builds the cards themselves a frame at a time: the first screen's (each is
+ * still transparent until its turn in the entrance), a screen's worth beyond, and more as far as
+ * the list is scrolled. Built in one go, they would make one long task the size of them all.
+ * Each card takes two frames, its photo and texts, then its buttons; a card scrolled to is built
+ * whole at once.
  */
 function Cards<T extends { image: string }>({
   size,
@@ -37,27 +40,37 @@ function Cards<T extends { image: string }>({
   const slot = cardSlotHeight(size.width);
   const total = entries.length;
   const firstScreen = firstScreenCards(size.height, slot, total);
-  const [built, setBuilt] = useState(0);
+  // Frames of building so far, two a card.
+  const [steps, setSteps] = useState(0);
+  const built = Math.ceil(steps / 2);
   const [reached, setReached] = useState(() => cardsReached(0, size.height, slot, total));
 
   useEffect(() => {
-    if (built >= reached) return undefined;
-    const frame = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + 1)));
+    if (steps >= 2 * reached) return undefined;
+    const frame = requestAnimationFrame(() => setSteps((n) => Math.min(2 * total, n + 1)));
     return () => cancelAnimationFrame(frame);
-  }, [built, reached, total]);
+  }, [steps, reached, total]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const needed = cardsReached(e.nativeEvent.contentOffset.y, size.height, slot, total);
     if (needed > reached) setReached(needed);
     // A card about to come into view is built at once rather than a frame at a time.
-    if (needed > built && needed > firstScreen) setBuilt(needed);
+    if (needed > built && needed > firstScreen) setSteps(2 * needed);
   };
 
   return (
     <EntranceScope>
       <ScrollView onScroll={onScroll} scrollEventThrottle={32}>
         {entries.map((entry, index) => {
-          const card = index < built ? renderCard(entry, index) : null;
+          const card =
+            index < built ? (
+              <BuiltCard
+                entry={entry}
+                index={index}
+                render={renderCard}
+                buttons={steps >= 2 * index + 2}
+              />
+            ) : null;
           // Cards of the first screen enter in turn; the wrapper of each is there from the
           // list's first frame, so its turn counts from then, whenever its card is built. Built
           // later, a card shows at once in its place.
@@ -78,6 +91,23 @@ function Cards<T extends { image: string }>({
     </EntranceScope>
   );
 }
+
+interface BuiltCardProps<T> {
+  entry: T;
+  index: number;
+  render: (entry: T, position: number) => ReactElement;
+  /** Whether the card's buttons are built yet. */
+  buttons: boolean;
+}
+
+/**
+ * One built card; it is drawn again only when its own buttons come, not with every card built
+ * after it.
+ */
+const BuiltCard = memo(function BuiltCard<T>({ entry, index, render, buttons }: BuiltCardProps<T>) {
+  return <ButtonsReady.Provider value={buttons}>{render(entry, index)}</ButtonsReady.Provider>;
+  // memo() drops the type parameter; the props keep it.
+}) as <T>(props: BuiltCardProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
