@@ -237,6 +237,15 @@ class TransformRuns {
    * run's own clock (it starts with the first frame drawn after it was asked for, which may be
    * a while later on a busy page). Answers a cancel.
    */
+  /**
+   * Whether the browser skips the page's content: once it has faded out on the way back, the
+   * content is skipped before it is set aside, so that setting it aside restyles and lays out
+   * nothing inside the motion.
+   */
+  skipContent(skip: boolean): void {
+    if (this.page) this.page.style.contentVisibility = skip ? 'hidden' : '';
+  }
+
   whenContentGone(done: () => void): () => void {
     const run = this.run;
     const clock = run?.animations[0];
@@ -301,8 +310,15 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
     const stop = navigation.addListener('transitionStart', (e) => {
       cancel();
       runs.start(e.data.closing, { width, height });
-      if (e.data.closing) cancel = runs.whenContentGone(() => setLeaving(true));
-      else setLeaving(false);
+      if (e.data.closing)
+        cancel = runs.whenContentGone(() => {
+          runs.skipContent(true);
+          setLeaving(true);
+        });
+      else {
+        runs.skipContent(false);
+        setLeaving(false);
+      }
     });
     return () => {
       stop();
