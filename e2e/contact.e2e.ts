@@ -19,7 +19,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function home(): Promise<Page> {
+/** A page signed in on the home screen; `init` runs in it before any of the app's scripts. */
+async function home(init?: string): Promise<Page> {
   n += 1;
   const member = await app.addMember({
     email: `contact${n}@zelna.test`,
@@ -29,6 +30,7 @@ async function home(): Promise<Page> {
     year: 2,
   });
   const { page } = await newPhone(browser);
+  if (init) await page.addInitScript(init);
   await signIn(page, app.url, member);
   await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
   await page.waitForTimeout(800);
@@ -102,6 +104,51 @@ function watchTextSizes(page: Page, ms: number) {
     }, ${ms}));
   })()`);
 }
+
+// A canvas that tells every text a sixth narrower than it is drawn.
+const CANVAS_MEASURES_SHORT = `(() => {
+  const measure = CanvasRenderingContext2D.prototype.measureText;
+  CanvasRenderingContext2D.prototype.measureText = function (text) {
+    const m = measure.call(this, text);
+    return {
+      width: (m.width * 5) / 6,
+      fontBoundingBoxAscent: m.fontBoundingBoxAscent,
+      fontBoundingBoxDescent: m.fontBoundingBoxDescent,
+    };
+  };
+})()`;
+
+describe('the names on the contact cards', () => {
+  it.each([
+    ['read right', undefined],
+    ['misread by the canvas', CANVAS_MEASURES_SHORT],
+  ])('fill their rows and stay inside them, with the face %s', async (_how, init) => {
+    const page = await home(init);
+    await page.getByRole('button', { name: 'Contact', exact: true }).click();
+    await page.getByLabel('WhatsApp Kabir Sane', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    const fits = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-label^="WhatsApp "]')).map((button) => {
+        const name = (button.getAttribute('aria-label') as string).slice('WhatsApp '.length);
+        const text = Array.from(document.querySelectorAll('div')).find(
+          (d) => d.children.length === 0 && d.textContent?.replace(/\n/g, ' ') === name,
+        ) as HTMLElement;
+        // The fitted text lies in a room inside its box: the box is two levels up.
+        const box = (text.parentElement?.parentElement as HTMLElement).getBoundingClientRect();
+        const own = text.getBoundingClientRect();
+        return { name, width: own.width / box.width, height: own.height / box.height };
+      }),
+    );
+    expect(fits.length).toBeGreaterThan(1);
+    for (const fit of fits) {
+      expect(fit.width).toBeLessThanOrEqual(1.005);
+      expect(fit.height).toBeLessThanOrEqual(1.005);
+      // A line box grows a pixel at a time; a text stops short of its box by less than that.
+      expect(Math.max(fit.width, fit.height)).toBeGreaterThan(0.95);
+    }
+    await page.context().close();
+  });
+});
 
 describe.each([
   ['Contact', 23, 'GitHub'],
