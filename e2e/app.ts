@@ -96,3 +96,16 @@ export async function pullToRefresh(page: Page): Promise<void> {
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
   await page.mouse.up();
 }
+
+/** A page script: a canvas that tells every text a sixth narrower than it is drawn. */
+export const CANVAS_MEASURES_SHORT = `(() => {
+  const measure = CanvasRenderingContext2D.prototype.measureText;
+  CanvasRenderingContext2D.prototype.measureText = function (text) {
+    const m = measure.call(this, text);
+    return {
+      width: (m.width * 5) / 6,
+      fontBoundingBoxAscent: m.fontBoundingBoxAscent,
+      fontBoundingBoxDescent: m.fontBoundingBoxDescent,
+    };
+  };
+})()`;

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn } from './app';
+import { CANVAS_MEASURES_SHORT, serveApp, signIn } from './app';
 import type { ServedApp } from './app';
 
 let app: ServedApp;
@@ -104,19 +104,6 @@ function watchTextSizes(page: Page, ms: number) {
     }, ${ms}));
   })()`);
 }
-
-// A canvas that tells every text a sixth narrower than it is drawn.
-const CANVAS_MEASURES_SHORT = `(() => {
-  const measure = CanvasRenderingContext2D.prototype.measureText;
-  CanvasRenderingContext2D.prototype.measureText = function (text) {
-    const m = measure.call(this, text);
-    return {
-      width: (m.width * 5) / 6,
-      fontBoundingBoxAscent: m.fontBoundingBoxAscent,
-      fontBoundingBoxDescent: m.fontBoundingBoxDescent,
-    };
-  };
-})()`;
 
 describe('the names on the contact cards', () => {
   it.each([

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server';
 import type { RunningServer } from '../server';
 import { launchBrowser, newPhone } from './browser';
-import { signIn } from './app';
+import { CANVAS_MEASURES_SHORT, signIn } from './app';
 import { E2E_DIST } from './webBuild';
 
 let server: RunningServer;
@@ -217,19 +217,6 @@ const RECORD_TITLE = `(() => {
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-})()`;
-
-// The face read by a canvas that reports every text a sixth narrower than it is drawn.
-const CANVAS_MEASURES_SHORT = `(() => {
-  const measure = CanvasRenderingContext2D.prototype.measureText;
-  CanvasRenderingContext2D.prototype.measureText = function (text) {
-    const m = measure.call(this, text);
-    return {
-      width: (m.width * 5) / 6,
-      fontBoundingBoxAscent: m.fontBoundingBoxAscent,
-      fontBoundingBoxDescent: m.fontBoundingBoxDescent,
-    };
-  };
 })()`;
 
 interface TitleRecord {
