@@ -27,6 +27,8 @@ import type { Rect } from '../lib/containerTransformMath';
 import type { RootStackParamList, RouteName } from '../shell/routes';
 import type { ContainerTransformOptions, TransformSpec } from './containerTransform.types';
 import { TransformedPage, cardInterpolatorFor } from './containerTransformPage';
+import { stillCopyOf } from './stillCopy';
+import type { StillCopy } from './stillCopy';
 
 export type { ContainerTransformKind } from '../lib/containerTransformMath';
 export type { ContainerTransformOptions } from './containerTransform.types';
@@ -124,8 +126,9 @@ export function useContainerTransform() {
       options: ContainerTransformOptions,
     ) => {
       const view = sourceRef.current;
+      let still: StillCopy | undefined;
       const push = (source: Rect | undefined) => {
-        if (isUsableRect(source)) pending.set(route, { ...options, source, sourceView: view });
+        if (isUsableRect(source)) pending.set(route, { ...options, source, sourceStill: still });
         else pending.delete(route);
         navigation.dispatch(StackActions.push(route, params ?? undefined));
       };
@@ -135,6 +138,7 @@ export function useContainerTransform() {
         return;
       }
       measuring.current = true;
+      still = stillCopyOf(view);
       // A view that never reports back (detached meanwhile) must not swallow the tap.
       const timer = setTimeout(() => finish(undefined), MEASURE_TIMEOUT_MS);
       const finish = (rect: Rect | undefined) => {

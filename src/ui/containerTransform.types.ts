@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { View } from 'react-native';
 
 import type { ContainerTransformKind, Rect } from '../lib/containerTransformMath';
+import type { StillCopy } from './stillCopy.types';
 
 export interface ContainerTransformOptions {
   durationMs: number;
@@ -16,11 +16,10 @@ export interface ContainerTransformOptions {
 export interface TransformSpec extends ContainerTransformOptions {
   source: Rect;
   /**
-   * The view that was tapped. A browser shows a copy of its drawn element as the closed
-   * content, rather than drawing `closedContent` again (and fitting its texts) while the
-   * page opens.
+   * A browser's copy of the tapped element as it was drawn, shown as the closed content rather
+   * than drawing `closedContent` again (and fitting its texts) while the page opens.
    */
-  sourceView?: View | null;
+  sourceStill?: StillCopy;
 }
 
 export const OPEN_COLOR = 'white';

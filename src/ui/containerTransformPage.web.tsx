@@ -8,8 +8,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Activity, useCallback, useLayoutEffect, useState } from 'react';
-import type { ReactNode } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import type { CSSProperties, ReactNode } from 'react';
+import { Easing } from 'react-native';
 
 import { closedPose, handOver, keyframesOver, valueAt } from '../lib/containerTransformMath';
 import type { Size, Stops } from '../lib/containerTransformMath';
@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { useAfterFirstFrames } from './afterFirstFrames';
 import { OPEN_COLOR } from './containerTransform.types';
 import { PageSettledContext, useSettledAfter } from './pageSettled';
+import { fillCss, viewCss } from './plainView.web';
 import type { TransformSpec } from './containerTransform.types';
 
 // The stack's curve for these transitions (Material's standard curve), as CSS and as a function.
@@ -29,38 +30,6 @@ const FRAME_MS = 1000 / 60;
 /** The card stands still: this layout moves its own frame. */
 export function cardInterpolatorFor(_spec: TransformSpec) {
   return () => ({});
-}
-
-const element = (view: View | null) => view as unknown as HTMLElement | null;
-
-/**
- * A still copy of the tapped element, to stand for the closed content: copying what is already
- * drawn costs no rendering, no fitting of its texts and no layout of its own before the run.
- * Nothing in it can be focused, pressed or read out; its fill is the colour layer's.
- */
-function stillCopyOf(source: View | null | undefined): HTMLElement | undefined {
-  const original = element(source ?? null);
-  if (!(original instanceof HTMLElement)) return undefined;
-  const copy = original.cloneNode(true) as HTMLElement;
-  copy.inert = true;
-  copy.setAttribute('aria-hidden', 'true');
-  copy.removeAttribute('id');
-  // A picture of the element, not the element: nothing in it may be found by its name.
-  for (const named of [copy, ...Array.from(copy.querySelectorAll('[aria-label], [id]'))]) {
-    named.removeAttribute('aria-label');
-    named.removeAttribute('id');
-  }
-  Object.assign(copy.style, {
-    position: 'relative',
-    inset: 'auto',
-    margin: '0',
-    width: '100%',
-    height: '100%',
-    transform: 'none',
-    backgroundColor: 'transparent',
-    boxShadow: 'none',
-  });
-  return copy;
 }
 
 /**
@@ -90,25 +59,22 @@ class TransformRuns {
 
   constructor(private readonly spec: TransformSpec) {}
 
-  readonly attachFrame = (v: View | null) => {
-    this.frame = layered(element(v), 'transform');
+  readonly attachFrame = (el: HTMLDivElement | null) => {
+    this.frame = layered(el, 'transform');
   };
-  readonly attachColor = (v: View | null) => {
-    this.color = layered(element(v), 'opacity');
+  readonly attachColor = (el: HTMLDivElement | null) => {
+    this.color = layered(el, 'opacity');
   };
-  readonly attachPage = (v: View | null) => {
-    this.page = layered(element(v), 'opacity');
+  readonly attachPage = (el: HTMLDivElement | null) => {
+    this.page = layered(el, 'opacity');
   };
-  readonly attachFace = (v: View | null) => {
-    this.face = layered(element(v), 'opacity');
+  readonly attachFace = (el: HTMLDivElement | null) => {
+    this.face = layered(el, 'opacity');
   };
-  readonly attachFaceInner = (v: View | null) => {
-    const inner = element(v);
-    this.faceInner = inner;
-    if (inner && inner.childElementCount === 0) {
-      const copy = stillCopyOf(this.spec.sourceView);
-      if (copy) inner.appendChild(copy);
-    }
+  readonly attachFaceInner = (el: HTMLDivElement | null) => {
+    this.faceInner = el;
+    const copy = this.spec.sourceStill;
+    if (el && copy && el.childElementCount === 0) el.appendChild(copy);
   };
 
   /** Where the page is: 1 open, 0 closed, or part of the way while a run goes on. */
@@ -331,40 +297,43 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
   }, [runs, width, height]);
   useLayoutEffect(() => () => runs.cancel(), [runs]);
 
+  // Plain elements rather than the toolkit's views: they are drawn in the task that opens or
+  // closes the page, where every view's own work (its styles resolved, its props turned into
+  // the element's) lengthens the frame the motion starts in.
   return (
-    <View ref={attachFrame} style={styles.frame}>
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: OPEN_COLOR }]} />
-      <View
+    <div ref={attachFrame} style={css.frame}>
+      <div style={css.openColor} />
+      <div
         ref={attachColor}
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { backgroundColor: spec.closedColor, opacity: 0 }]}
+        style={{ ...css.layer, backgroundColor: spec.closedColor, opacity: 0 }}
       />
-      <View ref={attachPage} style={styles.fill}>
+      <div ref={attachPage} style={css.fill}>
         <PageSettledContext.Provider value={settled}>
           <Activity mode={leaving ? 'hidden' : 'visible'}>{ready ? children : null}</Activity>
         </PageSettledContext.Provider>
-      </View>
-      {spec.closedContent || spec.sourceView ? (
-        <View
-          ref={attachFace}
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.centre, { opacity: 0 }]}
-        >
-          <View
+      </div>
+      {spec.closedContent || spec.sourceStill ? (
+        <div ref={attachFace} style={{ ...css.layer, ...css.centre, opacity: 0 }}>
+          <div
             ref={attachFaceInner}
-            style={{ width: spec.source.width, height: spec.source.height }}
+            style={{ ...css.view, width: spec.source.width, height: spec.source.height }}
           >
-            {/* A browser shows the still copy of the tapped element in place of this. */}
-            {spec.sourceView ? null : spec.closedContent}
-          </View>
-        </View>
+            {/* The still copy of the tapped element is shown in place of this. */}
+            {spec.sourceStill ? null : spec.closedContent}
+          </div>
+        </div>
       ) : null}
-    </View>
+    </div>
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
-  fill: { flex: 1 },
+const layer: CSSProperties = { ...viewCss, position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+const css = {
+  view: viewCss,
+  fill: fillCss,
+  layer,
+  frame: { ...fillCss, overflow: 'hidden', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
+  openColor: { ...viewCss, position: 'absolute', inset: 0, backgroundColor: OPEN_COLOR },
   centre: { alignItems: 'center', justifyContent: 'center' },
-});
+} satisfies Record<string, CSSProperties>;

@@ -6,9 +6,9 @@
 // not reached by the keyboard and not read out, as with `display: none`.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { CoveredPageProps } from './coveredPage.types';
+import { fillCss } from './plainView.web';
 
 /** The stack leaves every page under the top one in the layout; this wrapper skips them. */
 export const coveredPageOptions: StackNavigationOptions = { detachPreviousScreen: false };
@@ -17,9 +17,9 @@ export const coveredPageOptions: StackNavigationOptions = { detachPreviousScreen
 const covers = new Map<string, (covered: boolean) => void>();
 
 export function CoveredPage({ routeKey, navigation, children }: CoveredPageProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
+    const node = ref.current;
     if (!node) return undefined;
     covers.set(routeKey, (covered) => {
       node.style.contentVisibility = covered ? 'hidden' : '';
@@ -58,11 +58,11 @@ export function CoveredPage({ routeKey, navigation, children }: CoveredPageProps
     };
   }, [navigation, routeKey]);
 
+  // A plain element, not the toolkit's view: every page's wrapper is drawn again each time the
+  // stack changes, in the task that starts the motion.
   return (
-    <View ref={ref} style={styles.fill}>
+    <div ref={ref} style={fillCss}>
       {children}
-    </View>
+    </div>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
