@@ -2,7 +2,7 @@
 // admins the button that adds an event to the selected day.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useStore } from 'jotai';
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -71,6 +71,14 @@ export function Calendar() {
   const store = useStore();
   const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
   const [screen] = useState(() => new _CalendarState(redraw));
+  const onDaySelected = useCallback(
+    (selected: Date, focused: Date) => screen.daySelected(selected, focused),
+    [screen],
+  );
+  const onFormatChanged = useCallback(
+    (next: CalendarFormat) => screen.formatChanged(next),
+    [screen],
+  );
 
   // Read on each drawing, not watched: a change of role or year shows at the next drawing.
   const role = store.get(roleProvider);
@@ -119,8 +127,8 @@ export function Calendar() {
           format={format}
           drawing={drawing}
           width={W}
-          onDaySelected={(selected, focused) => screen.daySelected(selected, focused)}
-          onFormatChanged={(next) => screen.formatChanged(next)}
+          onDaySelected={onDaySelected}
+          onFormatChanged={onFormatChanged}
         />
       </View>
       <View style={[styles.lower, { borderTopLeftRadius: W / 7, borderTopRightRadius: W / 7 }]}>

@@ -2,7 +2,7 @@
 // It owns only which page is shown; the selected day, the focused day and the format belong to
 // the screen, and every new `drawing` of the screen brings the page back to the focused day.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -47,7 +47,21 @@ export interface MonthCalendarProps {
   onFormatChanged: (format: CalendarFormat) => void;
 }
 
-export function MonthCalendar(props: MonthCalendarProps) {
+/**
+ * Drawn again only when what it shows changes: the screen draws itself whenever its day's
+ * events answer, and the calendar's days need not be drawn with them. Days are equal when they
+ * are the same day, whatever object carries them.
+ */
+export const MonthCalendar = memo(
+  MonthCalendarPage,
+  (before, after) =>
+    (Object.keys(after) as (keyof MonthCalendarProps)[]).every((key) => {
+      const [a, b] = [before[key], after[key]];
+      return a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+    }) && Object.keys(before).length === Object.keys(after).length,
+);
+
+function MonthCalendarPage(props: MonthCalendarProps) {
   const { focusedDay, selectedDay, today, format, drawing, width, onDaySelected, onFormatChanged } =
     props;
   const range = props.range ?? SELECTABLE_RANGE;

@@ -7,7 +7,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Activity, useCallback, useLayoutEffect, useState } from 'react';
+import { Activity, startTransition, useCallback, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Easing } from 'react-native';
 
@@ -279,7 +279,8 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       if (e.data.closing)
         cancel = runs.whenContentGone(() => {
           runs.skipContent(true);
-          setLeaving(true);
+          // Drawn as a transition, which React may split across the motion's frames.
+          startTransition(() => setLeaving(true));
         });
       else {
         runs.skipContent(false);

@@ -13,6 +13,9 @@ import { fillCss } from './plainView.web';
 /** The stack leaves every page under the top one in the layout; this wrapper skips them. */
 export const coveredPageOptions: StackNavigationOptions = { detachPreviousScreen: false };
 
+/** Whether the stack's screens library detaches pages: here it never does. */
+export const stackDetachesPages = false;
+
 // Each page's way to skip or show its own content, by its route's key: the page above tells it.
 const covers = new Map<string, (covered: boolean) => void>();
 
