@@ -199,11 +199,6 @@ class TransformRuns {
   }
 
   /**
-   * Calls `done` once the closing run now going has faded the page's own content out, by the
-   * run's own clock (it starts with the first frame drawn after it was asked for, which may be
-   * a while later on a busy page). Answers a cancel.
-   */
-  /**
    * Whether the browser skips the page's content: once it has faded out on the way back, the
    * content is skipped before it is set aside, so that setting it aside restyles and lays out
    * nothing inside the motion.
@@ -212,6 +207,11 @@ class TransformRuns {
     if (this.page) this.page.style.contentVisibility = skip ? 'hidden' : '';
   }
 
+  /**
+   * Calls `done` once the closing run now going has faded the page's own content out, by the
+   * run's own clock (it starts with the first frame drawn after it was asked for, which may be
+   * a while later on a busy page). Answers a cancel.
+   */
   whenContentGone(done: () => void): () => void {
     const run = this.run;
     const clock = run?.animations[0];
