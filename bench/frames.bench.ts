@@ -22,7 +22,7 @@ import {
   stopFrames,
   throttle,
 } from './appRun';
-import { percentile } from './stats';
+import { overGoal, percentile } from './stats';
 
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
 const RATES = [1, 4] as const;
@@ -169,7 +169,7 @@ function figures(rate: Rate, runs: number[][]) {
   return {
     text: `worst ${worst.toFixed(1).padStart(6)} ms  p95 ${percentile(all, 95).toFixed(1).padStart(6)} ms`,
     frames: all.length,
-    over: all.filter((g) => g > GOAL_MS[rate]).length,
+    over: all.filter((g) => overGoal(g, GOAL_MS[rate])).length,
   };
 }
 

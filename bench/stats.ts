@@ -51,3 +51,13 @@ export function gapsFromPress(
   const points = [pressMs, ...shown];
   return points.slice(1).map((t, i) => t - (points[i] as number));
 }
+
+// The display's frame times are read with a jitter of a tenth of a millisecond or so: three
+// frame periods at 60 Hz read anywhere from 49.9 to 50.1 ms. A gap counts as over its goal
+// only when it is over by more than that jitter could make it.
+const CLOCK_JITTER_MS = 0.5;
+
+/** Whether a frame gap is over the goal, beyond what the clock's jitter accounts for. */
+export function overGoal(gapMs: number, goalMs: number): boolean {
+  return gapMs > goalMs + CLOCK_JITTER_MS;
+}

@@ -302,4 +302,23 @@ describe('fonts in the browser', () => {
     expect(fetched.every((f) => f.endsWith('-latin.woff2'))).toBe(true);
     await context.close();
   });
+  it('fetches the icon faces of the pages opened from the dashboard while it rests, before any page opens', async () => {
+    const { context, page } = await newPhone(browser);
+    const faces: string[] = [];
+    page.on('request', (r) => {
+      const file = /FontAwesome5_(\w+)\./.exec(r.url())?.[1];
+      if (file) faces.push(file);
+    });
+    await signIn(page, server.url, admin);
+    await page.getByText('Notice Board', { exact: true }).first().waitFor();
+    // Regular is drawn by the forms, Brands by the profile cards; the home screen draws neither.
+    for (let waited = 0; waited < 15_000; waited += 250) {
+      if (faces.includes('Regular') && faces.includes('Brands')) break;
+      await page.waitForTimeout(250);
+    }
+    expect(new Set(faces)).toEqual(new Set(['Solid', 'Regular', 'Brands']));
+    expect(faces.filter((f) => f === 'Regular')).toHaveLength(1);
+    expect(await heading(page, 'Notice Board').count()).toBe(0);
+    await context.close();
+  });
 });

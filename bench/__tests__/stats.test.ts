@@ -1,4 +1,4 @@
-import { gapsFromPress } from '../stats';
+import { gapsFromPress, overGoal } from '../stats';
 
 const frames = (from: number, to: number, step: number) => {
   const out: number[] = [];
@@ -65,5 +65,29 @@ describe('gaps a person sees from a press', () => {
 
   it('counts a frame reported twice (main and compositor pipelines) once', () => {
     expect(gapsFromPress(100, [116, 116.4, 132, 132.2, 148], [], 300)).toEqual([16, 16, 16]);
+  });
+});
+
+describe('a frame gap over its goal', () => {
+  const period = 1000 / 60;
+  it.each([
+    {
+      name: 'three frame periods read a little long are at a 50 ms goal',
+      gap: 50.1,
+      goal: 50,
+      over: false,
+    },
+    { name: 'three frame periods read a little short', gap: 49.9, goal: 50, over: false },
+    { name: 'four frame periods are over a 50 ms goal', gap: 4 * period, goal: 50, over: true },
+    { name: 'a presented gap between periods, clearly over', gap: 55, goal: 50, over: true },
+    {
+      name: 'one missed frame at full speed is over a 32 ms goal',
+      gap: 2 * period,
+      goal: 32,
+      over: true,
+    },
+    { name: 'one period is under either goal', gap: period, goal: 32, over: false },
+  ])('$name', ({ gap, goal, over }) => {
+    expect(overGoal(gap, goal)).toBe(over);
   });
 });

@@ -16,6 +16,7 @@ import { zoomController } from '../services/providers';
 import type { DrawerOperations } from '../services/providers';
 import { AppDrawer } from '../screens/appDrawer';
 import { DashBoard } from '../screens/dashboard';
+import { warmIconFaces } from '../ui/iconFaces';
 import { useNotificationPermission } from './useNotificationPermission';
 import { useDrawerSlide } from './drawerSlide';
 import type { DrawerSlide } from './drawerSlide.types';
@@ -119,6 +120,8 @@ export function HomeShell() {
     controller.attach(ops);
     return () => controller.detach(ops);
   }, [controller, ops]);
+  // The pages opened from here draw icons of styles the home screen does not.
+  useEffect(warmIconFaces, []);
 
   return (
     <View style={styles.shell} {...pan.panHandlers}>
