@@ -1,7 +1,8 @@
-// In a browser an icon's face is fetched the first time an icon of its style is drawn, and the
-// icon set then watches for it with a font observer, on the main thread, while the page that
-// drew it is still opening. The styles the pages draw with are fetched ahead, once the home
-// screen has had its own start.
+// In a browser an icon's face is fetched the first time an icon of its style is drawn: the icon
+// set then declares the face (putting its style sheet in again) and watches for it to load, all
+// while the page that drew it is still opening. The styles the pages draw with are declared and
+// fetched as the home screen first shows instead, before anything on it moves. Asked for at an
+// idle moment later, that work was seen to land in the drawer's first slides.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import * as Font from 'expo-font';
 
@@ -11,13 +12,11 @@ const AHEAD = /-(Regular|Brand)$/;
 
 let warmed = false;
 
-/** Fetches the icon faces of the pages opened from the home screen, when the browser is next idle (once). */
+/** Declares and fetches the icon faces of the pages opened from the home screen (once). */
 export function warmIconFaces(): void {
   if (warmed) return;
   warmed = true;
   const all = FontAwesome5.font as Record<string, Font.FontSource>;
   const ahead = Object.fromEntries(Object.entries(all).filter(([family]) => AHEAD.test(family)));
-  const start = () => void Font.loadAsync(ahead).catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
-  else setTimeout(start, 2000);
+  void Font.loadAsync(ahead).catch(() => undefined);
 }
