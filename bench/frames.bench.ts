@@ -30,6 +30,8 @@ const GOAL_MS: Record<(typeof RATES)[number], number> = { 1: 32, 4: 50 };
 // How long after the motion's own duration frames are still counted: the settling work (the
 // page's content mounting, the source cell redrawing) belongs to what the member sees.
 const TAIL_MS = 250;
+// How long the finger rests on the glass in a tap: commonly about a tenth of a second.
+const TAP_HOLD_MS = 80;
 const admin = {
   email: 'admin@frames.test',
   password: 'admin-pass',
@@ -84,13 +86,16 @@ async function heading(page: Page, name: string) {
 /**
  * A tap at the centre of what `target` finds, found before the motion is recorded. A locator's
  * own click would also run the test tool's checks of its target inside the page, on the page's
- * main thread between the press and the release, which a member's tap does not bring.
+ * main thread between the press and the release, which a member's tap does not bring. The
+ * finger rests on the glass for `TAP_HOLD_MS` as a member's does: a press and a release sent at
+ * the same instant are both answered in one frame, which no finger's tap ever asks for.
  */
 async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
   await target.waitFor();
   const box = await target.boundingBox();
   if (!box) throw new Error('the control to tap is not on screen');
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return () =>
+    page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
 }
 
 async function onePass(page: Page, rate: Rate): Promise<void> {
