@@ -302,6 +302,7 @@ describe('fonts in the browser', () => {
     expect(fetched.every((f) => f.endsWith('-latin.woff2'))).toBe(true);
     await context.close();
   });
+
   it('fetches the icon faces of the pages opened from the dashboard while it rests, before any page opens', async () => {
     const { context, page } = await newPhone(browser);
     const faces: string[] = [];

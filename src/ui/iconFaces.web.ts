@@ -1,8 +1,8 @@
 // In a browser an icon's face is fetched the first time an icon of its style is drawn: the icon
 // set then declares the face (putting its style sheet in again) and watches for it to load, all
 // while the page that drew it is still opening. The styles the pages draw with are declared and
-// fetched as the home screen first shows instead, before anything on it moves. Asked for at an
-// idle moment later, that work was seen to land in the drawer's first slides.
+// fetched as the home screen first shows instead, before anything on it moves. Not at an idle
+// moment later: the main thread is idle during the drawer's slide too, which runs without it.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import * as Font from 'expo-font';
 
