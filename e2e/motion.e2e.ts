@@ -248,3 +248,25 @@ describe('container transforms', () => {
     await page.context().close();
   });
 });
+
+describe('compositor layers', () => {
+  // Every layer of its own inside a page that moves or fades is one more pass for the
+  // compositor to draw in each frame of the motion.
+  it("draws the welcome animation and a page's scroller as part of their page", async () => {
+    const page = await home();
+    const drawing = page.getByLabel('Welcome animation').locator('svg').first();
+    await drawing.waitFor({ state: 'attached' });
+    expect(await drawing.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
+
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await page.getByText('No Events Today', { exact: true }).waitFor();
+    const scrollers = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('div'))
+        .filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowY))
+        .map((e) => getComputedStyle(e).transform),
+    );
+    expect(scrollers.length).toBeGreaterThan(0);
+    expect(scrollers.every((t) => t === 'none')).toBe(true);
+    await page.context().close();
+  });
+});

@@ -32,6 +32,18 @@ function pixels(width: number, height: number): PixelBox {
   return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
 }
 
+/**
+ * lottie-web lifts its drawing onto a compositor layer of its own (a 3D transform). Inside a
+ * page that moves (the drawer's slide, a page growing out of its cell) every such layer is one
+ * more pass the compositor draws in each frame of the motion, and a browser compositing
+ * without a GPU missed frames of the slide for it. Drawn as part of its page, the animation
+ * adds no pass of its own.
+ */
+function drawInPage(container: HTMLElement): void {
+  const svg = container.querySelector(':scope > svg');
+  if (svg instanceof SVGElement) svg.style.transform = '';
+}
+
 /** The picture laid over the player's box, passing taps through to the box as the drawing did. */
 function pictureElement(url: string): HTMLImageElement {
   const image = new Image();
@@ -123,6 +135,7 @@ export function LottiePlayer({
             animationData: JSON.parse(JSON.stringify(source)),
             rendererSettings: { preserveAspectRatio },
           });
+          drawInPage(container);
           if (fixedFrameRate) {
             animation.setSubframe(false);
             stopClock = playAtFileRate(animation, loop, asPicture ? takeOver : undefined);
