@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server';
 import type { RunningServer } from '../server';
 
-import { gapsFromPress } from './stats';
+import { gapsFromPress, pageFrames } from './stats';
+import type { TraceEvent } from './stats';
 import { buildWebOnce } from './webBuild';
 
 export interface BenchApp {
@@ -87,13 +88,6 @@ export async function stopFrames(page: Page): Promise<number[]> {
   return stamps.slice(1).map((t, i) => t - (stamps[i] as number));
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  args?: { frame_reporter?: { state?: string } };
-}
-
 export interface FrameTrace {
   /**
    * Stops tracing and answers the gaps between the frames shown in the `windowMs` after the
@@ -134,22 +128,9 @@ export async function startFrameTrace(page: Page): Promise<FrameTrace> {
       await cdp.send('Tracing.end');
       await complete;
       await cdp.detach();
-      const press = events
-        .filter((e) => e.name === PRESS_MARK)
-        .map((e) => e.ts / 1000)
-        .sort((a, b) => a - b)[0];
-      if (press === undefined) throw new PressNotSeen();
-      const frames = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b');
-      const inState = (prefix: string) =>
-        frames
-          .filter((e) => (e.args?.frame_reporter?.state ?? '').startsWith(prefix))
-          .map((e) => e.ts / 1000);
-      return gapsFromPress(
-        press,
-        inState('STATE_PRESENTED'),
-        inState('STATE_NO_UPDATE_DESIRED'),
-        windowMs,
-      );
+      const page = pageFrames(events, PRESS_MARK);
+      if (!page) throw new PressNotSeen();
+      return gapsFromPress(page.pressMs, page.presentedMs, page.idleMs, windowMs);
     },
   };
 }

@@ -52,6 +52,47 @@ export function gapsFromPress(
   return points.slice(1).map((t, i) => t - (points[i] as number));
 }
 
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  /** Microseconds. */
+  ts: number;
+  pid: number;
+  args?: { frame_reporter?: { state?: string } };
+}
+
+export interface PageFrames {
+  pressMs: number;
+  presentedMs: number[];
+  idleMs: number[];
+}
+
+/**
+ * The first press marked in a trace, and the frames of the page that marked it. A trace holds
+ * every page of the browser: a second page on screen (the other build of an interleaved run,
+ * held still but still playing its dashboard's animated picture) reports frames of its own,
+ * which would fill the measured page's gaps.
+ */
+export function pageFrames(
+  events: readonly TraceEvent[],
+  pressMark: string,
+): PageFrames | undefined {
+  const press = events.filter((e) => e.name === pressMark).sort((a, b) => a.ts - b.ts)[0];
+  if (!press) return undefined;
+  const frames = events.filter(
+    (e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === press.pid,
+  );
+  const inState = (prefix: string) =>
+    frames
+      .filter((e) => (e.args?.frame_reporter?.state ?? '').startsWith(prefix))
+      .map((e) => e.ts / 1000);
+  return {
+    pressMs: press.ts / 1000,
+    presentedMs: inState('STATE_PRESENTED'),
+    idleMs: inState('STATE_NO_UPDATE_DESIRED'),
+  };
+}
+
 // The display's frame times are read with a jitter of a tenth of a millisecond or so: three
 // frame periods at 60 Hz read anywhere from 49.9 to 50.1 ms. A gap counts as over its goal
 // only when it is over by more than that jitter could make it.

@@ -1,4 +1,5 @@
-import { gapsFromPress, overGoal } from '../stats';
+import { gapsFromPress, overGoal, pageFrames } from '../stats';
+import type { TraceEvent } from '../stats';
 
 const frames = (from: number, to: number, step: number) => {
   const out: number[] = [];
@@ -89,5 +90,39 @@ describe('a frame gap over its goal', () => {
     { name: 'one period is under either goal', gap: period, goal: 32, over: false },
   ])('$name', ({ gap, goal, over }) => {
     expect(overGoal(gap, goal)).toBe(over);
+  });
+});
+
+describe("a page's frames in a trace of the whole browser", () => {
+  const MARK = 'press';
+  const at = (ms: number) => ms * 1000;
+  const frame = (pid: number, ms: number, state: string): TraceEvent => ({
+    name: 'PipelineReporter',
+    ph: 'b',
+    ts: at(ms),
+    pid,
+    args: { frame_reporter: { state } },
+  });
+  // The measured page (pid 1) answers its press late; another page on screen (pid 2) presents
+  // a frame of its animated picture every 33 ms meanwhile.
+  const events: TraceEvent[] = [
+    { name: MARK, ph: 'R', ts: at(100), pid: 1 },
+    ...[110, 143, 176].map((ms) => frame(2, ms, 'STATE_PRESENTED_ALL')),
+    frame(1, 180, 'STATE_PRESENTED_ALL'),
+    frame(1, 180, 'STATE_PRESENTED_PARTIAL'),
+    frame(1, 196, 'STATE_NO_UPDATE_DESIRED'),
+    frame(1, 210, 'STATE_DROPPED'),
+    { name: MARK, ph: 'R', ts: at(300), pid: 2 },
+  ];
+
+  it('keeps only the frames of the page that marked the first press', () => {
+    const page = pageFrames(events, MARK);
+    expect(page).toEqual({ pressMs: 100, presentedMs: [180, 180], idleMs: [196] });
+    // The late answer stays one 80 ms gap; the other page's frames would have hidden it.
+    expect(gapsFromPress(page!.pressMs, page!.presentedMs, page!.idleMs, 150)).toEqual([80, 16]);
+  });
+
+  it('finds nothing when no press was marked', () => {
+    expect(pageFrames(events.slice(1, -1), MARK)).toBeUndefined();
   });
 });
