@@ -149,6 +149,43 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
+  it('starts the opening in the first frame after the tap, and the page carries it on from where it is', async () => {
+    const page = await home();
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    const before = await page.evaluate<number>('document.body.childElementCount');
+    // From the first frame after the tap, for a second: the opening's moving animations (in the
+    // first frame, and the start times of all of them on the document's timeline).
+    await page.evaluate(`(() => {
+      const w = window;
+      w.opening = { first: undefined, starts: [], frames: 0 };
+      addEventListener('click', () => {
+        const look = () => {
+          const moving = document.getAnimations().filter((a) =>
+            a.effect.getComputedTiming().duration === 600 &&
+            a.effect.getKeyframes().some((k) => 'transform' in k));
+          if (w.opening.first === undefined) w.opening.first = moving.length;
+          for (const a of moving) if (a.startTime !== null && !w.opening.starts.includes(a.startTime)) w.opening.starts.push(a.startTime);
+          if (++w.opening.frames < 60) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    })()`);
+    await page.getByLabel('Add a notice', { exact: true }).click();
+    await page.getByText('Show to -', { exact: false }).first().waitFor();
+    await page.waitForFunction(
+      () => (window as unknown as { opening: { frames: number } }).opening.frames >= 60,
+    );
+    const seen = await page.evaluate<{ first: number; starts: number[] }>('window.opening');
+    expect(seen.first).toBeGreaterThan(0);
+    // One start for every run seen: the page's run took over from the tap's without a jump.
+    expect(seen.starts).toHaveLength(1);
+    // And what ran ahead of the page has gone.
+    expect(await page.evaluate<number>('document.body.childElementCount')).toBe(before);
+    await page.context().close();
+  });
+
   it("draws the board's cards only after the board has grown in, though its read answers sooner", async () => {
     const writer = await signedInClient(app.url, {
       email: 'motion@zelna.test',

@@ -12,8 +12,9 @@
  * and `ContainerTransformLayout` — the stack's screen layout — grows the page out of the source,
  * paints the colour running from `closedColor` to white and hands the source's content over to
  * the page's (`containerTransformPage`: on phones by the stack's progress on the native driver,
- * in browsers by the browser's animation engine). The page's own content mounts after the first
- * frames. When the source cannot be measured the page opens with the standard transition.
+ * in browsers by the browser's animation engine, which starts the opening in the tap's own task,
+ * before the stack has drawn the page). The page's own content mounts after the first frames.
+ * When the source cannot be measured the page opens with the standard transition.
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
@@ -26,7 +27,8 @@ import { isUsableRect } from '../lib/containerTransformMath';
 import type { Rect } from '../lib/containerTransformMath';
 import type { RootStackParamList, RouteName } from '../shell/routes';
 import type { ContainerTransformOptions, TransformSpec } from './containerTransform.types';
-import { TransformedPage, cardInterpolatorFor } from './containerTransformPage';
+import { TransformedPage, cardInterpolatorFor, startOpening } from './containerTransformPage';
+import { measureSource } from './sourceRect';
 import { stillCopyOf } from './stillCopy';
 import type { StillCopy } from './stillCopy';
 
@@ -128,8 +130,11 @@ export function useContainerTransform() {
       const view = sourceRef.current;
       let still: StillCopy | undefined;
       const push = (source: Rect | undefined) => {
-        if (isUsableRect(source)) pending.set(route, { ...options, source, sourceStill: still });
-        else pending.delete(route);
+        if (isUsableRect(source)) {
+          const spec: TransformSpec = { ...options, source, sourceStill: still };
+          pending.set(route, spec);
+          startOpening(spec);
+        } else pending.delete(route);
         navigation.dispatch(StackActions.push(route, params ?? undefined));
       };
       if (measuring.current) return; // a second tap while the first is being measured
@@ -147,7 +152,7 @@ export function useContainerTransform() {
         clearTimeout(timer);
         push(rect);
       };
-      view.measureInWindow((x, y, width, height) => finish({ x, y, width, height }));
+      measureSource(view, finish);
     },
     [navigation],
   );

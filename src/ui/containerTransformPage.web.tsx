@@ -3,13 +3,14 @@
 // source and fades the colour and the two contents, all as transform and opacity animations
 // that the compositor runs without script per frame. The stack's progress still times the
 // transition (it removes the page when going back ends); each run starts on the stack's own
-// "transition start" and follows the same duration and curve.
+// "transition start" and follows the same duration and curve, except that an opening has begun
+// at the tap already (`startOpening`) and the page's run takes over from it.
 import { useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Activity, startTransition, useCallback, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { Easing } from 'react-native';
+import { Dimensions, Easing } from 'react-native';
 
 import { closedPose, handOver, keyframesOver, valueAt } from '../lib/containerTransformMath';
 import type { Size, Stops } from '../lib/containerTransformMath';
@@ -73,9 +74,14 @@ class TransformRuns {
   };
   readonly attachFaceInner = (el: HTMLDivElement | null) => {
     this.faceInner = el;
-    const copy = this.spec.sourceStill;
-    if (el && copy && el.childElementCount === 0) el.appendChild(copy);
+    this.adoptStill();
   };
+
+  /** Shows the still copy, unless the opening begun at the tap shows it now. */
+  adoptStill(): void {
+    const copy = this.spec.sourceStill;
+    if (this.faceInner && copy && !copy.isConnected) this.faceInner.appendChild(copy);
+  }
 
   /** Where the page is: 1 open, 0 closed, or part of the way while a run goes on. */
   private now(): number {
@@ -150,7 +156,11 @@ class TransformRuns {
     if (this.face) this.face.style.opacity = String(look.face);
   }
 
-  start(closing: boolean, screen: Size): void {
+  /**
+   * Starts a run. `startTime` places it on the document's timeline: a run that takes over from
+   * one already going elsewhere (the opening begun at the tap) carries on where that one is.
+   */
+  start(closing: boolean, screen: Size, startTime: CSSNumberish | null = null): void {
     const from = this.run ? this.now() : closing ? 1 : 0;
     const to = closing ? 0 : 1;
     this.cancel();
@@ -186,11 +196,17 @@ class TransformRuns {
       fade(this.face, hand.closedContent),
       this.faceInner?.animate(unstretch, timing),
     ].filter((a): a is Animation => a !== undefined);
+    if (startTime !== null) for (const a of animations) a.startTime = startTime;
     const run: Run = { from, to, animations };
     this.run = run;
     (animations[0] as Animation).onfinish = () => {
       if (this.run === run) this.run = undefined;
     };
+  }
+
+  /** When the run now going started on the document's timeline, once the browser has set it. */
+  startTime(): CSSNumberish | null {
+    return this.run?.animations[0]?.startTime ?? null;
   }
 
   cancel(): void {
@@ -252,6 +268,85 @@ class TransformRuns {
   }
 }
 
+// How long an opening begun at the tap waits, after its run has ended, for the page that takes
+// it over: a page that never comes (the push was refused) must not leave it over the screen.
+const UNCLAIMED_MS = 1000;
+
+/**
+ * The opening of a page, begun in the tap's own task. The stack draws the page it pushes (and
+ * the page then waits a couple of frames more for the stack's start) well after the tap on a
+ * slow phone, and until then nothing would move. So the frame, its colour and the still copy
+ * start growing at once on a layer of their own above the app, run by the compositor while the
+ * page is drawn; the page's own run then starts where this one is, and this one goes.
+ */
+class Opening {
+  private readonly root = document.createElement('div');
+  private readonly runs: TransformRuns;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(spec: TransformSpec) {
+    this.runs = new TransformRuns(spec);
+    const { root, runs } = this;
+    // Read before anything is added: reading a size then would lay the page out again.
+    const { width, height } = Dimensions.get('window');
+    Object.assign(root.style, { ...viewCss, position: 'fixed', inset: '0', zIndex: '2147483000' });
+    root.style.pointerEvents = 'none';
+    root.setAttribute('aria-hidden', 'true');
+    // The growing frame takes the taps that land on it, as the page will: a second tap on the
+    // source while the page is being drawn must not open it twice.
+    const frame = append(root, { ...css.frame, pointerEvents: 'auto' });
+    append(frame, css.openColor);
+    const color = append(frame, { ...css.layer, backgroundColor: spec.closedColor, opacity: 0 });
+    const face = append(frame, { ...css.layer, ...css.centre, opacity: 0 });
+    const faceInner = append(face, {
+      ...css.view,
+      width: `${spec.source.width}px`,
+      height: `${spec.source.height}px`,
+    });
+    runs.attachFrame(frame);
+    runs.attachColor(color);
+    runs.attachFace(face);
+    runs.attachFaceInner(faceInner);
+    document.body.appendChild(root);
+    runs.start(false, { width, height });
+    this.timer = setTimeout(() => this.remove(), spec.durationMs + UNCLAIMED_MS);
+  }
+
+  startTime(): CSSNumberish | null {
+    return this.runs.startTime();
+  }
+
+  remove(): void {
+    clearTimeout(this.timer);
+    this.runs.cancel();
+    this.root.remove();
+  }
+}
+
+function append(parent: HTMLElement, style: CSSProperties): HTMLDivElement {
+  const child = document.createElement('div');
+  Object.assign(child.style, style);
+  parent.appendChild(child);
+  return child;
+}
+
+const openings = new WeakMap<TransformSpec, Opening>();
+
+/** Starts the page's opening at the tap, before the stack has drawn the page. */
+export function startOpening(spec: TransformSpec): void {
+  if (!spec.sourceStill || typeof document === 'undefined') return;
+  if (typeof document.body.animate !== 'function') return;
+  openings.get(spec)?.remove();
+  openings.set(spec, new Opening(spec));
+}
+
+/** The opening begun at the tap for this page, handed over once. */
+function takeOpening(spec: TransformSpec): Opening | undefined {
+  const opening = openings.get(spec);
+  openings.delete(spec);
+  return opening;
+}
+
 export function TransformedPage({ spec, children }: { spec: TransformSpec; children: ReactNode }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [runs] = useState(() => new TransformRuns(spec));
@@ -275,7 +370,11 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
     let cancel = () => {};
     const stop = navigation.addListener('transitionStart', (e) => {
       cancel();
-      runs.start(e.data.closing, { width, height });
+      const opening = e.data.closing ? undefined : takeOpening(spec);
+      runs.start(e.data.closing, { width, height }, opening?.startTime() ?? null);
+      // The still copy moves over from the opening's frame.
+      opening?.remove();
+      runs.adoptStill();
       if (e.data.closing)
         cancel = runs.whenContentGone(() => {
           runs.skipContent(true);
@@ -291,12 +390,18 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       stop();
       cancel();
     };
-  }, [navigation, runs, width, height]);
+  }, [navigation, runs, spec, width, height]);
   // Until the stack starts the run (a couple of frames after mounting) the page is the source.
   useLayoutEffect(() => {
     runs.placeFirst({ width, height });
   }, [runs, width, height]);
-  useLayoutEffect(() => () => runs.cancel(), [runs]);
+  useLayoutEffect(
+    () => () => {
+      runs.cancel();
+      takeOpening(spec)?.remove();
+    },
+    [runs, spec],
+  );
 
   // Plain elements rather than the toolkit's views: they are drawn in the task that opens or
   // closes the page, where every view's own work (its styles resolved, its props turned into
