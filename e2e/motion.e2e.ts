@@ -186,6 +186,31 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
+  it('starts the closing run in the first frame after a back', async () => {
+    const page = await home();
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
+    await page.getByLabel('Add a notice', { exact: true }).click();
+    await page.getByText('Show to -', { exact: false }).first().waitFor();
+    await page.waitForTimeout(800);
+    await page.evaluate(`(() => {
+      window.closingSeen = undefined;
+      addEventListener('popstate', () => requestAnimationFrame(() => {
+        window.closingSeen = document.getAnimations().filter((a) =>
+          a.effect.getComputedTiming().duration === 600 &&
+          a.effect.getKeyframes().some((k) => 'transform' in k)).length;
+      }), { capture: true, once: true });
+    })()`);
+    await page.goBack();
+    await page.waitForFunction(
+      () => (window as unknown as { closingSeen?: number }).closingSeen !== undefined,
+    );
+    expect(await page.evaluate<number>('window.closingSeen')).toBeGreaterThan(0);
+    await page.getByText('Show to -', { exact: false }).first().waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it("draws the board's cards only after the board has grown in, though its read answers sooner", async () => {
     const writer = await signedInClient(app.url, {
       email: 'motion@zelna.test',

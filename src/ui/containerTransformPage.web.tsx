@@ -367,27 +367,51 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
   // entrance animation must not take the frames that carry the page back into its source.
   const [leaving, setLeaving] = useState(false);
   useLayoutEffect(() => {
+    const screen = { width, height };
     let cancel = () => {};
-    const stop = navigation.addListener('transitionStart', (e) => {
-      cancel();
-      const opening = e.data.closing ? undefined : takeOpening(spec);
-      runs.start(e.data.closing, { width, height }, opening?.startTime() ?? null);
+    let closing = false;
+    // The opening begun at the tap becomes the page's own run, from where it is.
+    const carryOn = (): boolean => {
+      const opening = takeOpening(spec);
+      if (!opening) return false;
+      runs.start(false, screen, opening.startTime());
       // The still copy moves over from the opening's frame.
-      opening?.remove();
+      opening.remove();
       runs.adoptStill();
-      if (e.data.closing)
-        cancel = runs.whenContentGone(() => {
-          runs.skipContent(true);
-          // Drawn as a transition, which React may split across the motion's frames.
-          startTransition(() => setLeaving(true));
-        });
-      else {
-        runs.skipContent(false);
-        setLeaving(false);
+      return true;
+    };
+    const close = () => {
+      cancel();
+      closing = true;
+      carryOn();
+      runs.start(true, screen);
+      cancel = runs.whenContentGone(() => {
+        runs.skipContent(true);
+        // Drawn as a transition, which React may split across the motion's frames.
+        startTransition(() => setLeaving(true));
+      });
+    };
+    const stopStart = navigation.addListener('transitionStart', (e) => {
+      if (e.data.closing) {
+        // Begun already when the page was taken off the stack.
+        if (!closing) close();
+        return;
       }
+      cancel();
+      closing = false;
+      if (!carryOn()) runs.start(false, screen);
+      runs.skipContent(false);
+      setLeaving(false);
+    });
+    // A back closes the page from the task that asked for it, as a tap opens it: the stack
+    // starts its own run only once it has drawn itself again, a frame or more later on a slow
+    // phone. The stack's run then only times the page's removal.
+    const stopRemove = navigation.addListener('beforeRemove', () => {
+      if (navigation.isFocused()) close();
     });
     return () => {
-      stop();
+      stopStart();
+      stopRemove();
       cancel();
     };
   }, [navigation, runs, spec, width, height]);
