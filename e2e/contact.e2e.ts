@@ -226,4 +226,35 @@ describe.each([
     expect(await page.getByLabel(last, { exact: true }).isVisible()).toBe(true);
     await page.context().close();
   });
+
+  it('builds no more cards once a back has begun to close the page', async () => {
+    const page = await home();
+    // The cards' buttons, counted in every frame: at the back, and from then until the page has
+    // gone. The back is asked for in the frame that shows the first card's buttons, while the
+    // first screen's other cards are still to be built.
+    await page.evaluate(`(() => {
+      const w = window;
+      const count = () => document.querySelectorAll('[aria-label^="${brand} "]').length;
+      w.built = { asked: false, atBack: undefined, most: 0, gone: false };
+      addEventListener('popstate', () => { w.built.atBack = count(); }, { capture: true, once: true });
+      const look = () => {
+        const n = count();
+        if (!w.built.asked && n > 0) {
+          w.built.asked = true;
+          history.back();
+        }
+        if (w.built.atBack !== undefined) w.built.most = Math.max(w.built.most, n);
+        if (w.built.atBack !== undefined && n === 0) w.built.gone = true;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { built: { gone: boolean } }).built.gone,
+    );
+    const built = await page.evaluate<{ atBack: number; most: number }>('window.built');
+    expect(built.most).toBe(built.atBack);
+    await page.context().close();
+  });
 });

@@ -6,6 +6,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { cardSlotHeight, cardsReached, firstScreenCards } from '../lib/cardWindow';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
+import { usePageLeaving } from '../ui/pageLeaving';
 import { usePageSettled } from '../ui/pageSettled';
 import { ButtonsReady } from './cardButtons';
 import { CARD_STEP_MS } from './profileList.types';
@@ -30,7 +31,7 @@ export function ProfileList<T extends { image: string }>(props: ProfileListProps
  * still transparent until its turn in the entrance), a screen's worth beyond, and more as far as
  * the list is scrolled. Built in one go, they would make one long task the size of them all.
  * Each card takes two frames, its photo and texts, then its buttons; a card scrolled to is built
- * whole at once.
+ * whole at once. Once the page has begun to close, no more cards are built.
  */
 function Cards<T extends { image: string }>({
   size,
@@ -45,11 +46,14 @@ function Cards<T extends { image: string }>({
   const built = Math.ceil(steps / 2);
   const [reached, setReached] = useState(() => cardsReached(0, size.height, slot, total));
 
+  const leaving = usePageLeaving();
   useEffect(() => {
     if (steps >= 2 * reached) return undefined;
-    const frame = requestAnimationFrame(() => setSteps((n) => Math.min(2 * total, n + 1)));
+    const frame = requestAnimationFrame(() => {
+      if (!leaving.current) setSteps((n) => Math.min(2 * total, n + 1));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [steps, reached, total]);
+  }, [steps, reached, total, leaving]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const needed = cardsReached(e.nativeEvent.contentOffset.y, size.height, slot, total);

@@ -17,6 +17,7 @@ import type { Size, Stops } from '../lib/containerTransformMath';
 import type { RootStackParamList } from '../shell/routes';
 import { useAfterFirstFrames } from './afterFirstFrames';
 import { OPEN_COLOR } from './containerTransform.types';
+import { PageLeavingContext } from './pageLeaving';
 import { PageSettledContext, useSettledAfter } from './pageSettled';
 import { fillCss, viewCss } from './plainView.web';
 import type { TransformSpec } from './containerTransform.types';
@@ -366,6 +367,8 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
   // effects stopped, its pending updates left for idle time): a list still filling in or its
   // entrance animation must not take the frames that carry the page back into its source.
   const [leaving, setLeaving] = useState(false);
+  // Told at once when the page starts closing, without a drawing.
+  const [leavingNow] = useState(() => ({ current: false }));
   useLayoutEffect(() => {
     const screen = { width, height };
     let cancel = () => {};
@@ -383,6 +386,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
     const close = () => {
       cancel();
       closing = true;
+      leavingNow.current = true;
       carryOn();
       runs.start(true, screen);
       cancel = runs.whenContentGone(() => {
@@ -399,6 +403,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       }
       cancel();
       closing = false;
+      leavingNow.current = false;
       if (!carryOn()) runs.start(false, screen);
       runs.skipContent(false);
       setLeaving(false);
@@ -414,7 +419,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       stopRemove();
       cancel();
     };
-  }, [navigation, runs, spec, width, height]);
+  }, [navigation, runs, spec, width, height, leavingNow]);
   // Until the stack starts the run (a couple of frames after mounting) the page is the source.
   useLayoutEffect(() => {
     runs.placeFirst({ width, height });
@@ -439,7 +444,9 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       />
       <div ref={attachPage} style={css.fill}>
         <PageSettledContext.Provider value={settled}>
-          <Activity mode={leaving ? 'hidden' : 'visible'}>{ready ? children : null}</Activity>
+          <PageLeavingContext.Provider value={leavingNow}>
+            <Activity mode={leaving ? 'hidden' : 'visible'}>{ready ? children : null}</Activity>
+          </PageLeavingContext.Provider>
         </PageSettledContext.Provider>
       </div>
       {spec.closedContent || spec.sourceStill ? (
