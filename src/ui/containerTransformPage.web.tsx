@@ -270,7 +270,8 @@ class TransformRuns {
 }
 
 // How long an opening begun at the tap waits, after its run has ended, for the page that takes
-// it over: a page that never comes (the push was refused) must not leave it over the screen.
+// it over: a page that never comes (the stack did not take the route) must not leave it over
+// the screen.
 const UNCLAIMED_MS = 1000;
 
 /**
