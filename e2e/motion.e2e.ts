@@ -186,7 +186,7 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
-  it('starts the closing run in the first frame after a back', async () => {
+  it('starts the closing run in the first frame after a back, over the page below', async () => {
     const page = await home();
     await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
     await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
@@ -195,10 +195,12 @@ describe('container transforms', () => {
     await page.waitForTimeout(800);
     await page.evaluate(`(() => {
       window.closingSeen = undefined;
+      const board = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Notice Board');
       addEventListener('popstate', () => requestAnimationFrame(() => {
         window.closingSeen = document.getAnimations().filter((a) =>
           a.effect.getComputedTiming().duration === 600 &&
           a.effect.getKeyframes().some((k) => 'transform' in k)).length;
+        window.boardShown = board.checkVisibility();
       }), { capture: true, once: true });
     })()`);
     await page.goBack();
@@ -206,6 +208,8 @@ describe('container transforms', () => {
       () => (window as unknown as { closingSeen?: number }).closingSeen !== undefined,
     );
     expect(await page.evaluate<number>('window.closingSeen')).toBeGreaterThan(0);
+    // And the board it shrinks into is drawn around it from that frame.
+    expect(await page.evaluate<boolean>('window.boardShown')).toBe(true);
     await page.getByText('Show to -', { exact: false }).first().waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
     await page.context().close();

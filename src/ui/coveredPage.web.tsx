@@ -51,12 +51,18 @@ export function CoveredPage({ routeKey, navigation, children }: CoveredPageProps
     const stopStart = navigation.addListener('transitionStart', (e) => {
       if (e.data.closing) show(false);
     });
+    // A page opened by a transform starts closing as it is taken off the stack, before the
+    // stack's own start: the page below must be there from that frame.
+    const stopRemove = navigation.addListener('beforeRemove', () => {
+      if (navigation.isFocused()) show(false);
+    });
     const stopEnd = navigation.addListener('transitionEnd', (e) => {
       if (!e.data.closing) show(true);
     });
     return () => {
       stopStart();
       stopEnd();
+      stopRemove();
       if (below) covers.get(below)?.(false);
     };
   }, [navigation, routeKey]);
