@@ -368,12 +368,12 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
   // effects stopped, its pending updates left for idle time): a list still filling in or its
   // entrance animation must not take the frames that carry the page back into its source.
   const [leaving, setLeaving] = useState(false);
-  // Told at once when the page starts closing, without a drawing.
+  // Whether the page has begun to close: told at once, without a drawing, to the list that
+  // would build more of it, and read by the stack's own start of the closing run.
   const [leavingNow] = useState(() => ({ current: false }));
   useLayoutEffect(() => {
     const screen = { width, height };
     let cancel = () => {};
-    let closing = false;
     // The opening begun at the tap becomes the page's own run, from where it is.
     const carryOn = (): boolean => {
       const opening = takeOpening(spec);
@@ -386,7 +386,6 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
     };
     const close = () => {
       cancel();
-      closing = true;
       leavingNow.current = true;
       carryOn();
       runs.start(true, screen);
@@ -399,11 +398,10 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
     const stopStart = navigation.addListener('transitionStart', (e) => {
       if (e.data.closing) {
         // Begun already when the page was taken off the stack.
-        if (!closing) close();
+        if (!leavingNow.current) close();
         return;
       }
       cancel();
-      closing = false;
       leavingNow.current = false;
       if (!carryOn()) runs.start(false, screen);
       runs.skipContent(false);
