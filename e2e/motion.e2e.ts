@@ -156,10 +156,11 @@ describe('container transforms', () => {
     await page.waitForTimeout(600);
     const before = await page.evaluate<number>('document.body.childElementCount');
     // From the first frame after the tap, for a second: the opening's moving animations (in the
-    // first frame, and the start times of all of them on the document's timeline).
+    // first frame, and the start times of all of them on the document's timeline), and those
+    // still short of their end once the layer that ran ahead of the page has gone.
     await page.evaluate(`(() => {
       const w = window;
-      w.opening = { first: undefined, starts: [], frames: 0 };
+      w.opening = { first: undefined, starts: [], frames: 0, movingAfterGone: 0 };
       addEventListener('click', () => {
         const look = () => {
           const moving = document.getAnimations().filter((a) =>
@@ -167,6 +168,8 @@ describe('container transforms', () => {
             a.effect.getKeyframes().some((k) => 'transform' in k));
           if (w.opening.first === undefined) w.opening.first = moving.length;
           for (const a of moving) if (a.startTime !== null && !w.opening.starts.includes(a.startTime)) w.opening.starts.push(a.startTime);
+          const midway = moving.filter((a) => Number(a.currentTime) < 500).length;
+          if (document.body.childElementCount === ${before}) w.opening.movingAfterGone = Math.max(w.opening.movingAfterGone, midway);
           if (++w.opening.frames < 60) requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -177,10 +180,14 @@ describe('container transforms', () => {
     await page.waitForFunction(
       () => (window as unknown as { opening: { frames: number } }).opening.frames >= 60,
     );
-    const seen = await page.evaluate<{ first: number; starts: number[] }>('window.opening');
+    const seen = await page.evaluate<{ first: number; starts: number[]; movingAfterGone: number }>(
+      'window.opening',
+    );
     expect(seen.first).toBeGreaterThan(0);
     // One start for every run seen: the page's run took over from the tap's without a jump.
     expect(seen.starts).toHaveLength(1);
+    // Once the layer that ran ahead has gone, the page itself still moves on that run.
+    expect(seen.movingAfterGone).toBeGreaterThan(0);
     // And what ran ahead of the page has gone.
     expect(await page.evaluate<number>('document.body.childElementCount')).toBe(before);
     await page.context().close();

@@ -44,10 +44,16 @@ function layered(el: HTMLElement | null, property: 'transform' | 'opacity'): HTM
   return el;
 }
 
+/** The elements a run animates; the frame's own motion comes first, and its clock is the run's. */
+type Part = 'frame' | 'corners' | 'color' | 'page' | 'face' | 'faceInner';
+
 interface Run {
   from: number;
   to: number;
+  closing: boolean;
+  screen: Size;
   animations: Animation[];
+  parts: Part[];
 }
 
 /** One page's transform runs: where its elements are and which animations run on them. */
@@ -183,26 +189,78 @@ class TransformRuns {
       offset: k.offset,
       transform: look(k.value).unstretch,
     }));
-    const animations = [
-      frame.animate(
-        [{ transform: look(from).transform }, { transform: look(to).transform }],
-        timing,
-      ),
-      frame.animate(
-        [{ borderRadius: look(from).borderRadius }, { borderRadius: look(to).borderRadius }],
-        timing,
-      ),
-      fade(this.color, hand.closedColor),
-      fade(this.page, hand.openContent),
-      fade(this.face, hand.closedContent),
-      this.faceInner?.animate(unstretch, timing),
-    ].filter((a): a is Animation => a !== undefined);
+    const made: [Part, Animation | undefined][] = [
+      [
+        'frame',
+        frame.animate(
+          [{ transform: look(from).transform }, { transform: look(to).transform }],
+          timing,
+        ),
+      ],
+      [
+        'corners',
+        frame.animate(
+          [{ borderRadius: look(from).borderRadius }, { borderRadius: look(to).borderRadius }],
+          timing,
+        ),
+      ],
+      ['color', fade(this.color, hand.closedColor)],
+      ['page', fade(this.page, hand.openContent)],
+      ['face', fade(this.face, hand.closedContent)],
+      ['faceInner', this.faceInner?.animate(unstretch, timing)],
+    ];
+    const running = made.filter((m): m is [Part, Animation] => m[1] !== undefined);
+    const animations = running.map(([, a]) => a);
     if (startTime !== null) for (const a of animations) a.startTime = startTime;
-    const run: Run = { from, to, animations };
+    this.keep({ from, to, closing, screen, animations, parts: running.map(([part]) => part) });
+  }
+
+  private keep(run: Run): void {
     this.run = run;
-    (animations[0] as Animation).onfinish = () => {
+    (run.animations[0] as Animation).onfinish = () => {
       if (this.run === run) this.run = undefined;
     };
+  }
+
+  private element(part: Part): HTMLElement | null {
+    if (part === 'frame' || part === 'corners') return this.frame;
+    return this[part];
+  }
+
+  /**
+   * Carries on the opening that `other` runs (the one begun at the tap) on this page's own
+   * elements: its animations are moved over rather than made again, in the frame where the
+   * stack starts the page and has just drawn it. Only the page's own fade, which the opening
+   * has no element for, is new, on the same clock. Answers false, changing nothing, where the
+   * opening cannot be moved as it is (another screen size, or an element missing here).
+   */
+  adopt(other: TransformRuns, screen: Size): boolean {
+    const run = other.run;
+    const page = this.page;
+    if (!run || run.closing || !this.frame || !page || typeof page.animate !== 'function')
+      return false;
+    if (run.screen.width !== screen.width || run.screen.height !== screen.height) return false;
+    const moved = run.parts.map((part) => this.element(part));
+    if (moved.some((el) => el === null)) return false;
+    const clock = run.animations[0] as Animation;
+    this.cancel();
+    this.place(1, screen);
+    run.animations.forEach((a, i) => {
+      if (a.effect instanceof KeyframeEffect) a.effect.target = moved[i] as HTMLElement;
+    });
+    const stops = this.handOverFor(false).openContent;
+    const fade = page.animate(
+      keyframesOver(run.from, run.to, (p) => valueAt(stops, p), stops.inputRange).map((k) => ({
+        offset: k.offset,
+        opacity: k.value,
+      })),
+      { duration: this.spec.durationMs, easing: CURVE_CSS },
+    );
+    if (clock.startTime !== null) fade.startTime = clock.startTime;
+    // The opening's own element no longer shows it, and its cancel must not stop it.
+    other.run = undefined;
+    this.keep({ ...run, animations: [...run.animations, fade], parts: [...run.parts, 'page'] });
+    return true;
   }
 
   /** When the run now going started on the document's timeline, once the browser has set it. */
@@ -318,6 +376,11 @@ class Opening {
     return this.runs.startTime();
   }
 
+  /** Moves the opening's run onto the page's own runs; answers whether it could. */
+  handTo(page: TransformRuns, screen: Size): boolean {
+    return page.adopt(this.runs, screen);
+  }
+
   remove(): void {
     clearTimeout(this.timer);
     this.runs.cancel();
@@ -378,7 +441,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
     const carryOn = (): boolean => {
       const opening = takeOpening(spec);
       if (!opening) return false;
-      runs.start(false, screen, opening.startTime());
+      if (!opening.handTo(runs, screen)) runs.start(false, screen, opening.startTime());
       // The still copy moves over from the opening's frame.
       opening.remove();
       runs.adoptStill();
