@@ -237,8 +237,7 @@ class TransformRuns {
   adopt(other: TransformRuns, screen: Size): boolean {
     const run = other.run;
     const page = this.page;
-    if (!run || run.closing || !this.frame || !page || typeof page.animate !== 'function')
-      return false;
+    if (!run || run.closing || !page) return false;
     if (run.screen.width !== screen.width || run.screen.height !== screen.height) return false;
     const moved = run.parts.map((part) => this.element(part));
     if (moved.some((el) => el === null)) return false;
