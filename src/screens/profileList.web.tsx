@@ -6,6 +6,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { cardSlotHeight, cardsReached, firstScreenCards } from '../lib/cardWindow';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
+import { MeasureInFramesContext } from '../ui/measureInFrames';
 import { usePageLeaving } from '../ui/pageLeaving';
 import { usePageSettled } from '../ui/pageSettled';
 import { ButtonsReady } from './cardButtons';
@@ -64,34 +65,36 @@ function Cards<T extends { image: string }>({
 
   return (
     <EntranceScope>
-      <ScrollView onScroll={onScroll} scrollEventThrottle={32}>
-        {entries.map((entry, index) => {
-          const card =
-            index < built ? (
-              <BuiltCard
-                entry={entry}
+      <MeasureInFramesContext.Provider value>
+        <ScrollView onScroll={onScroll} scrollEventThrottle={32}>
+          {entries.map((entry, index) => {
+            const card =
+              index < built ? (
+                <BuiltCard
+                  entry={entry}
+                  index={index}
+                  render={renderCard}
+                  buttons={steps >= 2 * index + 2}
+                />
+              ) : null;
+            // Cards of the first screen enter in turn; the wrapper of each is there from the
+            // list's first frame, so its turn counts from then, whenever its card is built. Built
+            // later, a card shows at once in its place.
+            return index < firstScreen || card ? (
+              <EntranceItem
+                key={entry.image}
                 index={index}
-                render={renderCard}
-                buttons={steps >= 2 * index + 2}
-              />
-            ) : null;
-          // Cards of the first screen enter in turn; the wrapper of each is there from the
-          // list's first frame, so its turn counts from then, whenever its card is built. Built
-          // later, a card shows at once in its place.
-          return index < firstScreen || card ? (
-            <EntranceItem
-              key={entry.image}
-              index={index}
-              stepMs={CARD_STEP_MS}
-              style={[styles.centre, { height: slot }]}
-            >
-              {card}
-            </EntranceItem>
-          ) : (
-            <View key={entry.image} style={{ height: slot }} />
-          );
-        })}
-      </ScrollView>
+                stepMs={CARD_STEP_MS}
+                style={[styles.centre, { height: slot }]}
+              >
+                {card}
+              </EntranceItem>
+            ) : (
+              <View key={entry.image} style={{ height: slot }} />
+            );
+          })}
+        </ScrollView>
+      </MeasureInFramesContext.Provider>
     </EntranceScope>
   );
 }

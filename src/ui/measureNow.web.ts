@@ -6,11 +6,13 @@
 // Inside a page that is still growing in, every read forces a layout of the whole page in the
 // middle of the motion, and a page of fitted texts would force one per step of each search.
 // There the reads wait for the next animation frame and are taken together, all texts of a
-// page in one layout, one step per frame; the texts are fading in meanwhile.
+// page in one layout, one step per frame; the texts are fading in meanwhile. So do the reads of
+// texts in a list that asks for it (`MeasureInFramesContext`).
 import { useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
 
 import type { Extent } from '../lib/fitScale';
+import { useMeasureInFrames } from './measureInFrames';
 import { usePageSettled } from './pageSettled';
 
 const waiting = new Map<HTMLElement, (extent: Extent) => void>();
@@ -38,11 +40,12 @@ export function useMeasureNow(
   report: (extent: Extent) => void,
 ): void {
   const settled = usePageSettled();
+  const inFrames = useMeasureInFrames();
   useLayoutEffect(() => {
     if (!wanted) return;
     const node = ref.current;
     if (!(node instanceof HTMLElement)) return;
-    if (!settled) {
+    if (!settled || inFrames) {
       waiting.set(node, report);
       if (frame === 0) frame = requestAnimationFrame(readWaiting);
       return;
