@@ -32,7 +32,8 @@ export function ProfileList<T extends { image: string }>(props: ProfileListProps
  * still transparent until its turn in the entrance), a screen's worth beyond, and more as far as
  * the list is scrolled. Built in one go, they would make one long task the size of them all.
  * Each card takes two frames, its photo and texts, then its buttons; a card scrolled to is built
- * whole at once. Once the page has begun to close, no more cards are built.
+ * whole at once. Once the page has begun to close, no more cards are built. The cards' fitted
+ * texts take their readings at the next frame, so a card's build stays one step of its own.
  */
 function Cards<T extends { image: string }>({
   size,
