@@ -195,7 +195,10 @@ describe('connections from one address', () => {
 describe('liveness', () => {
   let h: Hubbed;
   beforeEach(async () => {
-    h = await hubOnly({ heartbeatMs: 100 });
+    // Long enough that a loaded machine's test process, which is the device as well as the
+    // hub, answers each ping before the next one; at 100 ms a stall of the process could drop
+    // a device that answers every ping.
+    h = await hubOnly({ heartbeatMs: 300 });
   });
   afterEach(() => h.close());
 
@@ -216,7 +219,7 @@ describe('liveness', () => {
     await new Promise((r) => ws.once('open', r));
     let pings = 0;
     ws.on('ping', () => pings++);
-    await waitUntil(() => pings >= 5);
+    await waitUntil(() => pings >= 5, 10000);
     expect(ws.readyState).toBe(WebSocket.OPEN);
     expect(h.hub.connections).toBe(1);
     ws.close();
