@@ -193,6 +193,34 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
+  it('opens nothing from a press that slides off its cell, leaves nothing over the dashboard, and opens the page on the next tap', async () => {
+    const page = await home();
+    const before = await page.evaluate<number>('document.body.childElementCount');
+    const cell = (await page.getByRole('button', { name: 'Calendar', exact: true }).boundingBox())!;
+    const centre = { x: cell.x + cell.width / 2, y: cell.y + cell.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.waitForTimeout(100);
+    await page.mouse.move(centre.x, 40, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('heading', { name: 'Calendar', exact: true }).count()).toBe(0);
+    // What the finger finds where the cell is: the cell itself, not a layer left over it.
+    const under = (x: number, y: number) =>
+      page.evaluate(
+        (p) => document.elementFromPoint(p.x, p.y)?.closest('[aria-label]')?.ariaLabel,
+        { x, y },
+      );
+    expect(await under(centre.x, centre.y)).toBe('Calendar');
+    // The opening made ready at the press goes once no tap has come for it.
+    await page.waitForFunction((n) => document.body.childElementCount === n, before, {
+      timeout: 5000,
+    });
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await page.getByRole('heading', { name: 'Calendar', exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it('starts the closing run in the first frame after a back, over the page below', async () => {
     const page = await home();
     await page.getByRole('button', { name: 'Notice Board', exact: true }).click();

@@ -13,6 +13,7 @@ import type { DayQueryState } from '../lib/eventQuery';
 import { isAdmin } from '../lib/years';
 import { calendarCollection, roleProvider, yearProvider } from '../services/providers';
 import { useContainerTransform } from '../ui/containerTransform';
+import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { FitText } from '../ui/FitText';
 import { MonthCalendar } from '../ui/MonthCalendar';
 import { listBuilder } from './dayEventList';
@@ -141,7 +142,7 @@ export function Calendar() {
 }
 
 function AddEventButton({ W }: { W: number }) {
-  const { sourceProps, open } = useContainerTransform();
+  const { sourceProps, open, prepare } = useContainerTransform();
   const side = 0.17 * W;
   const radius = 0.07 * W;
   const face = (
@@ -149,20 +150,20 @@ function AddEventButton({ W }: { W: number }) {
       <FontAwesome5 name="plus" solid size={0.07 * W} color="white" />
     </View>
   );
+  const look: ContainerTransformOptions = {
+    durationMs: 600,
+    kind: 'fade',
+    closedColor: GOLD,
+    closedRadius: radius,
+    closedContent: face,
+  };
   return (
     <View style={[styles.addSpot, { borderRadius: radius }]} {...sourceProps}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add an event"
-        onPress={() =>
-          open('AddEventPage', undefined, {
-            durationMs: 600,
-            kind: 'fade',
-            closedColor: GOLD,
-            closedRadius: radius,
-            closedContent: face,
-          })
-        }
+        onPressIn={() => prepare('AddEventPage', look)}
+        onPress={() => open('AddEventPage', undefined, look)}
         style={[styles.addButton, { borderRadius: radius }]}
       >
         {face}

@@ -10,6 +10,7 @@ import { firstWord, greetingRightMargin } from '../lib/greeting';
 import { nameProvider, userIdProvider, zoomController } from '../services/providers';
 import type { RouteName } from '../shell/routes';
 import { useContainerTransform } from '../ui/containerTransform';
+import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
@@ -200,11 +201,18 @@ const CellFace = memo(function CellFace({
 });
 
 function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
-  const { sourceProps, open } = useContainerTransform();
+  const { sourceProps, open, prepare } = useContainerTransform();
   const drawerOpen = useDrawerOpen();
   const W = size.width;
   const radius = 0.07 * W;
   const face = <CellFace size={size} iconKey={iconKey} insetOfW={insetOfW} label={label} />;
+  const look: ContainerTransformOptions = {
+    durationMs: CELL_OPEN_MS,
+    kind: 'fadeThrough',
+    closedColor: color,
+    closedRadius: radius,
+    closedContent: face,
+  };
   return (
     <View
       {...sourceProps}
@@ -217,15 +225,8 @@ function Cell({ size, color, iconKey, insetOfW, opens, label }: CellProps) {
         tabIndex={drawerOpen ? -1 : 0}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={styles.cellPress}
-        onPress={() =>
-          open(opens, undefined, {
-            durationMs: CELL_OPEN_MS,
-            kind: 'fadeThrough',
-            closedColor: color,
-            closedRadius: radius,
-            closedContent: face,
-          })
-        }
+        onPressIn={() => prepare(opens, look)}
+        onPress={() => open(opens, undefined, look)}
       >
         {face}
       </Pressable>

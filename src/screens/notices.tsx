@@ -9,6 +9,7 @@ import { isAdmin } from '../lib/years';
 import type { Query, QueryDocumentSnapshot } from '../services/cloud/types';
 import { noticesCollection, roleProvider, yearProvider } from '../services/providers';
 import { useContainerTransform } from '../ui/containerTransform';
+import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { usePageSettled } from '../ui/pageSettled';
@@ -142,27 +143,27 @@ export function addButtonRoom(W: number): number {
 }
 
 function AddButton({ W }: { W: number }) {
-  const { sourceProps, open } = useContainerTransform();
+  const { sourceProps, open, prepare } = useContainerTransform();
   const side = 0.17 * W;
   const face = (
     <View style={[styles.addFace, { width: side, height: side, borderRadius: 0.01 * W }]}>
       <FontAwesome5 name="plus" solid size={0.07 * W} color="white" />
     </View>
   );
+  const look: ContainerTransformOptions = {
+    durationMs: 600,
+    kind: 'fade',
+    closedColor: PINK,
+    closedRadius: 0.07 * W,
+    closedContent: face,
+  };
   return (
     <View style={[styles.addSpot, { borderRadius: 0.07 * W }]} {...sourceProps}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add a notice"
-        onPress={() =>
-          open('AddNotice', undefined, {
-            durationMs: 600,
-            kind: 'fade',
-            closedColor: PINK,
-            closedRadius: 0.07 * W,
-            closedContent: face,
-          })
-        }
+        onPressIn={() => prepare('AddNotice', look)}
+        onPress={() => open('AddNotice', undefined, look)}
         style={[styles.addButton, { borderRadius: 0.07 * W }]}
       >
         {face}

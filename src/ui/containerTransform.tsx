@@ -2,10 +2,12 @@
  * Container transform: a source view (a dashboard cell, an add button) grows into the page it
  * opens, and the page shrinks back into it when the member goes back.
  *
- *   const { sourceRef, sourceProps, open } = useContainerTransform();
+ *   const { sourceRef, sourceProps, open, prepare } = useContainerTransform();
  *   <View {...sourceProps}>…</View>            // sourceProps carries sourceRef (and collapsable=false)
- *   open('Notices', undefined, { durationMs: 400, kind: 'fadeThrough', closedColor: '#E9E6F7',
- *                                closedRadius: 0.07 * W, closedContent: <CellFace/> });
+ *   const look = { durationMs: 400, kind: 'fadeThrough', closedColor: '#E9E6F7',
+ *                  closedRadius: 0.07 * W, closedContent: <CellFace/> };
+ *   prepare('Notices', look);                  // at the press (optional): the tap then only starts it
+ *   open('Notices', undefined, look);
  *
  * `open` measures the source in window coordinates (once, on the tap) and pushes the route. The
  * stack gives that one route (by its key) the transform's timing (`containerTransformOptions`),
@@ -27,7 +29,12 @@ import { isUsableRect } from '../lib/containerTransformMath';
 import type { Rect } from '../lib/containerTransformMath';
 import type { RootStackParamList, RouteName } from '../shell/routes';
 import type { ContainerTransformOptions, TransformSpec } from './containerTransform.types';
-import { TransformedPage, cardInterpolatorFor, startOpening } from './containerTransformPage';
+import {
+  TransformedPage,
+  cardInterpolatorFor,
+  prepareOpening,
+  startOpening,
+} from './containerTransformPage';
 import { measureSource } from './sourceRect';
 import { stillCopyOf } from './stillCopy';
 import type { StillCopy } from './stillCopy';
@@ -115,11 +122,36 @@ export function ContainerTransformLayout({
 
 type MeasurableView = View;
 
+interface Ready {
+  route: RouteName;
+  options: ContainerTransformOptions;
+  spec: TransformSpec;
+}
+
 /** The source side: measure the view the member tapped and open a page out of it. */
 export function useContainerTransform() {
   const navigation = useNavigation();
   const sourceRef = useRef<MeasurableView>(null);
   const measuring = useRef(false);
+
+  // What a press made ready for the tap that may follow it: the source's copy and place, and
+  // the opening they make (`prepare`).
+  const ready = useRef<Ready | undefined>(undefined);
+
+  const prepare = useCallback((route: RouteName, options: ContainerTransformOptions) => {
+    const view = sourceRef.current;
+    ready.current = undefined;
+    if (measuring.current || !view || typeof view.measureInWindow !== 'function') return;
+    const still = stillCopyOf(view);
+    // Only a drawn element can be copied; elsewhere the tap measures the source itself.
+    if (!still) return;
+    measureSource(view, (source) => {
+      if (!isUsableRect(source)) return;
+      const spec: TransformSpec = { ...options, source, sourceStill: still };
+      ready.current = { route, options, spec };
+      prepareOpening(spec);
+    });
+  }, []);
 
   const open = useCallback(
     <R extends RouteName>(
@@ -128,6 +160,14 @@ export function useContainerTransform() {
       options: ContainerTransformOptions,
     ) => {
       const view = sourceRef.current;
+      const made = ready.current;
+      ready.current = undefined;
+      if (made && made.route === route && made.options === options && !measuring.current) {
+        pending.set(route, made.spec);
+        startOpening(made.spec);
+        navigation.dispatch(StackActions.push(route, params ?? undefined));
+        return;
+      }
       let still: StillCopy | undefined;
       const push = (source: Rect | undefined) => {
         if (isUsableRect(source)) {
@@ -161,5 +201,6 @@ export function useContainerTransform() {
     sourceRef,
     sourceProps: { ref: sourceRef, collapsable: false },
     open,
+    prepare,
   };
 }

@@ -77,6 +77,9 @@ export function cardInterpolatorFor(spec: TransformSpec) {
 /** Phones start the opening with the stack's own progress: nothing runs ahead of it. */
 export function startOpening(_spec: TransformSpec): void {}
 
+/** Nor is anything made for it at the press. */
+export function prepareOpening(_spec: TransformSpec): void {}
+
 export function TransformedPage({ spec, children }: { spec: TransformSpec; children: ReactNode }) {
   const { current, closing, layouts } = useCardAnimation();
   const ready = useAfterFirstFrames();

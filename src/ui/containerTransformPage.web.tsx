@@ -262,6 +262,16 @@ class TransformRuns {
     return true;
   }
 
+  /** Holds the run where it is, as a still pose. */
+  hold(): void {
+    this.run?.animations.forEach((a) => a.pause());
+  }
+
+  /** Lets a held run go on from where it was held. */
+  resume(): void {
+    this.run?.animations.forEach((a) => a.play());
+  }
+
   /** When the run now going started on the document's timeline, once the browser has set it. */
   startTime(): CSSNumberish | null {
     return this.run?.animations[0]?.startTime ?? null;
@@ -341,9 +351,17 @@ const UNCLAIMED_MS = 1000;
 class Opening {
   private readonly root = document.createElement('div');
   private readonly runs: TransformRuns;
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(spec: TransformSpec) {
+  /**
+   * `held`: made ahead of the tap, at the press, hidden and standing still until `begin`. The
+   * copy, the elements and their animations then cost the tap's own task nothing, and the
+   * browser has styled and laid them out in the frames while the finger rests on the glass.
+   */
+  constructor(
+    private readonly spec: TransformSpec,
+    held = false,
+  ) {
     this.runs = new TransformRuns(spec);
     const { root, runs } = this;
     // Read before anything is added: reading a size then would lay the page out again.
@@ -366,9 +384,24 @@ class Opening {
     runs.attachColor(color);
     runs.attachFace(face);
     runs.attachFaceInner(faceInner);
+    if (held) root.style.visibility = 'hidden';
     document.body.appendChild(root);
     runs.start(false, { width, height });
-    this.timer = setTimeout(() => this.remove(), spec.durationMs + UNCLAIMED_MS);
+    if (held) runs.hold();
+    // Held, it waits for its tap rather than its page (`prepareOpening`).
+    if (!held) this.timer = setTimeout(() => this.remove(), this.unclaimedMs());
+  }
+
+  private unclaimedMs(): number {
+    return this.spec.durationMs + UNCLAIMED_MS;
+  }
+
+  /** Shows the opening made at the press and starts it: the tap has come. */
+  begin(): void {
+    clearTimeout(this.timer);
+    this.root.style.visibility = '';
+    this.runs.resume();
+    this.timer = setTimeout(() => this.remove(), this.unclaimedMs());
   }
 
   startTime(): CSSNumberish | null {
@@ -395,9 +428,42 @@ function append(parent: HTMLElement, style: CSSProperties): HTMLDivElement {
 }
 
 const openings = new WeakMap<TransformSpec, Opening>();
+// Made at a press, waiting for its tap: one at a time, and not past a long press.
+let waiting:
+  { spec: TransformSpec; opening: Opening; timer: ReturnType<typeof setTimeout> } | undefined;
+const HELD_MS = 2000;
+
+function dropWaiting(): void {
+  if (!waiting) return;
+  clearTimeout(waiting.timer);
+  waiting.opening.remove();
+  waiting = undefined;
+}
+
+/**
+ * Makes the opening of the page a press may open, hidden and still, so that the tap only has
+ * to start it (`startOpening` with the same spec). A press that never becomes a tap leaves it
+ * to go by itself.
+ */
+export function prepareOpening(spec: TransformSpec): void {
+  if (!spec.sourceStill || typeof document === 'undefined') return;
+  if (typeof document.body.animate !== 'function') return;
+  dropWaiting();
+  const opening = new Opening(spec, true);
+  waiting = { spec, opening, timer: setTimeout(dropWaiting, HELD_MS) };
+}
 
 /** Starts the page's opening at the tap, before the stack has drawn the page. */
 export function startOpening(spec: TransformSpec): void {
+  if (waiting?.spec === spec) {
+    const { opening, timer } = waiting;
+    clearTimeout(timer);
+    waiting = undefined;
+    opening.begin();
+    openings.set(spec, opening);
+    return;
+  }
+  dropWaiting();
   if (!spec.sourceStill || typeof document === 'undefined') return;
   if (typeof document.body.animate !== 'function') return;
   openings.get(spec)?.remove();
