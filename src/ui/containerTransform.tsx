@@ -6,17 +6,19 @@
  *   <View {...sourceProps}>…</View>            // sourceProps carries sourceRef (and collapsable=false)
  *   const look = { durationMs: 400, kind: 'fadeThrough', closedColor: '#E9E6F7',
  *                  closedRadius: 0.07 * W, closedContent: <CellFace/> };
- *   prepare('Notices', look);                  // at the press (optional): the tap then only starts it
+ *   prepare('Notices', look);                  // at the press (optional): the tap only starts it
  *   open('Notices', undefined, look);
  *
- * `open` measures the source in window coordinates (once, on the tap) and pushes the route. The
- * stack gives that one route (by its key) the transform's timing (`containerTransformOptions`),
- * and `ContainerTransformLayout` — the stack's screen layout — grows the page out of the source,
- * paints the colour running from `closedColor` to white and hands the source's content over to
- * the page's (`containerTransformPage`: on phones by the stack's progress on the native driver,
- * in browsers by the browser's animation engine, which starts the opening in the tap's own task,
- * before the stack has drawn the page). The page's own content mounts after the first frames.
- * When the source cannot be measured the page opens with the standard transition.
+ * `open` measures the source in window coordinates (once, on the tap, or at the press where
+ * `prepare` was given the same look) and pushes the route. The stack gives that one route (by its
+ * key) the transform's timing (`containerTransformOptions`), and `ContainerTransformLayout` — the
+ * stack's screen layout — grows the page out of the source, paints the colour running from
+ * `closedColor` to white and hands the source's content over to the page's
+ * (`containerTransformPage`: on phones by the stack's progress on the native driver, in browsers
+ * by the browser's animation engine, which starts the opening in the tap's own task, before the
+ * stack has drawn the page; made ready at the press, the opening only has to be shown then). The
+ * page's own content mounts after the first frames. When the source cannot be measured the page
+ * opens with the standard transition.
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
