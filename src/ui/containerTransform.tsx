@@ -39,7 +39,6 @@ import {
 } from './containerTransformPage';
 import { measureSource } from './sourceRect';
 import { stillCopyOf } from './stillCopy';
-import type { StillCopy } from './stillCopy';
 
 export type { ContainerTransformKind } from '../lib/containerTransformMath';
 export type { ContainerTransformOptions } from './containerTransform.types';
@@ -162,37 +161,34 @@ export function useContainerTransform() {
       options: ContainerTransformOptions,
     ) => {
       const view = sourceRef.current;
-      const made = ready.current;
-      ready.current = undefined;
-      if (made && made.route === route && made.options === options && !measuring.current) {
-        pending.set(route, made.spec);
-        startOpening(made.spec);
-        navigation.dispatch(StackActions.push(route, params ?? undefined));
-        return;
-      }
-      let still: StillCopy | undefined;
-      const push = (source: Rect | undefined) => {
-        if (isUsableRect(source)) {
-          const spec: TransformSpec = { ...options, source, sourceStill: still };
+      const push = (spec: TransformSpec | undefined) => {
+        if (spec) {
           pending.set(route, spec);
           startOpening(spec);
         } else pending.delete(route);
         navigation.dispatch(StackActions.push(route, params ?? undefined));
       };
       if (measuring.current) return; // a second tap while the first is being measured
+      const made = ready.current;
+      ready.current = undefined;
+      // What the press made ready serves the tap that opens this route with this very look.
+      if (made && made.route === route && made.options === options) {
+        push(made.spec);
+        return;
+      }
       if (!view || typeof view.measureInWindow !== 'function') {
         push(undefined);
         return;
       }
       measuring.current = true;
-      still = stillCopyOf(view);
+      const still = stillCopyOf(view);
       // A view that never reports back (detached meanwhile) must not swallow the tap.
       const timer = setTimeout(() => finish(undefined), MEASURE_TIMEOUT_MS);
       const finish = (rect: Rect | undefined) => {
         if (!measuring.current) return;
         measuring.current = false;
         clearTimeout(timer);
-        push(rect);
+        push(isUsableRect(rect) ? { ...options, source: rect, sourceStill: still } : undefined);
       };
       measureSource(view, finish);
     },
