@@ -9,8 +9,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CalendarFormat } from '../lib/calendarGrid';
 import { removeTime } from '../lib/dayWindow';
 import { followDayQuery, WAITING } from '../lib/eventQuery';
-import type { DayQueryState } from '../lib/eventQuery';
+import type { DayQueryState, Viewer } from '../lib/eventQuery';
 import { isAdmin } from '../lib/years';
+import type { CollectionReference } from '../services/cloud/types';
 import { calendarCollection, roleProvider, yearProvider } from '../services/providers';
 import { useContainerTransform } from '../ui/containerTransform';
 import type { ContainerTransformOptions } from '../ui/containerTransform';
@@ -87,22 +88,6 @@ export function Calendar() {
   const calendar = store.get(calendarCollection);
   const admin = isAdmin(role);
 
-  const [answer, setAnswer] = useState<{ drawing: number; state: DayQueryState }>({
-    drawing,
-    state: WAITING,
-  });
-  useEffect(
-    () =>
-      followDayQuery(calendar, { role, year }, selectedDay, (next) =>
-        setAnswer({ drawing, state: next }),
-      ),
-    // A new query for every drawing, and only then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [drawing],
-  );
-  // Until this drawing's own query answers, the panel waits.
-  const query = answer.drawing === drawing ? answer.state : WAITING;
-
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={[styles.titleBar, { height: 0.11 * H }]}>
@@ -134,11 +119,50 @@ export function Calendar() {
       </View>
       <View style={[styles.lower, { borderTopLeftRadius: W / 7, borderTopRightRadius: W / 7 }]}>
         {buildPill(size, '#EBEBEB')}
-        <View style={styles.fill}>{listBuilder(query, size, drawing)}</View>
+        <DayPanel
+          calendar={calendar}
+          viewer={{ role, year }}
+          day={selectedDay}
+          size={size}
+          drawing={drawing}
+        />
       </View>
       {admin ? <AddEventButton W={W} /> : null}
     </SafeAreaView>
   );
+}
+
+/**
+ * The selected day's events. The panel owns the day query's answer, so that an answer, which
+ * often arrives while the page is still growing in, draws the panel alone rather than the
+ * whole screen with its title and calendar.
+ */
+function DayPanel({
+  calendar,
+  viewer,
+  day,
+  size,
+  drawing,
+}: {
+  calendar: CollectionReference;
+  viewer: Viewer;
+  day: Date;
+  size: ScreenSize;
+  drawing: number;
+}) {
+  const [answer, setAnswer] = useState<{ drawing: number; state: DayQueryState }>({
+    drawing,
+    state: WAITING,
+  });
+  useEffect(
+    () => followDayQuery(calendar, viewer, day, (next) => setAnswer({ drawing, state: next })),
+    // A new query for every drawing of the screen, and only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drawing],
+  );
+  // Until this drawing's own query answers, the panel waits.
+  const query = answer.drawing === drawing ? answer.state : WAITING;
+  return <View style={styles.fill}>{listBuilder(query, size, drawing)}</View>;
 }
 
 function AddEventButton({ W }: { W: number }) {
