@@ -1,5 +1,5 @@
 // Renders the real app root (or the real page stack opened at one page) against a given cloud.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setCloud } from '../src/services/cloud';
 import type { Cloud } from '../src/services/cloud/types';
@@ -64,3 +64,22 @@ export async function openMenu(): Promise<void> {
   fireEvent.press(await screen.findByLabelText('Open menu'));
   await screen.findByLabelText('Logout');
 }
+
+/**
+ * Waits until `find` finds nothing. The check is a plain boolean on purpose: a failing
+ * `toBeNull` prints the element it found, and through the props of the screens above it that
+ * walks the whole rendered tree and the in-process cloud behind it. Under load one such print
+ * takes seconds, and each retry holds up the very answer being waited for.
+ */
+export async function untilGone(find: () => unknown, timeout = 10000): Promise<void> {
+  await waitFor(
+    () => {
+      if (find() !== null) throw new Error('still shown');
+    },
+    { timeout },
+  );
+}
+
+/** Waits until the page has what it asked the cloud for: no loading animation is left. */
+export const loadingGone = (timeout?: number) =>
+  untilGone(() => screen.queryByLabelText('Loading'), timeout);

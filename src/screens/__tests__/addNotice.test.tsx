@@ -9,7 +9,7 @@ import {
   type TestUser,
 } from '../../../test/cloud';
 import * as picker from '../../../test/fakes/imagePicker';
-import { renderApp, signedInScope } from '../../../test/render';
+import { renderApp, signedInScope, untilGone } from '../../../test/render';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { navigationRef } from '../../shell/routes';
 
@@ -90,7 +90,7 @@ function type(label: string, text: string) {
 
 async function addAndWaitForBoard() {
   fireEvent.press(screen.getByLabelText('Add'));
-  await waitFor(() => expect(screen.queryByText('Show to -')).toBeNull(), { timeout: 10000 });
+  await untilGone(() => screen.queryByText('Show to -'));
   expect(await screen.findByText('Notice Board')).toBeTruthy();
 }
 

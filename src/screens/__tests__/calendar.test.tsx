@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { hostFetch, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
 import * as timePicker from '../../../test/fakes/datetimepicker';
 import * as linking from '../../../test/fakes/linking';
-import { renderApp, signedInScope } from '../../../test/render';
+import { loadingGone, renderApp, signedInScope, untilGone } from '../../../test/render';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { Timestamp } from '../../services/cloud/types';
 import { navigationRef } from '../../shell/routes';
@@ -96,9 +96,7 @@ async function openCalendar(who: TestUser) {
 const isSelected = (label: string) =>
   screen.getByLabelText(label).props.accessibilityState?.selected === true;
 
-async function listSettled() {
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 10000 });
-}
+const listSettled = () => loadingGone();
 
 /** Events named in `byHand` go in past the cloud's write path, which refuses their shape. */
 async function addEvents(
@@ -243,7 +241,7 @@ describe('the day’s events', () => {
     await waitFor(() => expect(linking.opened).toEqual(['https://example.org/fest']));
 
     fireEvent.press(screen.getByLabelText('Delete Fest'));
-    await waitFor(() => expect(screen.queryByText('Fest')).toBeNull(), { timeout: 10000 });
+    await untilGone(() => screen.queryByText('Fest'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Quiet')).toBeTruthy();
   });

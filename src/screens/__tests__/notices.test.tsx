@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
 import * as linking from '../../../test/fakes/linking';
-import { renderApp, signedInScope } from '../../../test/render';
+import { loadingGone, renderApp, signedInScope, untilGone } from '../../../test/render';
 import { Timestamp, type DocumentData } from '../../services/cloud/types';
 import { createScope, roleProvider, yearProvider } from '../../services/providers';
 
@@ -112,7 +112,7 @@ async function openBoard(member: TestUser) {
 
 /** The notice titles on the board, top to bottom. */
 async function listedTitles(): Promise<string[]> {
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await loadingGone();
   return screen
     .getAllByRole('header')
     .map((h) => String(h.props.children))
@@ -246,9 +246,7 @@ describe('deleting', () => {
     expect(screen.getByText('Delta')).toBeTruthy();
 
     // Once the first message has gone, the same delete again is a success again.
-    await waitFor(() => expect(screen.queryByText('Notice Deleted\nPLEASE REFRESH')).toBeNull(), {
-      timeout: 8000,
-    });
+    await untilGone(() => screen.queryByText('Notice Deleted\nPLEASE REFRESH'), 8000);
     fireEvent.press(deletes[2]);
     expect(await screen.findByText('Notice Deleted\nPLEASE REFRESH')).toBeTruthy();
     expect(screen.getByText('Delta')).toBeTruthy();

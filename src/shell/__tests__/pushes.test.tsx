@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
-import { openMenu, renderApp } from '../../../test/render';
+import { loadingGone, openMenu, renderApp, untilGone } from '../../../test/render';
 import type { DevicePlatform } from '../../../protocol';
 import type { LocalPush } from '../../services/cloud/local/push';
 import type { RemoteMessage } from '../../services/cloud/types';
@@ -25,8 +25,7 @@ beforeEach(() => notifications.reset());
 const currentPage = () => navigationRef.getCurrentRoute()?.name;
 
 /** Waits until the page opened last has what it asked the cloud for. */
-const pageLoaded = () =>
-  waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 10000 });
+const pageLoaded = () => loadingGone();
 
 /** Lets a moment pass with the app running, as a member would wait. */
 const aMoment = () => act(() => new Promise((r) => setTimeout(r, 100)));
@@ -134,9 +133,7 @@ describe('a push that arrives in the foreground', () => {
     expect(notifications.shown()).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Continue'));
     // The dialog closes once the modal's own closing has run, which a busy machine can delay.
-    await waitFor(() => expect(screen.queryByText('Notice: Welcome week')).toBeNull(), {
-      timeout: 5000,
-    });
+    await untilGone(() => screen.queryByText('Notice: Welcome week'), 5000);
     expect(screen.getByText('Get Started')).toBeTruthy();
     expect(currentPage()).toBe('MyApp');
   });
@@ -156,7 +153,7 @@ describe('a push that arrives in the foreground', () => {
     const earlier = (shown[0].content as { title: string }).title;
     const backdrops = screen.getAllByLabelText('Close dialog');
     fireEvent.press(backdrops[backdrops.length - 1]);
-    await waitFor(() => expect(screen.queryByText(later)).toBeNull());
+    await untilGone(() => screen.queryByText(later));
     expect(screen.getByText(earlier)).toBeTruthy();
     expect(screen.getAllByLabelText('Continue')).toHaveLength(1);
   });
@@ -166,7 +163,7 @@ describe('a push that arrives in the foreground', () => {
     await act(() => send('SE', 'Notice: Outside'));
     await screen.findByText('Notice: Outside');
     fireEvent.press(screen.getByLabelText('Close dialog'));
-    await waitFor(() => expect(screen.queryByText('Notice: Outside')).toBeNull());
+    await untilGone(() => screen.queryByText('Notice: Outside'));
     expect(currentPage()).toBe('MyApp');
     expect(screen.getByTestId('dashboard-page')).toBeTruthy();
   });
