@@ -321,6 +321,52 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
+  it('going back, the leaving page takes no tap, and its card is not restyled to stop them', async () => {
+    const page = await home();
+    await page.getByRole('button', { name: 'Contact', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    // Every frame from the first after the back until the page is gone: whether a tap at the
+    // heading's centre would land on it (once it no longer does, it must not again), and the
+    // classes of the card around the page. A card switched to take no pointer restyles every
+    // element of the page in the motion's first frames, though no element's value changes.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.closing = { frames: 0, blocked: 0, landedAfter: 0, classes: [], done: false };
+      const heading = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Contact');
+      const box = heading.getBoundingClientRect();
+      let card = heading;
+      while (card.parentElement && !card.parentElement.contains(document.querySelector('[data-testid="dashboard-page"]'))) card = card.parentElement;
+      const look = () => {
+        if (!heading.isConnected) { w.closing.done = true; return; }
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        w.closing.frames++;
+        const landed = hit !== null && heading.contains(hit);
+        if (!landed) w.closing.blocked++;
+        else if (w.closing.blocked > 0) w.closing.landedAfter++;
+        for (let e = heading; e && e !== card.parentElement; e = e.parentElement)
+          if (e.hasAttribute('aria-hidden') && !w.closing.classes.includes(e.className)) w.closing.classes.push(e.className);
+        requestAnimationFrame(look);
+      };
+      addEventListener('popstate', () => requestAnimationFrame(look), { capture: true, once: true });
+      history.back();
+    })()`);
+    await page.waitForFunction(
+      () => (window as unknown as { closing: { done: boolean } }).closing.done,
+    );
+    const closing = await page.evaluate<{
+      frames: number;
+      blocked: number;
+      landedAfter: number;
+      classes: string[];
+    }>('window.closing');
+    expect(closing.frames).toBeGreaterThan(5);
+    expect(closing.blocked).toBeGreaterThan(0);
+    expect(closing.landedAfter).toBe(0);
+    expect(closing.classes).toHaveLength(1);
+    await page.context().close();
+  });
+
   it('skips the dashboard while a page covers it, and shows it again from a back, even one pressed while the page still grows in', async () => {
     const page = await home();
     // Found by its label, which a covered page keeps (its role is hidden from readers there).
