@@ -328,8 +328,9 @@ describe('container transforms', () => {
     await page.waitForTimeout(800);
     // Every frame from the first after the back until the page is gone: whether a tap at the
     // heading's centre would land on it (once it no longer does, it must not again), and the
-    // classes of the card around the page. A card switched to take no pointer restyles every
-    // element of the page in the motion's first frames, though no element's value changes.
+    // classes of the heading and every element around it up to the card, which stay as they
+    // were before the back. A card switched to take no pointer restyles every element of the
+    // page in the motion's first frames, though no element's value changes.
     await page.evaluate(`(() => {
       const w = window;
       w.closing = { frames: 0, blocked: 0, landedAfter: 0, classes: [], done: false };
@@ -337,6 +338,12 @@ describe('container transforms', () => {
       const box = heading.getBoundingClientRect();
       let card = heading;
       while (card.parentElement && !card.parentElement.contains(document.querySelector('[data-testid="dashboard-page"]'))) card = card.parentElement;
+      const chain = () => {
+        const names = [];
+        for (let e = heading; e && e !== card.parentElement; e = e.parentElement) names.push(e.className);
+        return names.join(' / ');
+      };
+      w.closing.classes.push(chain());
       const look = () => {
         if (!heading.isConnected) { w.closing.done = true; return; }
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -344,8 +351,8 @@ describe('container transforms', () => {
         const landed = hit !== null && heading.contains(hit);
         if (!landed) w.closing.blocked++;
         else if (w.closing.blocked > 0) w.closing.landedAfter++;
-        for (let e = heading; e && e !== card.parentElement; e = e.parentElement)
-          if (e.hasAttribute('aria-hidden') && !w.closing.classes.includes(e.className)) w.closing.classes.push(e.className);
+        const now = chain();
+        if (!w.closing.classes.includes(now)) w.closing.classes.push(now);
         requestAnimationFrame(look);
       };
       addEventListener('popstate', () => requestAnimationFrame(look), { capture: true, once: true });
