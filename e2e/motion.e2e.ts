@@ -66,6 +66,13 @@ async function home(): Promise<Page> {
   return page;
 }
 
+/** Opens a dashboard cell's page and lets it come to rest. */
+async function openAtRest(page: Page, cell: string): Promise<void> {
+  await page.getByRole('button', { name: cell, exact: true }).click();
+  await page.getByRole('heading', { name: cell, exact: true }).waitFor();
+  await page.waitForTimeout(800);
+}
+
 const dashboardX = async (page: Page) =>
   (await page.getByTestId('dashboard-page').boundingBox())!.x;
 
@@ -286,9 +293,7 @@ describe('container transforms', () => {
 
   it('going back, sets the page content aside once it has faded out, before the page is gone', async () => {
     const page = await home();
-    await page.getByRole('button', { name: 'Contact', exact: true }).click();
-    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
-    await page.waitForTimeout(800);
+    await openAtRest(page, 'Contact');
     // From the back press: the moment the heading is hidden, with the opacity its page is drawn
     // at in that moment, and the moment it leaves the page.
     await page.evaluate(`(() => {
@@ -323,9 +328,7 @@ describe('container transforms', () => {
 
   it('going back, the leaving page takes no tap, and its card is not restyled to stop them', async () => {
     const page = await home();
-    await page.getByRole('button', { name: 'Contact', exact: true }).click();
-    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
-    await page.waitForTimeout(800);
+    await openAtRest(page, 'Contact');
     // Every frame from the first after the back until the page is gone: whether a tap at the
     // heading's centre would land on it (once it no longer does, it must not again), and the
     // classes of the heading and every element around it up to the card, which stay as they
@@ -381,9 +384,7 @@ describe('container transforms', () => {
     const drawn = () => cell.evaluate((e) => e.checkVisibility());
     expect(await drawn()).toBe(true);
 
-    await page.getByRole('button', { name: 'Contact', exact: true }).click();
-    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
-    await page.waitForTimeout(800);
+    await openAtRest(page, 'Contact');
     expect(await drawn()).toBe(false);
     await page.goBack();
     await page.waitForFunction(
