@@ -1,5 +1,5 @@
 // The cards of the contact and developers pages, one under the other, in a browser.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -68,37 +68,67 @@ function Cards<T extends { image: string }>({
     <EntranceScope>
       <MeasureInFramesContext.Provider value>
         <ScrollView onScroll={onScroll} scrollEventThrottle={32}>
-          {entries.map((entry, index) => {
-            const card =
-              index < built ? (
-                <BuiltCard
-                  entry={entry}
-                  index={index}
-                  render={renderCard}
-                  buttons={steps >= 2 * index + 2}
-                />
-              ) : null;
-            // Cards of the first screen enter in turn; the wrapper of each is there from the
-            // list's first frame, so its turn counts from then, whenever its card is built. Built
-            // later, a card shows at once in its place.
-            return index < firstScreen || card ? (
-              <EntranceItem
-                key={entry.image}
-                index={index}
-                stepMs={CARD_STEP_MS}
-                style={[styles.centre, { height: slot }]}
-              >
-                {card}
-              </EntranceItem>
-            ) : (
-              <View key={entry.image} style={{ height: slot }} />
-            );
-          })}
+          {entries.map((entry, index) => (
+            <CardSlot
+              key={entry.image}
+              entry={entry}
+              index={index}
+              slot={slot}
+              entering={index < firstScreen}
+              built={index < built}
+              buttons={steps >= 2 * index + 2}
+              render={renderCard}
+            />
+          ))}
         </ScrollView>
       </MeasureInFramesContext.Provider>
     </EntranceScope>
   );
 }
+
+interface CardSlotProps<T> {
+  entry: T;
+  index: number;
+  /** The height of every card's place. */
+  slot: number;
+  /** Whether the card is one of the first screen's, which enter in turn. */
+  entering: boolean;
+  built: boolean;
+  /** Whether the card's buttons are built yet. */
+  buttons: boolean;
+  render: (entry: T, position: number) => ReactElement;
+}
+
+/**
+ * One card's place in the list. Each frame of building changes one place only, so only that
+ * one is drawn again: drawn with the list, every place would be, a frame's work that grows with
+ * each card built.
+ */
+const CardSlot = memo(function CardSlot<T>({
+  entry,
+  index,
+  slot,
+  entering,
+  built,
+  buttons,
+  render,
+}: CardSlotProps<T>) {
+  const style = useMemo(() => [styles.centre, { height: slot }], [slot]);
+  const card = built ? (
+    <BuiltCard entry={entry} index={index} render={render} buttons={buttons} />
+  ) : null;
+  // Cards of the first screen enter in turn; the wrapper of each is there from the list's
+  // first frame, so its turn counts from then, whenever its card is built. Built later, a card
+  // shows at once in its place.
+  return entering || card ? (
+    <EntranceItem index={index} stepMs={CARD_STEP_MS} style={style}>
+      {card}
+    </EntranceItem>
+  ) : (
+    <View style={style} />
+  );
+  // memo() drops the type parameter; the props keep it.
+}) as <T>(props: CardSlotProps<T>) => ReactElement;
 
 interface BuiltCardProps<T> {
   entry: T;
@@ -109,12 +139,12 @@ interface BuiltCardProps<T> {
 }
 
 /**
- * One built card; it is drawn again only when its own buttons come, not with every card built
- * after it.
+ * One built card, drawn once: when its buttons come, only the rows that wait for them are drawn
+ * again, not the whole card.
  */
 const BuiltCard = memo(function BuiltCard<T>({ entry, index, render, buttons }: BuiltCardProps<T>) {
-  return <ButtonsReady.Provider value={buttons}>{render(entry, index)}</ButtonsReady.Provider>;
-  // memo() drops the type parameter; the props keep it.
+  const card = useMemo(() => render(entry, index), [render, entry, index]);
+  return <ButtonsReady.Provider value={buttons}>{card}</ButtonsReady.Provider>;
 }) as <T>(props: BuiltCardProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
