@@ -7,6 +7,10 @@
 // after). Also the main thread's busy share on the dashboard at rest,
 // 4× slower. Each figure is printed beside its goal; nothing passes or fails here.
 //
+// The anchor of each speed is the machine's own floor: a bare page with one element moving and
+// rounding its corners (as the app's motions do) for each motion's length, recorded in the same
+// windows between the app's passes. Whatever that page drops is not the app's.
+//
 // ZELNA_FRAMES_BEFORE=<folder of an earlier web export> also serves that build and runs its
 // passes alternately with this one's, so a change is measured against its anchor in one run.
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -42,6 +46,7 @@ const admin = {
 
 type Rate = (typeof RATES)[number];
 type Source = 'presented' | 'rAF';
+const FLOOR = 'bare page';
 type Build = 'before' | 'now';
 // By motion and source, then by build: the builds' figures are printed side by side.
 const gaps = new Map<string, Record<Build, Record<Rate, number[][]>>>();
@@ -59,6 +64,9 @@ function keep(name: string, rate: Rate, frames: number[]): void {
  * on the page's main thread from the press until a little after the motion (what a
  * script-driven motion would get).
  */
+// The motions' lengths in the order of a pass, which the floor's windows copy.
+const passMotionsMs: number[] = [];
+
 async function during(
   page: Page,
   name: string,
@@ -66,6 +74,7 @@ async function during(
   motionMs: number,
   act: () => Promise<void>,
 ) {
+  passMotionsMs.push(motionMs);
   const trace = await startFrameTrace(page);
   await startFrames(page);
   await page.waitForTimeout(50);
@@ -77,6 +86,34 @@ async function during(
 
 async function atRest(page: Page): Promise<void> {
   await page.waitForTimeout(700);
+}
+
+const BARE_PAGE =
+  '<body style="margin:0"><div id="m" style="width:300px;height:300px;background:#B12341"></div></body>';
+
+/** The bare page's windows: one per motion of the pass just run, of the same lengths. */
+async function floorPass(bare: Page, rate: Rate, motionsMs: readonly number[]): Promise<void> {
+  await throttle(bare, rate);
+  for (const motionMs of motionsMs) {
+    await startFrames(bare);
+    await bare.waitForTimeout(50);
+    await bare.evaluate(
+      (ms) =>
+        document
+          .getElementById('m')
+          ?.animate(
+            [
+              { transform: 'scale(0.4)', borderRadius: '40px' },
+              { transform: 'scale(1)', borderRadius: '0px' },
+            ],
+            { duration: ms, easing: 'ease-in-out' },
+          ),
+      motionMs,
+    );
+    await bare.waitForTimeout(motionMs + TAIL_MS);
+    keep(`${FLOOR}|rAF`, rate, await stopFrames(bare));
+    await atRest(bare);
+  }
 }
 
 async function heading(page: Page, name: string) {
@@ -183,7 +220,10 @@ function line(key: string, rate: Rate, byBuild: Record<Build, Record<Rate, numbe
   const name = `${motion} (${source === 'rAF' ? 'main thread' : 'presented'})`;
   const goal = GOAL_MS[rate];
   const now = figures(rate, byBuild.now[rate]);
-  const counts = `(${now.frames} frames, ${now.over} over ${goal} ms; goal: none over ${goal} ms)`;
+  const counts =
+    motion === FLOOR
+      ? `(${now.frames} frames, ${now.over} over ${goal} ms: the machine's floor, no goal)`
+      : `(${now.frames} frames, ${now.over} over ${goal} ms; goal: none over ${goal} ms)`;
   if (byBuild.before[rate].length === 0)
     return `${name.padEnd(36)} ${rate}×  ${now.text}  ${counts}`;
   const before = figures(rate, byBuild.before[rate]);
@@ -267,13 +307,21 @@ async function main(): Promise<void> {
     // Alternated: the machine's load at any moment falls on both builds alike. Every page is
     // held first, so that each pass, the very first too, starts on a page just let go.
     for (const s of served) await setRunning(s.page, false);
+    const { page: bare } = await newPhone(browser);
+    await bare.setContent(BARE_PAGE);
     for (let i = 0; i < REPEATS; i++)
-      for (const rate of RATES)
+      for (const rate of RATES) {
         for (const s of served) {
           build = s.build;
           await measureOnly(served, s);
+          passMotionsMs.length = 0;
           await onePass(s.page, rate);
         }
+        build = 'now';
+        for (const s of served) await setRunning(s.page, false);
+        await bare.bringToFront();
+        await floorPass(bare, rate, [...passMotionsMs]);
+      }
 
     const idle: string[] = [];
     for (const s of served) {
@@ -292,6 +340,9 @@ async function main(): Promise<void> {
       'presented: gaps between the frames the compositor showed from the press to the end of the motion',
     );
     console.log("main thread: gaps between the page's animation frames, press to just after");
+    console.log(
+      `${FLOOR}: a page with one element moving and rounding its corners, in the same windows`,
+    );
     for (const [name, byBuild] of gaps)
       for (const rate of RATES) console.log(line(name, rate, byBuild));
     console.log(
