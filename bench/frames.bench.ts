@@ -98,16 +98,15 @@ async function floorPass(bare: Page, rate: Rate, motionsMs: readonly number[]): 
     await startFrames(bare);
     await bare.waitForTimeout(50);
     await bare.evaluate(
-      (ms) =>
-        document
-          .getElementById('m')
-          ?.animate(
-            [
-              { transform: 'scale(0.4)', borderRadius: '40px' },
-              { transform: 'scale(1)', borderRadius: '0px' },
-            ],
-            { duration: ms, easing: 'ease-in-out' },
-          ),
+      (ms) => {
+        document.getElementById('m')?.animate(
+          [
+            { transform: 'scale(0.4)', borderRadius: '40px' },
+            { transform: 'scale(1)', borderRadius: '0px' },
+          ],
+          { duration: ms, easing: 'ease-in-out' },
+        );
+      },
       motionMs,
     );
     await bare.waitForTimeout(motionMs + TAIL_MS);
