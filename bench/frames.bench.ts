@@ -97,18 +97,15 @@ async function floorPass(bare: Page, rate: Rate, motionsMs: readonly number[]): 
   for (const motionMs of motionsMs) {
     await startFrames(bare);
     await bare.waitForTimeout(50);
-    await bare.evaluate(
-      (ms) => {
-        document.getElementById('m')?.animate(
-          [
-            { transform: 'scale(0.4)', borderRadius: '40px' },
-            { transform: 'scale(1)', borderRadius: '0px' },
-          ],
-          { duration: ms, easing: 'ease-in-out' },
-        );
-      },
-      motionMs,
-    );
+    await bare.evaluate((ms) => {
+      document.getElementById('m')?.animate(
+        [
+          { transform: 'scale(0.4)', borderRadius: '40px' },
+          { transform: 'scale(1)', borderRadius: '0px' },
+        ],
+        { duration: ms, easing: 'ease-in-out' },
+      );
+    }, motionMs);
     await bare.waitForTimeout(motionMs + TAIL_MS);
     keep(`${FLOOR}|rAF`, rate, await stopFrames(bare));
     await atRest(bare);
