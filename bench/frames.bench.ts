@@ -58,15 +58,15 @@ function keep(name: string, rate: Rate, frames: number[]): void {
   gaps.set(name, entry);
 }
 
+// The motions' lengths in the order of a pass, which the floor's windows copy.
+const passMotionsMs: number[] = [];
+
 /**
  * Two views of the same motion: the frames the compositor presented from the press until the
  * motion's own duration has passed (a performance trace), and the gaps between animation frames
  * on the page's main thread from the press until a little after the motion (what a
  * script-driven motion would get).
  */
-// The motions' lengths in the order of a pass, which the floor's windows copy.
-const passMotionsMs: number[] = [];
-
 async function during(
   page: Page,
   name: string,

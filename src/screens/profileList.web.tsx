@@ -145,6 +145,7 @@ interface BuiltCardProps<T> {
 const BuiltCard = memo(function BuiltCard<T>({ entry, index, render, buttons }: BuiltCardProps<T>) {
   const card = useMemo(() => render(entry, index), [render, entry, index]);
   return <ButtonsReady.Provider value={buttons}>{card}</ButtonsReady.Provider>;
+  // memo() drops the type parameter here too.
 }) as <T>(props: BuiltCardProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
