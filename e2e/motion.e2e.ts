@@ -326,17 +326,17 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
-  it('going back, the leaving page takes no tap, and its card is not restyled to stop them', async () => {
+  it('going back, the leaving page takes no tap from the first frame, and its card is not restyled to stop them', async () => {
     const page = await home();
     await openAtRest(page, 'Contact');
     // Every frame from the first after the back until the page is gone: whether a tap at the
-    // heading's centre would land on it (once it no longer does, it must not again), and the
-    // classes of the heading and every element around it up to the card, which stay as they
-    // were before the back. A card switched to take no pointer restyles every element of the
-    // page in the motion's first frames, though no element's value changes.
+    // heading's centre would land on it (in none of them), and the classes of the heading and
+    // every element around it up to the card, which stay as they were before the back. A card
+    // switched to take no pointer restyles every element of the page in the motion's first
+    // frames, though no element's value changes.
     await page.evaluate(`(() => {
       const w = window;
-      w.closing = { frames: 0, blocked: 0, landedAfter: 0, classes: [], done: false };
+      w.closing = { frames: 0, blocked: 0, classes: [], done: false };
       const heading = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Contact');
       const box = heading.getBoundingClientRect();
       let card = heading;
@@ -351,9 +351,7 @@ describe('container transforms', () => {
         if (!heading.isConnected) { w.closing.done = true; return; }
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         w.closing.frames++;
-        const landed = hit !== null && heading.contains(hit);
-        if (!landed) w.closing.blocked++;
-        else if (w.closing.blocked > 0) w.closing.landedAfter++;
+        if (hit === null || !heading.contains(hit)) w.closing.blocked++;
         const now = chain();
         if (!w.closing.classes.includes(now)) w.closing.classes.push(now);
         requestAnimationFrame(look);
@@ -367,12 +365,10 @@ describe('container transforms', () => {
     const closing = await page.evaluate<{
       frames: number;
       blocked: number;
-      landedAfter: number;
       classes: string[];
     }>('window.closing');
     expect(closing.frames).toBeGreaterThan(5);
-    expect(closing.blocked).toBeGreaterThan(0);
-    expect(closing.landedAfter).toBe(0);
+    expect(closing.blocked).toBe(closing.frames);
     expect(closing.classes).toHaveLength(1);
     await page.context().close();
   });

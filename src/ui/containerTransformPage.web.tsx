@@ -63,6 +63,7 @@ class TransformRuns {
   private page: HTMLElement | null = null;
   private face: HTMLElement | null = null;
   private faceInner: HTMLElement | null = null;
+  private shield: HTMLElement | null = null;
   private run: Run | undefined;
 
   constructor(private readonly spec: TransformSpec) {}
@@ -83,6 +84,19 @@ class TransformRuns {
     this.faceInner = el;
     this.adoptStill();
   };
+  readonly attachShield = (el: HTMLDivElement | null) => {
+    this.shield = el;
+  };
+
+  /**
+   * Whether the page's own controls take taps. A leaving page takes none from the back's own
+   * task on: a tap in the motion's first frames would otherwise still press a button of a page
+   * that is going. The shield above the content takes them instead, so that only that one
+   * empty element changes: the page's own elements are not restyled inside the motion.
+   */
+  takeTaps(take: boolean): void {
+    if (this.shield) this.shield.style.pointerEvents = take ? 'none' : 'auto';
+  }
 
   /** Shows the still copy, unless the opening begun at the tap shows it now. */
   adoptStill(): void {
@@ -480,7 +494,7 @@ function takeOpening(spec: TransformSpec): Opening | undefined {
 export function TransformedPage({ spec, children }: { spec: TransformSpec; children: ReactNode }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [runs] = useState(() => new TransformRuns(spec));
-  const { attachFrame, attachColor, attachPage, attachFace, attachFaceInner } = runs;
+  const { attachFrame, attachColor, attachPage, attachFace, attachFaceInner, attachShield } = runs;
   const ready = useAfterFirstFrames();
   const onTransitionEnd = useCallback(
     (listener: () => void) => navigation.addListener('transitionEnd', listener),
@@ -515,6 +529,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
     const close = () => {
       cancel();
       leavingNow.current = true;
+      runs.takeTaps(false);
       carryOn();
       runs.start(true, screen);
       cancel = runs.whenContentGone(() => {
@@ -533,6 +548,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       leavingNow.current = false;
       if (!carryOn()) runs.start(false, screen);
       runs.skipContent(false);
+      runs.takeTaps(true);
       setLeaving(false);
     });
     // A back closes the page from the task that asked for it, as a tap opens it: the stack
@@ -587,6 +603,7 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
           </div>
         </div>
       ) : null}
+      <div ref={attachShield} style={css.layer} />
     </div>
   );
 }
