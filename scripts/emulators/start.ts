@@ -178,6 +178,20 @@ function stopGroup(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * The ends of firebase-tools' and the Firestore emulator's own logs: they are written into the
+ * run's folder, which goes with the run, and they alone say what "An unexpected error" was.
+ */
+function debugLogs(dir: string): string {
+  let text = '';
+  for (const name of ['firebase-debug.log', 'firestore-debug.log']) {
+    const file = path.join(dir, name);
+    if (existsSync(file))
+      text += `\n--- ${name} (its end):\n${readFileSync(file, 'utf8').slice(-4000)}`;
+  }
+  return text;
+}
+
 export async function startEmulators(
   options: StartOptions,
   timeoutMs = 120000,
@@ -236,8 +250,9 @@ export async function startEmulators(
   for (;;) {
     if (exited) {
       stopLeftovers(dir);
+      const why = debugLogs(dir);
       cleanup();
-      throw new Error(`the emulators stopped while starting:\n${log}`);
+      throw new Error(`the emulators stopped while starting:\n${log}${why}`);
     }
     const up =
       (await ready(`http://${auth}/`)) &&
