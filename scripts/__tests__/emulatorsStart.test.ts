@@ -23,7 +23,7 @@ run(
         fake,
         [
           '#!/bin/sh',
-          'echo "[debug] the hub could not write its locator file: EACCES" > firebase-debug.log',
+          'echo "[debug] what firebase-tools ran into, in its own words" > firebase-debug.log',
           'echo "Error: An unexpected error has occurred." >&2',
           'exit 2',
           '',
@@ -37,7 +37,7 @@ run(
       });
       await expect(started).rejects.toThrow(/An unexpected error has occurred/);
       await expect(started).rejects.toThrow(
-        /firebase-debug\.log[^\n]*:\n\[debug\] the hub could not write its locator file: EACCES/,
+        /firebase-debug\.log[^\n]*:\n\[debug\] what firebase-tools ran into, in its own words/,
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
