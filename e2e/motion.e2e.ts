@@ -421,3 +421,52 @@ describe('compositor layers', () => {
     await page.context().close();
   });
 });
+
+describe("React's work during a motion", () => {
+  // Every message task's start and every frame's start, from the moment the test says. React's
+  // scheduler runs each slice of its work as a message task.
+  const recordTasksAndFrames = `(() => {
+    const w = window;
+    w.paced = { on: false, tasks: [], frames: [] };
+    const own = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      ...own,
+      set(handler) {
+        own.set.call(this, handler && function (e) {
+          if (w.paced.on) w.paced.tasks.push(performance.now());
+          return handler.call(this, e);
+        });
+      },
+    });
+    const frame = () => {
+      if (!w.paced.on) return;
+      w.paced.frames.push(performance.now());
+      requestAnimationFrame(frame);
+    };
+    w.pacedStart = () => { w.paced.on = true; requestAnimationFrame(frame); };
+  })()`;
+
+  it('starts at most one slice per frame while a page opens, and the page still arrives', async () => {
+    const { page } = await newPhone(browser);
+    await page.addInitScript(recordTasksAndFrames);
+    await signIn(page, app.url, { email: 'motion@zelna.test', password: 'motion-pass' });
+    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate('window.pacedStart()');
+    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
+    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
+    // The 600 ms opening and the settling after it.
+    await page.waitForTimeout(900);
+    const { tasks, frames } = await page.evaluate<{ tasks: number[]; frames: number[] }>(
+      '(() => { window.paced.on = false; return window.paced; })()',
+    );
+    const perFrame = frames
+      .slice(1)
+      .map((end, i) => tasks.filter((t) => t >= (frames[i] as number) && t < end).length);
+    // The page is drawn in slices, in many frames of the motion; never two in one.
+    expect(perFrame.filter((n) => n > 0).length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...perFrame)).toBe(1);
+    await page.getByLabel('Add a notice', { exact: true }).waitFor();
+    await page.context().close();
+  });
+});

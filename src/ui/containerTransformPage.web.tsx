@@ -16,6 +16,7 @@ import { closedPose, handOver, keyframesOver, valueAt } from '../lib/containerTr
 import type { Size, Stops } from '../lib/containerTransformMath';
 import type { RootStackParamList } from '../shell/routes';
 import { useAfterFirstFrames } from './afterFirstFrames';
+import { paceFramesFor, SETTLING_MS } from './framePacing';
 import { OPEN_COLOR } from './containerTransform.types';
 import { PageLeavingContext } from './pageLeaving';
 import { PageSettledContext, useSettledAfter } from './pageSettled';
@@ -184,6 +185,7 @@ class TransformRuns {
   start(closing: boolean, screen: Size, startTime: CSSNumberish | null = null): void {
     const from = this.run ? this.now() : closing ? 1 : 0;
     const to = closing ? 0 : 1;
+    paceFramesFor(this.spec.durationMs + SETTLING_MS);
     this.cancel();
     this.place(to, screen, closing);
     const frame = this.frame;
@@ -283,6 +285,7 @@ class TransformRuns {
 
   /** Lets a held run go on from where it was held. */
   resume(): void {
+    if (this.run) paceFramesFor(this.spec.durationMs + SETTLING_MS);
     this.run?.animations.forEach((a) => a.play());
   }
 
