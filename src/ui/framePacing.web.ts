@@ -35,10 +35,10 @@ export function pacedScheduler<S extends YieldingScheduler>(scheduler: S): S {
   return pacer.paced(scheduler);
 }
 
-/** Keeps one slice per frame for the next `ms`: the length of a motion and its settling. */
 // How long after a motion its page goes on settling (its content drawn once it has arrived).
 export const SETTLING_MS = 400;
 
+/** Keeps one slice per frame for the next `ms`: the length of a motion and its settling. */
 export function paceFramesFor(ms: number): void {
   pacer.paceFor(ms);
 }
