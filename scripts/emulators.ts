@@ -62,6 +62,13 @@ async function main(): Promise<void> {
     functions: noFunctions === undefined,
     output:
       process.env.ZELNA_EMULATORS_VERBOSE === '1' ? (s) => process.stdout.write(s) : undefined,
+    // The project file's ports stay as they are; only those picked free here are picked again.
+    repick: async (taken) => ({
+      ...taken,
+      hub: port('hub', await freePort()),
+      logging: port('logging', await freePort()),
+      firestoreWebSocket: await freePort(),
+    }),
   });
   console.log(`Project ${running.projectId}`);
   console.log(

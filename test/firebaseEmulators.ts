@@ -6,6 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { findEmulatorTools, type Found } from '../scripts/emulators/find';
 import {
   freePorts,
+  freshInternalPorts,
   startEmulators,
   type EmulatorPorts,
   type RunningEmulators,
@@ -165,6 +166,8 @@ export function describeFirebase(
         tools: tools.tools,
         projectId: fixed?.projectId ?? `demo-zelna-${process.pid}`,
         ports: fixed?.ports ?? (await freePorts()),
+        // Fixed ports are the ones a build was made for; only the internal ones may change.
+        repick: fixed ? freshInternalPorts : () => freePorts(),
       });
       env = makeEnv(emulators);
     }, 180000);

@@ -29,7 +29,28 @@ export interface StartOptions {
   functions?: boolean;
   /** Where firebase-tools' own output goes; collected for the failure message otherwise. */
   output?: (chunk: string) => void;
+  /**
+   * Other ports for another try, should one of these be taken by the time firebase-tools comes
+   * to it: a port is found free and only then handed over, and a test running beside this one
+   * may take it in between. Without it, such a start fails.
+   */
+  repick?: (ports: EmulatorPorts) => Promise<EmulatorPorts>;
 }
+
+/** A start that failed; `portTaken` when firebase-tools found a port it was given in use. */
+export class EmulatorStartError extends Error {
+  constructor(
+    message: string,
+    readonly portTaken: boolean,
+  ) {
+    super(message);
+    this.name = 'EmulatorStartError';
+  }
+}
+
+// How firebase-tools says that a port it was given is in use.
+const PORT_TAKEN = /port taken|is not open on/i;
+const START_TRIES = 3;
 
 export interface RunningEmulators {
   projectId: string;
@@ -52,6 +73,19 @@ export async function freePort(): Promise<number> {
       );
     });
   });
+}
+
+/**
+ * The same ports with the emulators' internal ones (the hub, the log stream, Firestore's
+ * websocket) picked again: nothing outside the run is told those.
+ */
+export async function freshInternalPorts(ports: EmulatorPorts): Promise<EmulatorPorts> {
+  const [hub, logging, firestoreWebSocket] = await Promise.all([
+    freePort(),
+    freePort(),
+    freePort(),
+  ]);
+  return { ...ports, hub, logging, firestoreWebSocket };
 }
 
 /** Ports nobody on this machine uses right now, for a run of its own. */
@@ -196,6 +230,19 @@ export async function startEmulators(
   options: StartOptions,
   timeoutMs = 120000,
 ): Promise<RunningEmulators> {
+  let ports = options.ports;
+  for (let tries = 1; ; tries++) {
+    try {
+      return await startOnce({ ...options, ports }, timeoutMs);
+    } catch (e) {
+      const again = e instanceof EmulatorStartError && e.portTaken && tries < START_TRIES;
+      if (!again || !options.repick) throw e;
+      ports = await options.repick(ports);
+    }
+  }
+}
+
+async function startOnce(options: StartOptions, timeoutMs: number): Promise<RunningEmulators> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zelna-emulators-'));
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
   let child: ChildProcess;
@@ -252,7 +299,10 @@ export async function startEmulators(
       stopLeftovers(dir);
       const why = debugLogs(dir);
       cleanup();
-      throw new Error(`the emulators stopped while starting:\n${log}${why}`);
+      throw new EmulatorStartError(
+        `the emulators stopped while starting:\n${log}${why}`,
+        PORT_TAKEN.test(log),
+      );
     }
     const up =
       (await ready(`http://${auth}/`)) &&
@@ -261,7 +311,10 @@ export async function startEmulators(
     if (up) break;
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`the emulators did not start within ${timeoutMs / 1000} s:\n${log}`);
+      throw new EmulatorStartError(
+        `the emulators did not start within ${timeoutMs / 1000} s:\n${log}`,
+        false,
+      );
     }
     await new Promise((r) => setTimeout(r, 300));
   }
