@@ -70,34 +70,27 @@ function slicesOf(pacer: FramePacer, platform: ScriptedPlatform, count: number) 
 }
 
 describe('slices while a motion is paced', () => {
-  it('run one per frame, each after its frame has begun', () => {
+  // Frames come every 16 ms; frames 1 and 2 of a 40 ms motion are inside it, frame 3 is not.
+  it.each([
+    ['run one per frame, each after its frame has begun', 1000, 5, [0, 1, 2, 3, 4]],
+    ['run back to back outside a motion', 0, 5, [0, 0, 0, 0, 0]],
+    ['go back to back once the paced time is over', 40, 8, [0, 1, 2, 3, 3, 3, 3, 3]],
+  ])('%s', (_name, pacedMs, count, frames) => {
     const platform = new ScriptedPlatform();
     const pacer = new FramePacer(platform);
-    pacer.paceFor(1000);
-    const ran = slicesOf(pacer, platform, 5);
+    if (pacedMs > 0) pacer.paceFor(pacedMs);
+    const ran = slicesOf(pacer, platform, count);
     platform.runTasks();
     for (let i = 0; i < 6; i++) platform.drawFrame();
-    expect(ran).toEqual([0, 1, 2, 3, 4]);
+    expect(ran).toEqual(frames);
   });
 
-  it('run back to back outside a motion, asking for no frame', () => {
+  it('asks for no frame outside a motion', () => {
     const platform = new ScriptedPlatform();
     const pacer = new FramePacer(platform);
-    const ran = slicesOf(pacer, platform, 5);
+    slicesOf(pacer, platform, 5);
     platform.runTasks();
-    expect(ran).toEqual([0, 0, 0, 0, 0]);
     expect(platform.framesAsked).toBe(0);
-  });
-
-  it('go back to back once the paced time is over', () => {
-    const platform = new ScriptedPlatform();
-    const pacer = new FramePacer(platform);
-    pacer.paceFor(40);
-    const ran = slicesOf(pacer, platform, 8);
-    platform.runTasks();
-    for (let i = 0; i < 4; i++) platform.drawFrame();
-    // Frames 1 and 2 are inside the 40 ms; from frame 3 (48 ms) the rest run together.
-    expect(ran).toEqual([0, 1, 2, 3, 3, 3, 3, 3]);
   });
 
   it('keep the longest of overlapping motions', () => {
