@@ -184,41 +184,40 @@ describe("React's scheduler on the pacer", () => {
     return { slices, lengths, finished: () => done === units };
   }
 
-  it('takes one short slice per frame in a paced motion, and finishes the work', () => {
+  /**
+   * 60 ms of work in 1 ms units on a fresh scheduler and pacer, paced for `pacedMs`, run with
+   * up to 40 frames to finish in.
+   */
+  function sixtyMsOfWork(pacedMs: number) {
     const platform = new ScriptedPlatform();
     const pacer = new FramePacer(platform);
     const scheduler = schedulerOn(pacer);
     // The scheduler reads its own clock; it is the scripted one through performance.now.
     const now = jest.spyOn(performance, 'now').mockImplementation(() => platform.time);
     try {
-      pacer.paceFor(10_000);
-      // 60 ms of work in 1 ms units.
+      if (pacedMs > 0) pacer.paceFor(pacedMs);
       const job = work(scheduler, platform, 60, 1);
       platform.runTasks();
       for (let i = 0; i < 40 && !job.finished(); i++) platform.drawFrame();
-      expect(job.finished()).toBe(true);
-      expect(new Set(job.slices).size).toBe(job.slices.length);
-      expect(Math.max(...job.lengths)).toBe(PACED_SLICE_MS);
-      expect(job.slices).toHaveLength(60 / PACED_SLICE_MS);
+      return job;
     } finally {
       now.mockRestore();
     }
+  }
+
+  it('takes one short slice per frame in a paced motion, and finishes the work', () => {
+    const job = sixtyMsOfWork(10_000);
+    expect(job.finished()).toBe(true);
+    expect(new Set(job.slices).size).toBe(job.slices.length);
+    expect(Math.max(...job.lengths)).toBe(PACED_SLICE_MS);
+    expect(job.slices).toHaveLength(60 / PACED_SLICE_MS);
   });
 
   it('runs the same work in one go outside a motion', () => {
-    const platform = new ScriptedPlatform();
-    const pacer = new FramePacer(platform);
-    const scheduler = schedulerOn(pacer);
-    const now = jest.spyOn(performance, 'now').mockImplementation(() => platform.time);
-    try {
-      const job = work(scheduler, platform, 60, 1);
-      platform.runTasks();
-      expect(job.finished()).toBe(true);
-      expect(new Set(job.slices)).toEqual(new Set([0]));
-      // The scheduler's own slices of 5 ms.
-      expect(Math.max(...job.lengths)).toBe(5);
-    } finally {
-      now.mockRestore();
-    }
+    const job = sixtyMsOfWork(0);
+    expect(job.finished()).toBe(true);
+    expect(new Set(job.slices)).toEqual(new Set([0]));
+    // The scheduler's own slices of 5 ms.
+    expect(Math.max(...job.lengths)).toBe(5);
   });
 });
