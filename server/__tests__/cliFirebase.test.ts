@@ -3,7 +3,11 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { startRelayEmulators, type RunningEmulators } from '../../test/relayEmulators';
+import {
+  EMULATOR_START_MS,
+  startRelayEmulators,
+  type RunningEmulators,
+} from '../../test/relayEmulators';
 import { runCli } from './processes';
 
 let emulators: RunningEmulators | undefined;
@@ -25,7 +29,7 @@ beforeAll(async () => {
   process.env.FIRESTORE_EMULATOR_HOST = started.firestoreHost;
   process.env.METADATA_SERVER_DETECTION = 'none';
   app = initializeApp({ projectId: started.projectId }, 'cli-test');
-}, 120_000);
+}, EMULATOR_START_MS);
 
 afterAll(async () => {
   if (app) await deleteApp(app);

@@ -14,6 +14,7 @@ import { topicCondition } from '../../../src/lib/topicCondition';
 import { DEFAULT_CLICK_ACTION, pushRequestBody } from '../../../src/services/fcmService';
 import {
   emulatorIdToken,
+  EMULATOR_START_MS,
   startRelayEmulators,
   type RunningEmulators,
 } from '../../../test/relayEmulators';
@@ -81,7 +82,7 @@ beforeAll(async () => {
     { disabled: true },
   );
   deps = { ...adminDeps(app), sender: recorder };
-}, 120_000);
+}, EMULATOR_START_MS);
 
 afterAll(async () => {
   if (app) await deleteApp(app);
