@@ -5,7 +5,7 @@
 // one that finds a port taken by a test running beside it is tried again on other ports. When
 // a tool is missing the caller gets the reason and skips.
 import { findEmulatorTools } from '../scripts/emulators/find';
-import { freePorts, startEmulators } from '../scripts/emulators/start';
+import { START_TRIES, freePorts, startEmulators } from '../scripts/emulators/start';
 
 export const EMULATOR_PROJECT = 'demo-zelna-relay';
 
@@ -20,10 +20,10 @@ export interface RunningEmulators {
 
 export type EmulatorsResult = RunningEmulators | { ok: false; reason: string };
 
-// Each try may take this long; `startEmulators` makes up to three.
+// Each of `startEmulators`' tries may take this long.
 const START_TIMEOUT_MS = 60_000;
 /** Long enough for a hook or test that starts the emulators, with every try they may take. */
-export const EMULATOR_START_MS = 3 * START_TIMEOUT_MS + 20_000;
+export const EMULATOR_START_MS = START_TRIES * START_TIMEOUT_MS + 20_000;
 
 /**
  * Starts both emulators, or says why they cannot run on this machine. A tool that is present

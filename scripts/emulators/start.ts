@@ -50,7 +50,7 @@ export class EmulatorStartError extends Error {
 
 // How firebase-tools says that a port it was given is in use.
 const PORT_TAKEN = /port taken|is not open on/i;
-const START_TRIES = 3;
+export const START_TRIES = 3;
 
 export interface RunningEmulators {
   projectId: string;
