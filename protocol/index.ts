@@ -1,7 +1,7 @@
 // The protocol between the app and the local cloud: routes, HTTP bodies, WebSocket frames and
 // the limits the cloud holds a device to; the value encoding is in ./wire. Both sides import
 // this module, so a change of shape shows up as a type error on both.
-import type { RemoteMessage, WhereFilterOp, OrderByDirection } from '../src/services/cloud/types';
+import type { RemoteMessage, WhereFilterOp, OrderByDirection } from './values';
 import type { WireData, WireValue } from './wire';
 
 export const API = '/v0';

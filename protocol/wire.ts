@@ -2,7 +2,7 @@
 // timestamp, so a timestamp travels as a one-member object under a reserved field name;
 // field names of the form __x__ are reserved, as in the real document store, so the two
 // can never be confused.
-import { Timestamp, type DocumentData, type FieldValue } from '../src/services/cloud/types';
+import { Timestamp, type DocumentData, type FieldValue } from './values';
 
 export type WireValue =
   null | boolean | number | string | WireValue[] | { [key: string]: WireValue };

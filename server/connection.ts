@@ -4,7 +4,7 @@
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
 
-import type { RemoteMessage } from '../src/services/cloud/types';
+import type { RemoteMessage } from '../protocol/values';
 import {
   CLOSE_TOO_SLOW,
   MAX_LISTENS_PER_CONNECTION,

@@ -1,6 +1,6 @@
 // The parts of the local cloud that do not know about HTTP: storage, accounts, rules and the
 // push hub, built over one database. The server, the command line and the tests share it.
-import type { DocumentData } from '../src/services/cloud/types';
+import type { DocumentData } from '../protocol/values';
 import { AccountStore, type Account, type AccountOptions } from './accounts';
 import { openDb, type Db } from './db';
 import { DocumentStore } from './documents';

@@ -1,6 +1,6 @@
 // Demo data for a new data folder: an admin, one member per year, notices for different
 // years (some with pictures and links) and events today and on the next days.
-import { Timestamp, type DocumentData } from '../src/services/cloud/types';
+import { Timestamp, type DocumentData } from '../protocol/values';
 import type { CloudCore, NewUser } from './core';
 import { posterPng, type Rgb } from './png';
 

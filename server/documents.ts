@@ -3,7 +3,7 @@
 // memory once read, with the JSON text each document travels as, so an answer is put together
 // without encoding anything again. Another process (the command line) may write to the same
 // file, so the memory copy is dropped whenever SQLite reports a commit from another connection.
-import type { DocumentData } from '../src/services/cloud/types';
+import type { DocumentData } from '../protocol/values';
 import { decodeData, encodeData } from '../protocol/wire';
 import { dataVersion, type Db } from './db';
 import { randomId } from './ids';

@@ -2,7 +2,7 @@
 // and the benchmarks all go through startServer.
 import type { AddressInfo } from 'node:net';
 
-import type { DocumentData } from '../src/services/cloud/types';
+import type { DocumentData } from '../protocol/values';
 import type { Account, Mail } from './accounts';
 import { buildApp } from './app';
 import { CloudCore, type NewUser } from './core';

@@ -4,7 +4,7 @@
 // query without the first filter (an admin's board, an admin's day). Any other query is
 // answered by going through the collection in memory.
 import declared from '../firestore.indexes.json';
-import type { DocumentData, FieldValue } from '../src/services/cloud/types';
+import type { DocumentData, FieldValue } from '../protocol/values';
 import { indexKey } from './keys';
 
 export interface CompositeIndex {

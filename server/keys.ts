@@ -2,7 +2,7 @@
 // document store's value order, so an SQLite index can filter and sort without decoding.
 // Type tags come first (null < booleans < numbers < timestamps < strings < arrays < maps) and
 // are never 0, which ends arrays and maps, so a shorter list sorts before a longer one.
-import { Timestamp, type FieldValue } from '../src/services/cloud/types';
+import { Timestamp, type FieldValue } from '../protocol/values';
 import { compareStrings, typeRank } from './values';
 
 const END = 0x00;

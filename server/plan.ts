@@ -1,7 +1,7 @@
 // Which index, if any, answers a query, as one SQL walk over the side table that yields the
 // ids already in the query's order. Every filter is checked again on the document itself, so
 // a plan only has to be at least as wide as the query and in the right order.
-import type { FieldValue, WhereFilterOp } from '../src/services/cloud/types';
+import type { FieldValue, WhereFilterOp } from '../protocol/values';
 import { INDEXES } from './indexes';
 import { indexKey, typeTag } from './keys';
 import { normalizedOrder, type DocQuery } from './query';

@@ -4,12 +4,7 @@
 // the document id; the implicit orderings take the direction of the last explicit one.
 import { z } from 'zod';
 
-import type {
-  DocumentData,
-  FieldValue,
-  OrderByDirection,
-  WhereFilterOp,
-} from '../src/services/cloud/types';
+import type { DocumentData, FieldValue, OrderByDirection, WhereFilterOp } from '../protocol/values';
 import { decodeValue } from '../protocol/wire';
 import { invalidArgument, type Result } from './errors';
 import { compareStrings, compareValues, fieldAt, typeRank, valuesEqual } from './values';

@@ -1,7 +1,7 @@
 // The access rules, checked on every call. They are the same rules that firestore.rules and
 // storage.rules at the repository root give the production project; a change here belongs
 // there too. Anything not allowed below is refused.
-import type { DocumentData } from '../src/services/cloud/types';
+import type { DocumentData } from '../protocol/values';
 import type { Account } from './accounts';
 import type { DocumentStore } from './documents';
 import type { DocQuery, StoredDoc } from './query';

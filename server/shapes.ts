@@ -3,7 +3,7 @@
 // the app does not know are left alone. firestore.rules checks the same on create.
 import { z } from 'zod';
 
-import { Timestamp, type DocumentData } from '../src/services/cloud/types';
+import { Timestamp, type DocumentData } from '../protocol/values';
 import { invalidArgument, type ApiError } from './errors';
 
 export const MAX_TEXT_CHARS = 10_000;

@@ -1,7 +1,7 @@
 // Comparison of document values in the order of the real document store:
 // null < booleans < numbers < timestamps < strings < arrays < maps; strings by their UTF-8
 // bytes (the same as by code points), arrays and maps element by element.
-import { Timestamp, type FieldValue } from '../src/services/cloud/types';
+import { Timestamp, type FieldValue } from '../protocol/values';
 
 type TypeRank = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 

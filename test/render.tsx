@@ -12,7 +12,7 @@ import {
 } from '../src/services/providers';
 import type { Store } from '../src/services/providers';
 import { AppRoot } from '../src/shell/AppRoot';
-import type { RootStackParamList, RouteName } from '../src/shell/routes';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 
 export interface RenderOptions<R extends RouteName> {
   cloud: Cloud;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Timestamp, type DocumentData, type FieldValue } from '../../src/services/cloud/types';
+import { Timestamp, type DocumentData, type FieldValue } from '../../protocol/values';
 import { CloudCore } from '../core';
 import { indexKey } from '../keys';
 import { runQuery, type DocQuery, type Filter } from '../query';

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { Timestamp } from '../../src/services/cloud/types';
+import { Timestamp } from '../../protocol/values';
 import { Connection } from '../connection';
 import { CloudCore } from '../core';
 import type { RunningServer } from '../index';

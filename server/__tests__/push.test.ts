@@ -1,5 +1,5 @@
 import { startTestCloud, type TestCloud } from '../../test/cloud';
-import type { RemoteMessage } from '../../src/services/cloud/types';
+import type { RemoteMessage } from '../../protocol/values';
 import type { LocalCloud } from '../../src/services/cloud/local';
 import { matches, parseCondition } from '../push/condition';
 import { call, errorCode } from './api';

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../../src/services/cloud/types';
+import { Timestamp, type DocumentData } from '../../protocol/values';
 import { runQuery, type DocQuery, type StoredDoc } from '../query';
 import type { RunningServer } from '../index';
 import { call, errorCode, serverWithAdmin, ts } from './api';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import WebSocket from 'ws';
 
-import { Timestamp } from '../../src/services/cloud/types';
+import { Timestamp } from '../../protocol/values';
 import { CloudCore } from '../core';
 import { parseCondition } from '../push/condition';
 import { createSocketHub, type SocketHub, type SocketHubOptions } from '../ws';

@@ -1,7 +1,7 @@
 // The connected devices and their topics, and the fan-out of one push to every device whose
 // topics satisfy the condition. Subscriptions belong to a connection; the app sends its
 // topics again when it reconnects.
-import type { RemoteMessage } from '../../src/services/cloud/types';
+import type { RemoteMessage } from '../../protocol/values';
 import type { DevicePlatform } from '../../protocol';
 import { matches, type Condition } from './condition';
 

@@ -1,7 +1,7 @@
 // The selected day is kept as the UTC midnight of its calendar date, and a day's events are
 // those of that date from 00:00 to 24:00 at UTC+05:30, whatever zone the device is set to:
 // the college keeps Indian time, so every member sees the same events under the same date.
-import { Timestamp } from '../services/cloud/types';
+import { Timestamp } from '../../protocol/values';
 
 /** 5 h 30 min: from the UTC midnight back to midnight at UTC+05:30. */
 export const WINDOW_START_OFFSET_S = -19800;

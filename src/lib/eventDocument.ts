@@ -1,8 +1,8 @@
 // The event document of the "calendar" collection: what the form writes and how the day list
 // reads it back. Documents may also be written by hand in the console, so the reader accepts
 // any shape and turns each field into something the list can draw.
-import { Timestamp } from '../services/cloud/types';
-import type { DocumentData, FieldValue } from '../services/cloud/types';
+import { Timestamp } from '../../protocol/values';
+import type { DocumentData, FieldValue } from '../../protocol/values';
 
 export interface TimeOfDay {
   /** 0 to 23. */

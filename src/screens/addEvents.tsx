@@ -11,7 +11,7 @@ import { timeOfDayText } from '../lib/datePatterns';
 import { _AddEventPageState } from '../lib/eventForm';
 import { FcmPostReq, preparePushSettings } from '../services/fcmService';
 import { firestoreInst } from '../services/providers';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
 import { FitText } from '../ui/FitText';
 import { showMessage } from '../ui/MessageBar';

@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { _AddNoticeState } from '../lib/noticeForm';
 import { FcmPostReq, preparePushSettings } from '../services/fcmService';
 import { noticeImageReference, noticesCollection } from '../services/providers';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';

@@ -17,7 +17,7 @@ import {
   zoomController,
 } from '../services/providers';
 import type { Store } from '../services/providers';
-import { resetToMyApp } from '../shell/routes';
+import { resetToMyApp } from '../navigation/routes';
 import { exitApp } from '../ui/exitApp';
 import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';

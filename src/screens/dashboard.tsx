@@ -8,7 +8,7 @@ import type { ImageSourcePropType } from 'react-native';
 import homescreen from '../../assets/lottie/homescreen.json';
 import { firstWord, greetingRightMargin } from '../lib/greeting';
 import { nameProvider, userIdProvider, zoomController } from '../services/providers';
-import type { RouteName } from '../shell/routes';
+import type { RouteName } from '../navigation/routes';
 import { useContainerTransform } from '../ui/containerTransform';
 import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { FitText } from '../ui/FitText';

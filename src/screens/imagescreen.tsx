@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { Picture } from '../ui/Picture';
 import { sharePicture } from '../ui/share';

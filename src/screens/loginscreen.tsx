@@ -16,8 +16,8 @@ import {
 import { isCloudError } from '../services/cloud/types';
 import { authInst } from '../services/providers';
 import type { Store } from '../services/providers';
-import { resetToMyApp } from '../shell/routes';
-import type { RootStackParamList } from '../shell/routes';
+import { resetToMyApp } from '../navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { showMessage } from '../ui/MessageBar';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { FittedText, MainButton, Rows, SignInField, SignInTop } from './signinParts';

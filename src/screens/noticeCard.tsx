@@ -12,7 +12,7 @@ import { audienceText } from '../lib/audience';
 import { isAdmin } from '../lib/years';
 import type { QueryDocumentSnapshot } from '../services/cloud/types';
 import { noticesCollection, roleProvider } from '../services/providers';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';

@@ -9,7 +9,7 @@ import { FIELD_GREY, GREY_500, GREY_700, resetGeometry } from '../lib/blobScreen
 import { isCloudError } from '../services/cloud/types';
 import { authInst } from '../services/providers';
 import type { Store } from '../services/providers';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { showMessage } from '../ui/MessageBar';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
 import { FittedText, MainButton, Rows, SignInField, SignInTop } from './signinParts';

@@ -15,7 +15,7 @@ import { forgetStartState, knownSignedOutAtStart } from './handover';
 import { getUserData } from './profile';
 import { PushDialogs } from './PushDialog';
 import { usePushListeners } from './pushListeners';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { applySystemChrome } from './systemChrome';
 
 export type GateState = 'waiting' | 'signedOut' | 'loading' | 'home';

@@ -3,7 +3,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { DialogBackGuard } from './browserHistory.types';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const browserHistory: LinkingOptions<RootStackParamList> | undefined = undefined;
 

@@ -26,8 +26,8 @@ import {
   Notices,
   ResetPassword,
 } from './pages';
-import { navigationRef } from './routes';
-import type { RootStackParamList, RouteName } from './routes';
+import { navigationRef } from '../navigation/routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ContainerTransformLayout, screenOptionsFor } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -13,7 +13,7 @@ import type { NotificationPlugin } from '../services/notifications/types';
 import { userIdProvider } from '../services/providers';
 import type { Store } from '../services/providers';
 import { renderAtOnce } from './renderAtOnce';
-import { navigationRef } from './routes';
+import { navigationRef } from '../navigation/routes';
 
 export interface OpenDialog {
   key: number;

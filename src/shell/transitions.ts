@@ -5,7 +5,7 @@ import { TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { containerTransformOptions } from '../ui/containerTransform';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 export { ContainerTransformLayout } from '../ui/containerTransform';
 

@@ -29,7 +29,7 @@ import type { View } from 'react-native';
 
 import { isUsableRect } from '../lib/containerTransformMath';
 import type { Rect } from '../lib/containerTransformMath';
-import type { RootStackParamList, RouteName } from '../shell/routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import type { ContainerTransformOptions, TransformSpec } from './containerTransform.types';
 import {
   TransformedPage,

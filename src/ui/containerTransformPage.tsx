@@ -14,7 +14,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { closedPose, handOver } from '../lib/containerTransformMath';
 import type { Stops } from '../lib/containerTransformMath';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { useAfterFirstFrames } from './afterFirstFrames';
 import { OPEN_COLOR } from './containerTransform.types';
 import { PageSettledContext, useSettledAfter } from './pageSettled';

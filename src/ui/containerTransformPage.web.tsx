@@ -14,7 +14,7 @@ import { Dimensions, Easing } from 'react-native';
 
 import { closedPose, handOver, keyframesOver, valueAt } from '../lib/containerTransformMath';
 import type { Size, Stops } from '../lib/containerTransformMath';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { useAfterFirstFrames } from './afterFirstFrames';
 import { paceFramesFor, SETTLING_MS } from './framePacing';
 import { OPEN_COLOR } from './containerTransform.types';

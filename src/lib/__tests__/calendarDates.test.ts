@@ -24,7 +24,7 @@ import {
   timeOfDayText,
   weekdayText,
 } from '../datePatterns';
-import { Timestamp } from '../../services/cloud/types';
+import { Timestamp } from '../../../protocol/values';
 import { readEvent } from '../eventDocument';
 
 describe('date patterns', () => {

@@ -3,7 +3,7 @@
 // service's own comparisons of stored timestamps.
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
 import type { Cloud } from '../../services/cloud/types';
-import { Timestamp } from '../../services/cloud/types';
+import { Timestamp } from '../../../protocol/values';
 import { dayWindow, removeTime } from '../dayWindow';
 import { eventFields, eventMoment } from '../eventDocument';
 import { followDayQuery, type DayQueryState } from '../eventQuery';

@@ -11,7 +11,7 @@ import {
 import * as picker from '../../../test/fakes/imagePicker';
 import { renderApp, signedInScope, untilGone } from '../../../test/render';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
-import { navigationRef } from '../../shell/routes';
+import { navigationRef } from '../../navigation/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('expo-image-picker', () => require('../../../test/fakes/imagePicker'));

@@ -8,7 +8,7 @@ import * as linking from '../../../test/fakes/linking';
 import { loadingGone, renderApp, signedInScope, untilGone } from '../../../test/render';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { Timestamp } from '../../services/cloud/types';
-import { navigationRef } from '../../shell/routes';
+import { navigationRef } from '../../navigation/routes';
 import * as calendarScreen from '../calendar';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));

@@ -13,7 +13,7 @@ import {
   yearProvider,
   zoomController,
 } from '../../services/providers';
-import { navigationRef } from '../../shell/routes';
+import { navigationRef } from '../../navigation/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('react-native/Libraries/Linking/Linking', () => require('../../../test/fakes/linking'));

@@ -4,7 +4,7 @@ import { startTestCloud } from '../../../test/cloud';
 import type { TestCloud, TestUser } from '../../../test/cloud';
 import { renderApp } from '../../../test/render';
 import { isCloudError } from '../../services/cloud/types';
-import { navigationRef } from '../../shell/routes';
+import { navigationRef } from '../../navigation/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 

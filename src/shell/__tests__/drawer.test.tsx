@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
 import { renderApp } from '../../../test/render';
 import { zoomController } from '../../services/providers';
-import { navigationRef } from '../routes';
+import { navigationRef } from '../../navigation/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 

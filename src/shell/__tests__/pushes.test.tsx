@@ -7,7 +7,7 @@ import { loadingGone, openMenu, renderApp, untilGone } from '../../../test/rende
 import type { DevicePlatform } from '../../../protocol';
 import type { LocalPush } from '../../services/cloud/local/push';
 import type { RemoteMessage } from '../../services/cloud/types';
-import { navigationRef } from '../routes';
+import { navigationRef } from '../../navigation/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 

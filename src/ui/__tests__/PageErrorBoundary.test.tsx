@@ -6,7 +6,7 @@ import { useState } from 'react';
 
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
 import { renderApp } from '../../../test/render';
-import { navigationRef } from '../../shell/routes';
+import { navigationRef } from '../../navigation/routes';
 import {
   PAGE_FAILED_TEXT,
   PAGE_FAILED_TITLE,
