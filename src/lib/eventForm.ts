@@ -4,14 +4,14 @@ import { pushBodyText } from './datePatterns';
 import { eventFields, eventMoment } from './eventDocument';
 import type { TimeOfDay } from './eventDocument';
 import { CollegeYear, yearNumber } from './years';
-import type { CollectionReference } from '../services/cloud/types';
+import type { DocumentData } from '../../protocol/values';
 
 export const INITIAL_EVENT_TIME: TimeOfDay = { hour: 12, minute: 12 };
 export const EVENT_TITLE_PREFIX = 'Calendar: ';
 
 export interface EventFormDeps {
-  /** The "calendar" collection. */
-  calendar: CollectionReference;
+  /** The "calendar" collection; only its `add` is used. */
+  calendar: { add(data: DocumentData): Promise<unknown> };
   /** The day selected in the calendar when Add is pressed. */
   selectedDay: () => Date;
   announce: (title: string, body: string, list: readonly number[]) => Promise<void>;

@@ -2,7 +2,6 @@
 // ticks in the order they were made, the picked picture, the saved fields and the busy flag.
 import { AddOrRemove, editAudience, listText } from './audience';
 import { CollegeYear, yearNumber } from './years';
-import { uploadNoticeDraft, type NoticeUploadDeps, type NoticeUploadResult } from './noticeUpload';
 
 export const TITLE_MESSAGE = 'Title should not be blank';
 export const DESCRIPTION_MESSAGE = 'Description should not be empty !';
@@ -17,6 +16,24 @@ export interface FieldMessages {
   title?: string;
   description?: string;
 }
+
+/** What the form hands to the upload once it is valid. */
+export interface NoticeDraft {
+  title: string;
+  description: string;
+  link: string;
+  /** Local file URI of the picked picture, or undefined for a notice without one. */
+  picture: string | undefined;
+  visibility: readonly number[];
+}
+
+export type UploadStep = 'picture' | 'download-url' | 'document';
+
+export type NoticeUploadResult =
+  { ok: true; id: string } | { ok: false; step: UploadStep; error: unknown };
+
+/** Stores the notice and starts its announcement (the app's is `uploadNoticeDraft`). */
+export type NoticeUploader = (draft: NoticeDraft) => Promise<NoticeUploadResult>;
 
 export class _AddNoticeState {
   list: number[] = [1, 2, 3, 4];
@@ -35,7 +52,7 @@ export class _AddNoticeState {
   lastUpload: NoticeUploadResult | undefined;
 
   constructor(
-    private readonly deps: NoticeUploadDeps,
+    private readonly upload: NoticeUploader,
     private readonly redraw: () => void,
   ) {}
 
@@ -83,16 +100,13 @@ export class _AddNoticeState {
    * again; only a stored notice ends the form.
    */
   async uploadNotice(): Promise<NoticeUploadResult> {
-    const result = await uploadNoticeDraft(
-      {
-        title: this.title ?? '',
-        description: this.description ?? '',
-        link: this.link ?? '',
-        picture: this.picture,
-        visibility: this.list,
-      },
-      this.deps,
-    );
+    const result = await this.upload({
+      title: this.title ?? '',
+      description: this.description ?? '',
+      link: this.link ?? '',
+      picture: this.picture,
+      visibility: this.list,
+    });
     this.lastUpload = result;
     if (!result.ok) this.busy = false;
     return result;

@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _AddNoticeState } from '../lib/noticeForm';
 import { FcmPostReq, preparePushSettings } from '../services/fcmService';
+import { uploadNoticeDraft } from '../services/notices';
 import { noticeImageReference, noticesCollection } from '../services/providers';
 import type { RootStackParamList } from '../navigation/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
@@ -46,11 +47,12 @@ export function AddNotice() {
 
   const [form] = useState(() => {
     const state: _AddNoticeState = new _AddNoticeState(
-      {
-        images,
-        notices,
-        announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list),
-      },
+      (draft) =>
+        uploadNoticeDraft(draft, {
+          images,
+          notices,
+          announce: (title, body, list) => FcmPostReq.sendPostReq(title, body, list),
+        }),
       // A redraw asked for after the page has closed is simply dropped by React. The loading
       // view is drawn at low priority, so the upload's first request goes out before that
       // drawing instead of waiting behind it; to the eye it still replaces the form at once.

@@ -12,6 +12,7 @@ import {
   fcmInst,
   nameProvider,
   roleProvider,
+  useDrawerOpen,
   userIdProvider,
   yearProvider,
   zoomController,
@@ -24,7 +25,6 @@ import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage } from '../ui/MessageBar';
 import { openAddress } from '../ui/openLink';
 import { Text } from '../ui/Text';
-import { useDrawerOpen } from '../ui/drawerOpen';
 import { outOfReach } from '../ui/hidden';
 
 type LinkIcon = 'instagram' | 'facebook' | 'linkedin' | 'web';

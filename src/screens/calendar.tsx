@@ -8,8 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CalendarFormat } from '../lib/calendarGrid';
 import { removeTime } from '../lib/dayWindow';
-import { followDayQuery, WAITING } from '../lib/eventQuery';
-import type { DayQueryState, Viewer } from '../lib/eventQuery';
+import { followDayQuery, WAITING } from '../services/events';
+import type { DayQueryState, Viewer } from '../services/events';
 import { isAdmin } from '../lib/years';
 import type { CollectionReference } from '../services/cloud/types';
 import { calendarCollection, roleProvider, yearProvider } from '../services/providers';

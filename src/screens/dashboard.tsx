@@ -7,14 +7,13 @@ import type { ImageSourcePropType } from 'react-native';
 
 import homescreen from '../../assets/lottie/homescreen.json';
 import { firstWord, greetingRightMargin } from '../lib/greeting';
-import { nameProvider, userIdProvider, zoomController } from '../services/providers';
+import { nameProvider, useDrawerOpen, userIdProvider, zoomController } from '../services/providers';
 import type { RouteName } from '../navigation/routes';
 import { useContainerTransform } from '../ui/containerTransform';
 import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
-import { useDrawerOpen } from '../ui/drawerOpen';
 import { hiddenFromReaders } from '../ui/hidden';
 
 type CellRoute = Extract<RouteName, 'Notices' | 'Calendar' | 'ContactPage' | 'DevelopersPage'>;

@@ -6,7 +6,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { audienceText } from '../lib/audience';
 import { entryDateText } from '../lib/datePatterns';
 import type { EventEntry } from '../lib/eventDocument';
-import type { DayQueryState } from '../lib/eventQuery';
+import type { DayQueryState } from '../services/events';
 import { isAdmin } from '../lib/years';
 import { calendarCollection, roleProvider } from '../services/providers';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';

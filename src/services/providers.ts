@@ -1,6 +1,7 @@
 // The shared state scope: thirteen named entries. Derived entries are made on first use and
 // stay for the life of the store; cells hold the signed-in member's values.
-import { atom, createStore } from 'jotai';
+import { atom, createStore, useAtomValue } from 'jotai';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { getCloud } from './cloud';
 import type {
@@ -90,6 +91,13 @@ export class DrawerController {
 }
 
 export const zoomController = atom<DrawerController>(() => new DrawerController());
+
+/** Whether the side drawer is fully open; a page using it redraws only when that changes. */
+export function useDrawerOpen(): boolean {
+  const drawer = useAtomValue(zoomController);
+  const subscribe = useCallback((listener: () => void) => drawer.subscribe(listener), [drawer]);
+  return useSyncExternalStore(subscribe, () => drawer.isOpen());
+}
 
 /** Makes the scope; start-up makes exactly one for the life of the app. */
 export function createScope(): Store {

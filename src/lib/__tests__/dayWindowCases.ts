@@ -6,7 +6,7 @@ import type { Cloud } from '../../services/cloud/types';
 import { Timestamp } from '../../../protocol/values';
 import { dayWindow, removeTime } from '../dayWindow';
 import { eventFields, eventMoment } from '../eventDocument';
-import { followDayQuery, type DayQueryState } from '../eventQuery';
+import { followDayQuery, type DayQueryState } from '../../services/events';
 
 const IST_MS = 330 * 60_000;
 /** The moment that reads `h:m` on `day` of March 2026 on a clock at UTC+05:30. */

@@ -5,7 +5,7 @@ import type { Cloud, RemoteMessage } from '../../services/cloud/types';
 import { FcmPostReq } from '../../services/fcmService';
 import { removeTime } from '../dayWindow';
 import { eventFields } from '../eventDocument';
-import { followDayQuery, type DayQueryState, type Viewer } from '../eventQuery';
+import { followDayQuery, type DayQueryState, type Viewer } from '../../services/events';
 import { _AddEventPageState } from '../eventForm';
 import { CollegeYear } from '../years';
 

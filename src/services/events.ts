@@ -1,17 +1,12 @@
 // The day query: which events of the "calendar" collection a viewer gets for the selected day,
 // and how the answer arrives. An admin follows the results live, so a delete shows at once;
 // a member reads once, which the member's own screen redraws to refresh.
-import { isAdmin } from './years';
-import { dayWindow } from './dayWindow';
-import { readEvent } from './eventDocument';
-import type { EventEntry } from './eventDocument';
-import { isCloudError } from '../services/cloud/types';
-import type {
-  CollectionReference,
-  Query,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../services/cloud/types';
+import { dayWindow } from '../lib/dayWindow';
+import { readEvent } from '../lib/eventDocument';
+import type { EventEntry } from '../lib/eventDocument';
+import { isAdmin } from '../lib/years';
+import { isCloudError } from './cloud/types';
+import type { CollectionReference, Query, QuerySnapshot, Unsubscribe } from './cloud/types';
 
 export type DayQueryState =
   | { kind: 'waiting' }

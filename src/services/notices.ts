@@ -1,22 +1,14 @@
 // Stores a new notice: the picture (if any) first, then the document that refers to it, then
 // the announcement to the chosen years. A document is only written once its picture is fully
 // uploaded, so a listed notice never points at a missing picture.
+import type { NoticeDraft, NoticeUploadResult } from '../lib/noticeForm';
+import { objectName, preciseNow, type PreciseTime } from '../lib/objectName';
 import {
   Timestamp,
   type CollectionReference,
   type DocumentData,
   type StorageReference,
-} from '../services/cloud/types';
-import { objectName, preciseNow, type PreciseTime } from './objectName';
-
-export interface NoticeDraft {
-  title: string;
-  description: string;
-  link: string;
-  /** Local file URI of the picked picture, or undefined for a notice without one. */
-  picture: string | undefined;
-  visibility: readonly number[];
-}
+} from './cloud/types';
 
 export interface NoticeUploadDeps {
   images: StorageReference;
@@ -25,11 +17,6 @@ export interface NoticeUploadDeps {
   announce: (title: string, body: string, list: readonly number[]) => Promise<void>;
   clock?: () => PreciseTime;
 }
-
-export type UploadStep = 'picture' | 'download-url' | 'document';
-
-export type NoticeUploadResult =
-  { ok: true; id: string } | { ok: false; step: UploadStep; error: unknown };
 
 function timestampOf({ date, microseconds }: PreciseTime): Timestamp {
   return Timestamp.fromMillis(date.getTime() + microseconds / 1000);
