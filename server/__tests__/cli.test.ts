@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../index';
 import { call, signIn } from './api';
 import { killed, runCli, serveCli } from './processes';
+import { waitUntil } from '../../test/waitUntil';
 
 let dataDir: string;
 let server: RunningServer;
@@ -84,7 +85,7 @@ describe('npm run cloud -- add-user', () => {
         query: { collection: 'UserData', where: [], orderBy: [] },
       }),
     );
-    await waitUntil(() => names.length === 1);
+    await waitUntil(() => names.length === 1, 10_000);
     expect(names[0]).not.toContain('Kiran Live');
 
     const r = await runCli(
@@ -104,7 +105,7 @@ describe('npm run cloud -- add-user', () => {
       { ZELNA_DATA: dataDir },
     );
     expect(r.code).toBe(0);
-    await waitUntil(() => names.some((n) => n.includes('Kiran Live')));
+    await waitUntil(() => names.some((n) => n.includes('Kiran Live')), 10_000);
     ws.close();
   }, 30_000);
 
@@ -200,12 +201,4 @@ function freePort(): Promise<number> {
       s.close(() => resolvePort(port));
     });
   });
-}
-
-async function waitUntil(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import type { RunningServer } from '../index';
 import { call, serverWithAdmin, ts } from './api';
+import { waitUntil } from '../../test/waitUntil';
 
 const SEED = 20261220;
 const REQUESTS = 1500;
@@ -252,11 +253,3 @@ describe('fuzzing', () => {
     expect((await call(server.url, 'GET', '/health')).status).toBe(200);
   });
 });
-
-async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}

@@ -7,6 +7,7 @@ import type { RunningServer } from '../index';
 import { LiveQueries } from '../live';
 import { MAX_LISTENS_PER_ACCOUNT } from '../../protocol';
 import { call, serverWithAdmin, signIn, ts } from './api';
+import { waitUntil } from '../../test/waitUntil';
 
 let server: RunningServer;
 let admin: string;
@@ -39,14 +40,6 @@ interface Client {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await sleep(10);
-  }
-}
 
 async function connect(token: string): Promise<Client> {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v0/ws`);

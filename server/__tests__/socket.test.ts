@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 
 import type { RunningServer } from '../index';
 import { serverWithAdmin, ts } from './api';
+import { waitUntil } from '../../test/waitUntil';
 
 let server: RunningServer;
 let token: string;
@@ -28,14 +29,6 @@ async function open(path = '/v0/ws'): Promise<{ ws: WebSocket; frames: Frame[] }
     ws.once('error', reject);
   });
   return { ws, frames };
-}
-
-async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 describe('the WebSocket', () => {

@@ -8,6 +8,7 @@ import { CloudCore } from '../core';
 import { parseCondition } from '../push/condition';
 import { createSocketHub, type SocketHub, type SocketHubOptions } from '../ws';
 import { closeCode, rawConnect } from './rawSocket';
+import { waitUntil } from '../../test/waitUntil';
 
 interface Hubbed {
   core: CloudCore;
@@ -35,14 +36,6 @@ async function hubOnly(options: SocketHubOptions): Promise<Hubbed> {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await sleep(10);
-  }
-}
 
 describe('a device that stops reading', () => {
   let h: Hubbed;

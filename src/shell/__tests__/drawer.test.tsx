@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
-import { renderApp } from '../../../test/render';
+import { renderApp, untilGone } from '../../../test/render';
 import { zoomController } from '../../services/providers';
 import { navigationRef } from '../../navigation/routes';
 
@@ -45,9 +45,8 @@ describe('the drawer', () => {
     fireEvent(screen.getByLabelText('Close menu'), 'accessibilityAction', {
       nativeEvent: { actionName: 'activate' },
     });
-    // The 200 ms slide runs out.
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.queryByLabelText('Close menu')).toBeNull();
+    // The cover goes once the 200 ms slide has run out.
+    await untilGone(() => screen.queryByLabelText('Close menu'));
     expect(drawer.isOpen()).toBe(false);
   });
 

@@ -161,9 +161,13 @@ describe('the profile load', () => {
           expect(received).toContain(`probe ${topic}`);
         });
       } else {
+        // A push to a topic of the test's own, sent next on the same connection, arrives after
+        // the probe would have.
+        await client.push.subscribeToTopic('probeMark');
         await push(all, 'probe all');
-        await new Promise((r) => setTimeout(r, 300));
-        expect(received).toEqual([]);
+        await push("'probeMark' in topics", 'mark');
+        await waitFor(() => expect(received).toContain('mark'));
+        expect(received).toEqual(['mark']);
       }
     },
   );

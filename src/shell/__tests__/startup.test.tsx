@@ -1,8 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
+import { waitUntil } from '../../../test/waitUntil';
+import { setCloud } from '../../services/cloud';
 import { notificationPlugin as androidPlugin } from '../../services/notifications/notificationPlugin.android';
 import type { NotificationPlugin } from '../../services/notifications/types';
 import type { LocalPush } from '../../services/cloud/local/push';
@@ -87,22 +89,29 @@ describe('start-up', () => {
     await client.push.subscribeToTopic('TE');
     foreground = false;
     await sendPush(cloud, "'TE' in topics", { title: 'Notice: Later', body: 'b' });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(heard).toEqual([]);
+    // The next push on the same connection, in the foreground, arrives after the first.
+    foreground = true;
+    await sendPush(cloud, "'TE' in topics", { title: 'Notice: Now', body: 'b' });
+    await waitUntil(() => heard.length > 0);
+    expect(heard).toEqual(['Notice: Now']);
     expect(notifications.shown()).toEqual([]);
   });
 });
 
 describe('a start-up that cannot finish', () => {
-  it('says so with a way to try again, never a blank page', async () => {
+  it('says so with a way to try again, never a blank page; once the cause is gone, trying again starts the app', async () => {
     const saved = process.env.EXPO_PUBLIC_BACKEND;
     process.env.EXPO_PUBLIC_BACKEND = 'no-such-backend';
     try {
       render(<Root />);
       expect(await screen.findByText('ZELNA could not start')).toBeTruthy();
       expect(screen.getByText(/EXPO_PUBLIC_BACKEND/)).toBeTruthy();
+
+      process.env.EXPO_PUBLIC_BACKEND = saved;
+      setCloud(cloud.client());
       fireEvent.press(screen.getByLabelText('Try again'));
-      await waitFor(() => expect(screen.getByText('ZELNA could not start')).toBeTruthy());
+      expect(await screen.findByText('Get Started')).toBeTruthy();
+      expect(screen.queryByText('ZELNA could not start')).toBeNull();
     } finally {
       process.env.EXPO_PUBLIC_BACKEND = saved;
     }

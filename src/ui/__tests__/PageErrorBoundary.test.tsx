@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
-import { renderApp } from '../../../test/render';
+import { renderApp, untilGone } from '../../../test/render';
 import { navigationRef } from '../../navigation/routes';
 import {
   PAGE_FAILED_TEXT,
@@ -42,8 +42,7 @@ test('a page of the stack that throws while drawn shows the explanation, and bac
   expect(screen.getByRole('button', { name: TRY_AGAIN })).toBeTruthy();
 
   act(() => navigationRef.goBack());
-  await act(async () => new Promise((r) => setTimeout(r, 600)));
-  expect(screen.queryByText(PAGE_FAILED_TITLE)).toBeNull();
+  await untilGone(() => screen.queryByText(PAGE_FAILED_TITLE));
   expect(screen.getByText('Contact')).toBeTruthy();
 });
 

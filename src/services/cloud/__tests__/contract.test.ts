@@ -2,6 +2,7 @@
 // Firebase emulators with the firebase adapter: what the screens rely on must hold on both.
 import { startTestCloud, type TestCloud, type TestUser } from '../../../../test/cloud';
 import { describeFirebase } from '../../../../test/firebaseEmulators';
+import { waitUntil } from '../../../../test/waitUntil';
 import { readableMessage } from '../errorMessages';
 import {
   CloudError,
@@ -86,7 +87,7 @@ function contract(harness: () => Harness): void {
       await cloud.initializeApp();
       const states: (User | null)[] = [];
       const stop = cloud.auth.onAuthStateChanged((u) => states.push(u));
-      await new Promise((r) => setTimeout(r, 300));
+      await waitUntil(() => states.length > 0);
       expect(states).toEqual([null]);
       expect(await cloud.auth.getIdToken()).toBeNull();
 
@@ -96,7 +97,7 @@ function contract(harness: () => Harness): void {
       expect(await cloud.auth.getIdToken()).toEqual(expect.any(String));
 
       await cloud.auth.signOut();
-      await new Promise((r) => setTimeout(r, 200));
+      await waitUntil(() => states.length > 2);
       expect(states.map((s) => s?.uid ?? null)).toEqual([null, uid, null]);
       expect(cloud.auth.currentUser).toBeNull();
       stop();
@@ -256,10 +257,11 @@ function contract(harness: () => Harness): void {
         (n, e) => q.onSnapshot(n, e),
         (s) => s.size === 0,
       );
-      await new Promise((r) => setTimeout(r, 300));
+      await waitUntil(() => {
+        expect(seen).toContainEqual(['first']);
+        expect(seen[seen.length - 1]).toEqual([]);
+      }, 10_000);
       stop();
-      expect(seen[seen.length - 1]).toEqual([]);
-      expect(seen).toContainEqual(['first']);
     });
 
     it("refuses a member the board without the year filter, once and live, in the member's words", async () => {

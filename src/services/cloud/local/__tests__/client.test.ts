@@ -8,6 +8,7 @@ import {
 } from '../../types';
 import { readableMessage } from '../../errorMessages';
 import { memoryStorage } from '../storage';
+import { waitUntil } from '../../../../../test/waitUntil';
 
 let cloud: TestCloud;
 const admin = {
@@ -366,14 +367,6 @@ describe('files through the client', () => {
     },
   );
 });
-
-async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 async function sendPush(condition: string): Promise<void> {
   const res = await fetch(`${cloud.url}/fcm/send`, {
