@@ -250,8 +250,9 @@ describe('the WhatsApp greeting', () => {
   it.each([[undefined], [0], [7]])('year %p opens nothing', async (year) => {
     await pressWhatsApp(year);
     whatsApp();
-    await settle();
-    expect(linking.opened).toEqual([]);
+    // The profile link pressed next opens after a greeting would have.
+    fireEvent.press(screen.getByLabelText(`LinkedIn ${first.name.replace(/\n/g, ' ')}`));
+    await waitFor(() => expect(linking.opened).toEqual([first.linkedin]));
   });
 
   it('takes the name at the moment of the tap, percent-encoded so "&" and "#" survive', async () => {
@@ -298,7 +299,9 @@ describe('logout', () => {
       expect(heard).toEqual(expect.arrayContaining(['probe FE', 'probe TE']));
     });
     await pushTo('SE', 'probe SE after');
-    await settle();
+    // A push to a topic still joined, sent next on the same connection, arrives after it would have.
+    await pushTo('FE', 'probe FE after');
+    await waitFor(() => expect(heard).toContain('probe FE after'));
     expect(heard).not.toContain('probe SE after');
   });
 

@@ -3,7 +3,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud, type TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
 import { renderApp } from '../../../test/render';
-import { forgetNotificationPermissionAsked } from '../../services/notifications/permission';
+import {
+  askNotificationPermissionOnce,
+  forgetNotificationPermissionAsked,
+} from '../../services/notifications/permission';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 
@@ -59,8 +62,8 @@ describe('notification permission', () => {
     await waitFor(() => expect(notifications.permissionRequests()).toBe(1));
     first.unmount();
     await signedInApp();
-    // Give a second request every chance to be made.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The shell's own ask, started as it showed, has been answered by then.
+    await act(() => askNotificationPermissionOnce());
     expect(notifications.permissionRequests()).toBe(1);
   });
 
@@ -73,7 +76,7 @@ describe('notification permission', () => {
     await waitFor(() =>
       expect(notifications.calls.some((c) => c.method === 'getPermissionsAsync')).toBe(true),
     );
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => askNotificationPermissionOnce());
     expect(notifications.permissionRequests()).toBe(0);
   });
 });

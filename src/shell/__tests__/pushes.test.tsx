@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sendPush, startTestCloud } from '../../../test/cloud';
 import type { TestCloud } from '../../../test/cloud';
 import * as notifications from '../../../test/fakes/notifications';
+import { waitUntil } from '../../../test/waitUntil';
 import { loadingGone, openMenu, renderApp, untilGone } from '../../../test/render';
 import type { DevicePlatform } from '../../../protocol';
 import type { LocalPush } from '../../services/cloud/local/push';
@@ -27,8 +28,9 @@ const currentPage = () => navigationRef.getCurrentRoute()?.name;
 /** Waits until the page opened last has what it asked the cloud for. */
 const pageLoaded = () => loadingGone();
 
-/** Lets a moment pass with the app running, as a member would wait. */
-const aMoment = () => act(() => new Promise((r) => setTimeout(r, 100)));
+/** The titles of the local notifications the app has posted, in order. */
+const titlesShown = () =>
+  notifications.shown().map((n) => (n.content as { title: string | null }).title);
 
 const send = (topic: string, title: string, body = 'Read it on the board') =>
   sendPush(cloud, `'${topic}' in topics`, { title, body });
@@ -180,9 +182,12 @@ describe('after the root page was replaced', () => {
     await screen.findByText('Get Started');
     await act(() => send('FE', 'Notice: Once'));
     await screen.findByText('Notice: Once');
-    await aMoment();
+    // Every listener hears a push in the same delivery: a second dialog would be drawn with this one.
     expect(screen.getAllByText('Notice: Once')).toHaveLength(1);
-    expect(notifications.shown()).toHaveLength(1);
+    // The next push on the connection marks the moment by which a second notification would be there.
+    await act(() => send('FE', 'Notice: Next'));
+    await waitUntil(() => titlesShown().includes('Notice: Next'));
+    expect(titlesShown()).toEqual(['Notice: Once', 'Notice: Next']);
   });
 });
 
@@ -205,7 +210,9 @@ describe('a push whose system notification opened the app', () => {
   it('without an Android section shows nothing', async () => {
     const client = await appOnDevice({ signedIn: true });
     act(() => (client.push as LocalPush).notificationTapped(tapped('Notice: Silent', false)));
-    await aMoment();
+    // A tap on one with an Android section, handled after it, shows its dialog.
+    act(() => (client.push as LocalPush).notificationTapped(tapped('Notice: Loud')));
+    await screen.findByText('Notice: Loud');
     expect(screen.queryByText('Notice: Silent')).toBeNull();
   });
 });
