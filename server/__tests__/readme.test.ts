@@ -1,9 +1,10 @@
-// Every command line of the local cloud that README shows, run through npm as a person types
-// it. Placeholders get values; a listen address of 0.0.0.0 becomes 127.0.0.1, as nothing run
-// here may open a port beyond this machine (the flag is still parsed and used); serve commands
-// get a free port. A README command that no case here covers fails the first test.
+// Every command line of the local cloud that README and docs/ show, run through npm as a
+// person types it, and README's reset of the demo data and its one benchmark. Placeholders get
+// values; a listen address of 0.0.0.0 becomes 127.0.0.1, as a test opens no port beyond the
+// machine (the flag is still parsed and used); serve commands get a free port; the data folder
+// is a temporary one. A shown command that no case here covers fails the first test.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,17 +12,34 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import { EMULATOR_START_MS, startRelayEmulators } from '../../test/relayEmulators';
+import { DEMO_ACCOUNTS } from '../demo';
 import { REPO } from './processes';
 
+const DOCS = join(REPO, 'docs');
+const pages = [
+  'README.md',
+  ...(existsSync(DOCS)
+    ? readdirSync(DOCS)
+        .filter((f) => f.endsWith('.md'))
+        .map((f) => `docs/${f}`)
+    : []),
+];
 const readme = readFileSync(join(REPO, 'README.md'), 'utf8');
 
-/** The lines of README's sh blocks that run the local cloud's command line. */
+/** The lines of a page's sh blocks, comments dropped, one list per block. */
+function shBlocks(text: string): string[][] {
+  return [...text.matchAll(/```sh\n([\s\S]*?)```/g)].map((m) =>
+    (m[1] as string)
+      .split('\n')
+      .map((l) => l.replace(/\s+#.*$/, '').trim())
+      .filter((l) => l.length > 0),
+  );
+}
+
+/** The lines that run the local cloud's command line, each once, in the order first shown. */
 function cloudCommands(): string[] {
-  const blocks = [...readme.matchAll(/```sh\n([\s\S]*?)```/g)].map((m) => m[1] as string);
-  return blocks
-    .flatMap((b) => b.split('\n'))
-    .map((l) => l.replace(/\s+#.*$/, '').trim())
-    .filter((l) => /\bnpm run (cloud|serve)\b/.test(l));
+  const lines = pages.flatMap((p) => shBlocks(readFileSync(join(REPO, p), 'utf8')).flat());
+  return [...new Set(lines.filter((l) => /\bnpm run (cloud|serve)\b/.test(l)))];
 }
 
 const VALUES: Record<string, string> = {
@@ -93,11 +111,18 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 const local = cloudCommands().filter((l) => !l.includes('--firebase'));
 const firebase = cloudCommands().filter((l) => l.includes('--firebase'));
 
-test('README shows the command lines this suite runs', () => {
+const resetBlock = shBlocks(readme).find((b) => b.some((l) => l.startsWith('rm -rf')));
+const benchLines = shBlocks(readme)
+  .flat()
+  .filter((l) => /^npm run bench\b/.test(l));
+
+test('README and docs/ show the command lines this suite runs', () => {
   expect(local.length).toBeGreaterThanOrEqual(6);
-  expect(firebase).toHaveLength(1);
+  expect(firebase.length).toBeGreaterThanOrEqual(1);
   for (const l of local)
     expect(l).toMatch(/^(HOST=\S+ )?npm run (serve|cloud -- (serve|add-user|list-users|demo))\b/);
+  expect(resetBlock).toEqual(['rm -rf .zelna', 'npm run cloud -- demo']);
+  expect(benchLines).toEqual([expect.stringMatching(/^npm run bench -- \w+$/)]);
 });
 
 // add-user runs before list-users, as a reader goes down the page.
@@ -118,6 +143,35 @@ test.each(local.map((l) => [l]))(
   60_000,
 );
 
+test('the reset README gives leaves the demo data alone', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'zelna-readme-reset-'));
+  const env = { ZELNA_DATA: folder };
+  try {
+    const addUser = local.find((l) => l.includes('add-user')) as string;
+    expect((await run(parse(addUser, '').argv, env)).code).toBe(0);
+    for (const line of resetBlock ?? []) {
+      // `.zelna` is the data folder by default; the test's own folder stands in for it.
+      if (line === 'rm -rf .zelna') rmSync(folder, { recursive: true, force: true });
+      else expect((await run(parse(line, '').argv, env)).code).toBe(0);
+    }
+    const listed = await run(['npm', 'run', 'cloud', '--', 'list-users'], env);
+    expect(listed.out).not.toMatch(/readme@zelna\.test/);
+    for (const a of DEMO_ACCOUNTS) expect(listed.out).toContain(a.email);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}, 60_000);
+
+test.each(benchLines.map((l) => [l]))(
+  '%s prints its figures beside their goals',
+  async (line) => {
+    const r = await run(parse(line, '').argv, {});
+    expect(r.code).toBe(0);
+    expect(r.out).toMatch(/goal/);
+  },
+  180_000,
+);
+
 test(
   'the first admin on Firebase, made with the command README gives',
   async () => {
@@ -128,14 +182,21 @@ test(
     }
     const app = initializeApp({ projectId: emulators.projectId }, 'readme-test');
     try {
-      const { env, argv } = parse(firebase[0] as string, emulators.projectId);
       const hosts = {
         FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
         FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
       };
-      const r = await run(argv, { ...env, ...hosts });
-      expect(r.out).toMatch(/Added first-admin@zelna\.test/);
-      expect(r.code).toBe(0);
+      // Each shown line makes an account of its own, the first under the placeholder's value.
+      for (const [i, line] of firebase.entries()) {
+        const { env, argv } = parse(line, emulators.projectId);
+        const email = i === 0 ? 'first-admin@zelna.test' : `first-admin${i}@zelna.test`;
+        const r = await run(
+          argv.map((w) => (w === 'first-admin@zelna.test' ? email : w)),
+          { ...env, ...hosts },
+        );
+        expect(r.out).toContain(`Added ${email}`);
+        expect(r.code).toBe(0);
+      }
       Object.assign(process.env, hosts, { METADATA_SERVER_DETECTION: 'none' });
       expect((await getAuth(app).getUserByEmail('first-admin@zelna.test')).email).toBe(
         'first-admin@zelna.test',
