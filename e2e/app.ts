@@ -6,6 +6,7 @@ import { startServer } from '../server';
 import type { RunningServer } from '../server';
 import { createLocalCloud, memoryStorage } from '../src/services/cloud/local';
 import { nodeSocket } from '../test/cloud';
+import { waitUntil } from '../test/waitUntil';
 import { E2E_DIST } from './webBuild';
 
 export interface Member {
@@ -85,6 +86,27 @@ export async function watchForLoading(page: Page): Promise<() => Promise<boolean
     new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { loadingShown: boolean }).loadingShown);
+}
+
+/**
+ * Waits until the page looks the same in two screenshots taken a tenth of a second apart: every
+ * transition, entrance and fade has ended. The dashboard's animation, which never rests, is
+ * masked. Wait for what the motion leads to first (a heading, a position): a motion that has
+ * not started yet looks still too.
+ */
+export async function untilStill(page: Page, timeoutMs = 15_000): Promise<void> {
+  const mask = [page.getByLabel('Welcome animation', { exact: true })];
+  let last: Buffer | undefined;
+  await waitUntil(
+    async () => {
+      const now = await page.screenshot({ mask });
+      const same = last !== undefined && last.equals(now);
+      last = now;
+      return same;
+    },
+    timeoutMs,
+    100,
+  );
 }
 
 /** Drags down from the middle of the list with the mouse, as a finger would pull. */

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
-import { CANVAS_MEASURES_SHORT, serveApp, signIn } from './app';
+import { CANVAS_MEASURES_SHORT, serveApp, signIn, untilStill } from './app';
 import type { ServedApp } from './app';
 
 let app: ServedApp;
@@ -33,7 +33,7 @@ async function home(init?: string): Promise<Page> {
   if (init) await page.addInitScript(init);
   await signIn(page, app.url, member);
   await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
-  await page.waitForTimeout(800);
+  await untilStill(page);
   return page;
 }
 
@@ -113,7 +113,7 @@ describe('the names on the contact cards', () => {
     const page = await home(init);
     await page.getByRole('button', { name: 'Contact', exact: true }).click();
     await page.getByLabel('WhatsApp Kabir Sane', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(page);
     const fits = await page.evaluate(() =>
       Array.from(document.querySelectorAll('[aria-label^="WhatsApp "]')).map((button) => {
         const name = (button.getAttribute('aria-label') as string).slice('WhatsApp '.length);

@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn, tapDashboardOutsideControls } from './app';
+import { waitUntil } from '../test/waitUntil';
+import { serveApp, signIn, tapDashboardOutsideControls, untilStill } from './app';
 import type { ServedApp } from './app';
 
 let app: ServedApp;
@@ -55,15 +56,18 @@ describe('sign-in gate in the browser', () => {
     const { context, page } = await newPhone(browser);
     await signIn(page, app.url, member);
     await page.getByLabel('Open menu').first().click();
-    await page.waitForTimeout(400);
-    const box = await page.getByTestId('dashboard-page').boundingBox();
+    const dashboard = page.getByTestId('dashboard-page');
+    await waitUntil(async () => (await dashboard.boundingBox())!.x > 0);
+    await untilStill(page);
+    const box = await dashboard.boundingBox();
     expect(box).not.toBeNull();
     // Turned and shrunk: its bounding box starts well right of the screen's left edge.
     expect(box!.x).toBeGreaterThan(412 * 0.32);
     await page.screenshot({ path: `${__dirname}/artifacts/home-shell-open.png` });
     // A tap on the dashboard closes the drawer again.
     await tapDashboardOutsideControls(page);
-    await page.waitForTimeout(400);
+    await waitUntil(async () => (await dashboard.boundingBox())!.x < box!.x);
+    await untilStill(page);
     const closed = await page.getByTestId('dashboard-page').boundingBox();
     expect(closed!.x).toBeCloseTo(0, 0);
     await context.close();

@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { parseCondition } from '../server/push/condition';
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn, tapDashboardOutsideControls } from './app';
+import { waitUntil } from '../test/waitUntil';
+import { serveApp, signIn, tapDashboardOutsideControls, untilStill } from './app';
 import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
@@ -212,7 +213,7 @@ describe('home in the browser', () => {
     await signIn(page, app.url, await memberOfYear(2));
     const greeting = page.getByRole('heading', { name: 'Hi Asha', exact: true });
     await greeting.waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await shot(page, 'home-dashboard');
 
     const sections: [string, string][] = [
@@ -224,8 +225,8 @@ describe('home in the browser', () => {
     for (const [cell, title] of sections) {
       await page.getByRole('button', { name: cell, exact: true }).click();
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
-      // Let the transform and the cards' entrance finish before looking.
-      await page.waitForTimeout(1500);
+      // The transform and the cards' entrance have finished before anything is looked at.
+      await untilStill(page);
       if (title === 'Contact') {
         await expectFittedWithoutCut(page, 'Contact');
         await shot(page, 'home-contact');
@@ -237,7 +238,7 @@ describe('home in the browser', () => {
       await page.goBack();
       await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
       await greeting.waitFor();
-      await page.waitForTimeout(600);
+      await untilStill(page);
     }
     await context.close();
   });
@@ -247,7 +248,8 @@ describe('home in the browser', () => {
     await signIn(page, app.url, await memberOfYear(3));
     await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
     await page.getByLabel('Open menu').click();
-    await page.waitForTimeout(600);
+    await waitUntil(async () => (await page.getByTestId('dashboard-page').boundingBox())!.x > 0);
+    await untilStill(page);
     for (const label of ['Instagram', 'Facebook', 'LinkedIn', 'Website', 'Logout', 'Exit']) {
       expect(await page.getByLabel(label, { exact: true }).isVisible()).toBe(true);
     }
@@ -257,7 +259,10 @@ describe('home in the browser', () => {
     expect(open!.x).toBeGreaterThan(412 * 0.3);
 
     await tapDashboardOutsideControls(page);
-    await page.waitForTimeout(600);
+    await waitUntil(
+      async () => (await page.getByTestId('dashboard-page').boundingBox())!.x < open!.x,
+    );
+    await untilStill(page);
     const closed = await page.getByTestId('dashboard-page').boundingBox();
     expect(closed!.x).toBeCloseTo(0, 0);
     await context.close();
@@ -269,15 +274,15 @@ describe('home in the browser', () => {
     page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(String(f.payload))));
     await signIn(page, app.url, await memberOfYear(2));
     await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
-    await eventually(() => expect(devicesOn('SE')).toBe(1));
+    await waitUntil(() => expect(devicesOn('SE')).toBe(1), 15_000);
 
     await page.getByLabel('Open menu').click();
-    await page.waitForTimeout(600);
     await page.getByLabel('Logout', { exact: true }).click();
     await page.getByText('Get Started', { exact: true }).first().waitFor();
     // The old root page (and the home shell in it) leaves the stack: one welcome screen remains.
-    await eventually(async () =>
-      expect(await page.getByText('Get Started', { exact: true }).count()).toBe(1),
+    await waitUntil(
+      async () => expect(await page.getByText('Get Started', { exact: true }).count()).toBe(1),
+      15_000,
     );
     expect(await page.getByTestId('dashboard-page').count()).toBe(0);
     await shot(page, 'home-after-logout');
@@ -306,17 +311,4 @@ async function expectFittedWithoutCut(page: Page, text: string) {
     (node) => (node as HTMLElement).scrollWidth > (node as HTMLElement).clientWidth + 1,
   );
   expect(cut).toBe(false);
-}
-
-async function eventually(check: () => void | Promise<void>, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
 }

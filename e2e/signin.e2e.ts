@@ -7,7 +7,7 @@ import { API } from '../protocol';
 import { readableMessage } from '../src/services/cloud/errorMessages';
 import { PHONE, SMALL_PHONE, launchBrowser, newPhone } from './browser';
 import type { Phone } from './browser';
-import { serveApp } from './app';
+import { serveApp, untilStill } from './app';
 import { E2E_DIST } from './webBuild';
 import type { Member, ServedApp } from './app';
 
@@ -61,7 +61,7 @@ jest.setTimeout(120_000);
 /** Waits until no element is in flight and the page has come to rest. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, flight);
-  await page.waitForTimeout(700);
+  await untilStill(page);
 }
 
 async function box(page: Page, label: string) {
