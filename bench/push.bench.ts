@@ -1,6 +1,6 @@
 // From an admin's press of "Add" on the add-notice form to the first frame in which the push
 // dialog is visible on a member's phone (its opacity above zero, not merely its text in the
-// page), and to the frame in which it is fully faded in. Two browser profiles on this machine,
+// page), and to the frame in which it is fully faded in. Two browser profiles side by side,
 // the local cloud writing to a temporary data folder on disk, at full speed and with both
 // pages' CPU slowed 4×, interleaved in one run. Both pages stamp with the shared wall clock
 // (performance.timeOrigin + performance.now()). Measurements only.

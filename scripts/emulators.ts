@@ -82,7 +82,7 @@ async function main(): Promise<void> {
       `Functions emulator  ${running.functions}   (EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR)`,
     );
   }
-  console.log('Storage has no emulator here: it needs a rules jar that cannot be fetched offline.');
+  console.log('The Storage emulator is not started: its rules jar is fetched from the network.');
   console.log('Press Ctrl-C to stop.');
   let stopping = false;
   const stop = () => {

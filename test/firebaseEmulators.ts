@@ -148,12 +148,12 @@ export function describeFirebase(
     if (process.env.ZELNA_REQUIRE_EMULATORS === '1') {
       describe(title, () => {
         it('has the Firebase emulators', () => {
-          throw new Error(`The Firebase emulators cannot run here: ${tools.reason}.`);
+          throw new Error(`The Firebase emulators could not start: ${tools.reason}.`);
         });
       });
       return;
     }
-    console.log(`Skipped "${title}": the Firebase emulators cannot run here: ${tools.reason}.`);
+    console.log(`Skipped "${title}": the Firebase emulators could not start: ${tools.reason}.`);
     describe.skip(title, () => body(() => undefined as never));
     return;
   }

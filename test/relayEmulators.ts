@@ -26,7 +26,7 @@ const START_TIMEOUT_MS = 60_000;
 export const EMULATOR_START_MS = START_TRIES * START_TIMEOUT_MS + 20_000;
 
 /**
- * Starts both emulators, or says why they cannot run on this machine. A tool that is present
+ * Starts both emulators, or says why they could not start. A tool that is present
  * but fails to start is an error, not a skip; with ZELNA_REQUIRE_EMULATORS=1 (CI) so is a
  * missing tool.
  */

@@ -21,7 +21,7 @@ const run = tools.ok || process.env.ZELNA_REQUIRE_EMULATORS === '1' ? it : it.sk
 run(
   'a start that firebase-tools gives up on names what its debug log says',
   async () => {
-    if (!tools.ok) throw new Error(`the Firebase emulators cannot run here: ${tools.reason}`);
+    if (!tools.ok) throw new Error(`the Firebase emulators could not start: ${tools.reason}`);
     const dir = mkdtempSync(path.join(tmpdir(), 'zelna-emulators-fake-'));
     try {
       const fake = path.join(dir, 'firebase');
@@ -93,7 +93,7 @@ describe('a port taken before firebase-tools comes to it', () => {
     repick: ((ports: EmulatorPorts) => Promise<EmulatorPorts>) | undefined,
     check: (started: Promise<unknown>, dir: string, ports: EmulatorPorts) => Promise<void>,
   ) => {
-    if (!tools.ok) throw new Error(`the Firebase emulators cannot run here: ${tools.reason}`);
+    if (!tools.ok) throw new Error(`the Firebase emulators could not start: ${tools.reason}`);
     const dir = mkdtempSync(path.join(tmpdir(), 'zelna-emulators-taken-'));
     const ports = await freePorts();
     const started = startEmulators({

@@ -87,7 +87,7 @@ export function extentAt(
   return extent && { width: Math.round(extent.width), height: Math.round(extent.height) };
 }
 
-/** Whether a first size can be read off `family` now: once its face is here. */
+/** Whether a first size can be read off `family` now: once its font has loaded. */
 export function canGuess(family: string): boolean {
   return faceHere(family);
 }
@@ -97,7 +97,7 @@ export function fitGuess(
   box: Extent,
   fit: 'contain' | 'width' | 'height',
 ): number | undefined {
-  // Until the face is here the line would be laid out in a fallback face.
+  // Until its font has loaded the line would be laid out in a fallback face.
   if (!(box.width > 0) || !canGuess(family)) return undefined;
   const extent =
     measureOnCanvas(text, family, letterSpacingAt100) ??

@@ -5,7 +5,7 @@ export function useFontGeneration(_family: string | undefined): number {
   return 0;
 }
 
-/** Whether the family's own face is here: always, once the first page is drawn. */
+/** Whether the family's own font has loaded: always, once the first page is drawn. */
 export function faceHere(_family: string): boolean {
   return true;
 }

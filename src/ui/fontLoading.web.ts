@@ -19,7 +19,7 @@ function load(families: FontFamily[]): Promise<unknown> {
 
 let firstFaces: Promise<unknown> | undefined;
 
-/** Settles once the first screen's faces are here, or have been waited for long enough. */
+/** Settles once the first screen's fonts have loaded, or have been waited for long enough. */
 export function firstScreenFaces(): Promise<unknown> {
   firstFaces ??= Promise.race([
     load(FIRST_SCREEN),

@@ -49,7 +49,7 @@ beforeAll(async () => {
   await cloud.addUser(member);
   reader = cloud.client();
   await reader.auth.signInWithEmailAndPassword(admin.email, admin.password);
-  // The push request leaves the app through the platform's fetch; here that is the host's.
+  // The push request leaves the app through the platform's fetch; under Jest that is Node's.
   globalThis.fetch = hostFetch();
   process.env.EXPO_PUBLIC_CLOUD_URL = cloud.url;
 });

@@ -67,7 +67,7 @@ beforeAll(async () => {
   for (const u of [admin, fe, se]) await cloud.addUser(u);
   writer = cloud.client();
   await writer.auth.signInWithEmailAndPassword(admin.email, admin.password);
-  // The push request leaves the app through the platform's fetch; here that is the host's.
+  // The push request leaves the app through the platform's fetch; under Jest that is Node's.
   globalThis.fetch = hostFetch();
   process.env.EXPO_PUBLIC_CLOUD_URL = cloud.url;
 });

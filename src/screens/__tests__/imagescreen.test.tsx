@@ -40,7 +40,7 @@ beforeAll(async () => {
   const ref = admin.files.ref().child('NoticeImages').child('2025-01-10 09:00:00.25');
   await ref.putFile(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
   url = await ref.getDownloadURL();
-  // The download leaves the app through the platform's fetch; here that is the host's.
+  // The download leaves the app through the platform's fetch; under Jest that is Node's.
   globalThis.fetch = hostFetch();
 });
 afterAll(async () => {

@@ -35,8 +35,8 @@ function pixels(width: number, height: number): PixelBox {
 /**
  * lottie-web lifts its drawing onto a compositor layer of its own (a 3D transform). Inside a
  * page that moves (the drawer's slide, a page growing out of its cell) every such layer is one
- * more pass the compositor draws in each frame of the motion, and a browser compositing
- * without a GPU missed frames of the slide for it. Drawn as part of its page, the animation
+ * more pass the compositor draws in each frame of the motion, and a phone's browser compositing
+ * in software misses frames of the slide for it. Drawn as part of its page, the animation
  * adds no pass of its own.
  */
 function drawInPage(container: HTMLElement): void {

@@ -308,12 +308,12 @@ describe('the local cloud', () => {
 });
 
 describeFirebase('the Firebase emulators', (env) => {
-  // Files and topics are left out on the emulators: the Storage emulator cannot run on these
-  // machines (its rules jar cannot be fetched offline), and topics need a phone's or a
+  // Files and topics are left out on the emulators: the Storage emulator is not started (its
+  // rules jar is fetched from the network), and topics need a phone's or a
   // browser's messaging service. On the local cloud the client's own tests cover them.
   beforeAll(() => {
     console.log(
-      'Skipped files and topics on the Firebase emulators: no Storage emulator here, and topic subscription needs a phone or a browser.',
+      'Skipped files and topics on the Firebase emulators: the Storage emulator is not started, and topic subscription needs a phone or a browser.',
     );
   });
   contract(() => ({ addUser: (u) => env().addUser(u), client: () => env().client() }));

@@ -24,7 +24,7 @@ const tools = emulatorTools();
 const run = tools.ok || process.env.ZELNA_REQUIRE_EMULATORS === '1' ? describe : describe.skip;
 if (!tools.ok && process.env.ZELNA_REQUIRE_EMULATORS !== '1') {
   console.log(
-    `Skipped "npm run emulators": the Firebase emulators cannot run here: ${tools.reason}.`,
+    `Skipped "npm run emulators": the Firebase emulators could not start: ${tools.reason}.`,
   );
 }
 

@@ -1,5 +1,5 @@
 // Files on the firebase backend go to the Storage emulator named by its setting. The Storage
-// emulator cannot run on these machines, so a small stand-in answers on that address the way
+// emulator needs a rules jar that is fetched from the network, so a small stand-in answers on that address the way
 // the storage service's REST interface does, and records what it was sent.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -295,13 +295,13 @@ describeFirebase('firestore.rules in the Firestore emulator', (env) => {
   });
 });
 
-// Storage: the Storage emulator needs a rules jar that cannot be fetched on these machines, so
-// the same table is checked against the local cloud, which enforces what storage.rules says.
+// Storage: the Storage emulator needs a rules jar that is fetched from the network, so the same
+// table is checked against the local cloud, which enforces what storage.rules says.
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 console.log(
-  'Skipped storage.rules in the Storage emulator: it cannot run here (its rules jar cannot be fetched offline); the storage table runs against the local cloud.',
+  'Skipped storage.rules in the Storage emulator: it is not started (its rules jar is fetched from the network); the storage table runs against the local cloud.',
 );
 
 describe('notice pictures on the local cloud (the rules of storage.rules)', () => {
