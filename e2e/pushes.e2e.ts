@@ -27,10 +27,38 @@ async function untick(page: Page, years: string[]) {
   for (const year of years) await page.getByRole('checkbox', { name: year, exact: true }).click();
 }
 
-/** Waits a moment and counts the push dialogs on a phone. */
-async function dialogsAfterAWhile(page: Page): Promise<number> {
-  await page.waitForTimeout(1500);
-  return page.getByLabel('Continue', { exact: true }).count();
+/** Sends a push from the operators' side, as a script would. */
+async function send(topic: string, title: string): Promise<void> {
+  const res = await fetch(`${app.url}/fcm/send`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      Authorization: `key=${app.server.pushKey}`,
+    },
+    body: JSON.stringify({
+      condition: `'${topic}' in topics`,
+      notification: { body: 'A marker', title },
+    }),
+  });
+  expect(res.status).toBe(200);
+}
+
+let markers = 0;
+
+/**
+ * The push dialogs open on a phone before a marker push to its own year arrives: a push that
+ * came earlier on the same connection would be on show by then. The marker's dialog is closed.
+ */
+async function dialogsBeforeMarker(page: Page, topic: string): Promise<number> {
+  markers += 1;
+  const title = `Notice: Marker ${markers}`;
+  await send(topic, title);
+  await page.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
+  const open = await page.getByLabel('Continue', { exact: true }).count();
+  // Escape closes the top dialog, the marker's.
+  await page.keyboard.press('Escape');
+  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+  return open - 1;
 }
 
 beforeAll(async () => {
@@ -87,7 +115,7 @@ describe('pushes between phones', () => {
     await s.getByRole('heading', { name: 'Notice Board' }).waitFor();
     await s.getByText('Robotics meet', { exact: true }).waitFor();
 
-    expect(await dialogsAfterAWhile(phones.fe.page)).toBe(0);
+    expect(await dialogsBeforeMarker(phones.fe.page, 'FE')).toBe(0);
     await s.goBack();
     await a.goBack();
   });
@@ -108,7 +136,7 @@ describe('pushes between phones', () => {
     await s.getByLabel('Continue', { exact: true }).click();
     await s.getByRole('heading', { name: 'Calendar' }).waitFor();
 
-    expect(await dialogsAfterAWhile(phones.fe.page)).toBe(0);
+    expect(await dialogsBeforeMarker(phones.fe.page, 'FE')).toBe(0);
     await s.goBack();
     await a.goBack();
   });
@@ -143,7 +171,7 @@ describe('pushes between phones', () => {
     });
     expect(res.status).toBe(200);
     await s.getByText('Notice: Again', { exact: true }).waitFor({ timeout: 15000 });
-    expect(await dialogsAfterAWhile(s)).toBe(1);
+    expect(await dialogsBeforeMarker(s, 'SE')).toBe(1);
   });
 });
 
