@@ -34,7 +34,9 @@ export async function startRelayEmulators(): Promise<EmulatorsResult> {
   const found = findEmulatorTools();
   if (!found.ok) {
     if (process.env.ZELNA_REQUIRE_EMULATORS === '1') {
-      throw new Error(`The emulators are required here but cannot start: ${found.reason}.`);
+      throw new Error(
+        `The emulators are required (ZELNA_REQUIRE_EMULATORS=1) but cannot start: ${found.reason}.`,
+      );
     }
     return { ok: false, reason: found.reason };
   }
@@ -54,6 +56,17 @@ export async function startRelayEmulators(): Promise<EmulatorsResult> {
     projectId: running.projectId,
     stop: running.stop,
   };
+}
+
+/**
+ * `test` where the emulators' tools are found (or required), otherwise `test.skip` with one
+ * printed line saying why, so a run without them reports the case as skipped, not passed.
+ */
+export function testWithEmulators(): jest.It {
+  const found = findEmulatorTools();
+  if (found.ok || process.env.ZELNA_REQUIRE_EMULATORS === '1') return test;
+  console.log(`Skipped the cases on the Firebase emulators: ${found.reason}.`);
+  return test.skip;
 }
 
 /** Signs in through the Auth emulator's REST API and answers the user's ID token. */

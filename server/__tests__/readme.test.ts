@@ -11,7 +11,11 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-import { EMULATOR_START_MS, startRelayEmulators } from '../../test/relayEmulators';
+import {
+  EMULATOR_START_MS,
+  startRelayEmulators,
+  testWithEmulators,
+} from '../../test/relayEmulators';
 import { DEMO_ACCOUNTS } from '../demo';
 import { REPO } from './processes';
 
@@ -143,7 +147,7 @@ test.each(local.map((l) => [l]))(
   60_000,
 );
 
-test('the reset README gives leaves the demo data alone', async () => {
+test("README's reset leaves the demo data only", async () => {
   const folder = mkdtempSync(join(tmpdir(), 'zelna-readme-reset-'));
   const env = { ZELNA_DATA: folder };
   try {
@@ -172,14 +176,11 @@ test.each(benchLines.map((l) => [l]))(
   180_000,
 );
 
-test(
+testWithEmulators()(
   'the first admin on Firebase, made with the command README gives',
   async () => {
     const emulators = await startRelayEmulators();
-    if (!emulators.ok) {
-      console.log(`README's add-user --firebase not run: ${emulators.reason}.`);
-      return;
-    }
+    if (!emulators.ok) throw new Error(emulators.reason);
     const app = initializeApp({ projectId: emulators.projectId }, 'readme-test');
     try {
       const hosts = {
