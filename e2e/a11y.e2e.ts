@@ -8,7 +8,7 @@ import { startServer } from '../server';
 import type { RunningServer } from '../server';
 import { DEMO_ACCOUNTS } from '../server/demo';
 import { parseCondition } from '../server/push/condition';
-import { signIn } from './app';
+import { signIn, untilStill } from './app';
 import { launchBrowser, newPhone } from './browser';
 import { E2E_DIST } from './webBuild';
 
@@ -118,9 +118,9 @@ beforeEach(() => {
   report = {};
 });
 
-/** Lets entrances and transforms finish, then notes what axe finds on the page. */
-async function check(page: Page, screen: string, settleMs = 1500): Promise<void> {
-  await page.waitForTimeout(settleMs);
+/** Waits for entrances and transforms to finish, then notes what axe finds on the page. */
+async function check(page: Page, screen: string): Promise<void> {
+  await untilStill(page);
   const found = await findings(page);
   if (found.length > 0) report[screen] = found;
 }
@@ -156,7 +156,7 @@ describe('axe finds nothing serious', () => {
     await page.getByPlaceholder('Password', { exact: true }).fill('wrong-password');
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByText(/^error : /).waitFor();
-    await check(page, 'login with its message bar', 300);
+    await check(page, 'login with its message bar');
 
     await page.getByLabel('Forgot Password ?', { exact: true }).click();
     await page.getByPlaceholder('Enter Email', { exact: true }).waitFor();
@@ -195,11 +195,11 @@ describe('axe finds nothing serious', () => {
     await back(page, 'Calendar');
 
     await openCell(page, 'Contact', 'Contact');
-    await check(page, 'contact page', 2500);
+    await check(page, 'contact page');
     await back(page, 'Contact');
 
     await openCell(page, 'Developers', 'Developers');
-    await check(page, 'developers page', 2500);
+    await check(page, 'developers page');
     await back(page, 'Developers');
 
     const condition = parseCondition("'FE' in topics");
@@ -208,7 +208,7 @@ describe('axe finds nothing serious', () => {
       notification: { title: 'Notice: Library hours', body: 'Open till nine' },
     });
     await page.getByRole('button', { name: 'Continue' }).waitFor();
-    await check(page, 'push dialog', 600);
+    await check(page, 'push dialog');
     await context.close();
     expect(report).toEqual({});
   });
@@ -231,7 +231,7 @@ describe('axe finds nothing serious', () => {
     await check(page, 'add-notice form');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText('Title should not be blank', { exact: true }).waitFor();
-    await check(page, 'add-notice form with its messages', 300);
+    await check(page, 'add-notice form with its messages');
     await page.goBack();
     await page.getByText('Show to -', { exact: true }).waitFor({ state: 'detached' });
     await back(page, 'Notice Board');
@@ -246,7 +246,7 @@ describe('axe finds nothing serious', () => {
 
     await page.getByLabel('Pick the event time').click();
     await page.getByRole('radio', { name: 'PM' }).waitFor();
-    await check(page, 'time picker', 600);
+    await check(page, 'time picker');
     await context.close();
     expect(report).toEqual({});
   });
@@ -325,7 +325,7 @@ describe('the states screen readers hear', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     const open = await tabStops(page);
     expect(drawerEntries.filter((c) => !open.includes(c))).toEqual([]);
     expect(dashboardControls.filter((c) => open.includes(c))).toEqual([]);
@@ -340,7 +340,7 @@ describe('the states screen readers hear', () => {
 
     await page.getByRole('button', { name: 'Developers', exact: true }).click();
     await page.getByRole('heading', { name: 'Developers', exact: true }).waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     // The developers page alone has some twenty controls.
     const covered = await tabStops(page, 40);
     expect(dashboardControls.filter((c) => covered.includes(c))).toEqual([]);

@@ -89,24 +89,63 @@ export async function watchForLoading(page: Page): Promise<() => Promise<boolean
 }
 
 /**
- * Waits until the page looks the same in two screenshots taken a tenth of a second apart: every
- * transition, entrance and fade has ended. The dashboard's animation, which never rests, is
- * masked. Wait for what the motion leads to first (a heading, a position): a motion that has
- * not started yet looks still too.
+ * Waits until the page looks the same in three screenshots taken a tenth of a second apart:
+ * every transition, entrance and fade has ended (the slow tail of an eased motion too). The
+ * dashboard's animation, which never rests, is masked. Wait for what the motion leads to first
+ * (a heading, a position): a motion that has not started yet looks still too.
  */
 export async function untilStill(page: Page, timeoutMs = 15_000): Promise<void> {
   const mask = [page.getByLabel('Welcome animation', { exact: true })];
   let last: Buffer | undefined;
+  let same = 0;
   await waitUntil(
     async () => {
       const now = await page.screenshot({ mask });
-      const same = last !== undefined && last.equals(now);
+      same = last !== undefined && last.equals(now) ? same + 1 : 0;
       last = now;
-      return same;
+      return same >= 2;
     },
     timeoutMs,
     100,
   );
+}
+
+/** Sends a push to a year topic from the operators' side, as a script would. */
+export async function sendToTopic(app: ServedApp, topic: string, title: string): Promise<void> {
+  const res = await fetch(`${app.url}/fcm/send`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      Authorization: `key=${app.server.pushKey}`,
+    },
+    body: JSON.stringify({
+      condition: `'${topic}' in topics`,
+      notification: { body: 'A marker', title },
+    }),
+  });
+  if (res.status !== 200) throw new Error(`push to ${topic} answered ${res.status}`);
+}
+
+let markers = 0;
+
+/**
+ * The push dialogs open on a phone before a marker push to its own year arrives: a push that
+ * came earlier on the same connection would be on show by then. The marker's dialog is closed
+ * again (Escape closes the top dialog).
+ */
+export async function dialogsBeforeMarker(
+  app: ServedApp,
+  page: Page,
+  topic: string,
+): Promise<number> {
+  markers += 1;
+  const title = `Notice: Marker ${markers}`;
+  await sendToTopic(app, topic, title);
+  await page.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
+  const open = await page.getByLabel('Continue', { exact: true }).count();
+  await page.keyboard.press('Escape');
+  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+  return open - 1;
 }
 
 /** Drags down from the middle of the list with the mouse, as a finger would pull. */

@@ -5,7 +5,7 @@ import { enUS } from 'date-fns/locale';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn } from './app';
+import { serveApp, signIn, untilStill } from './app';
 import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
@@ -15,8 +15,6 @@ let fe: Member;
 let se: Member;
 
 const ARTIFACTS = `${__dirname}/artifacts`;
-// The format change runs for three seconds; screenshots wait until it has settled.
-const FORMAT_CHANGE_MS = 3300;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([serveApp(), launchBrowser()]);
@@ -86,8 +84,8 @@ describe('the events calendar in the browser', () => {
     const phone = await newPhone(browser);
     const p = phone.page;
     await openCalendar(p, se);
-    // Let the page finish growing out of the dashboard's cell before measuring it.
-    await p.waitForTimeout(1500);
+    // The page has finished growing out of the dashboard's cell before it is measured.
+    await untilStill(p);
     // Half a row below the weekday names: the first row of days, which every format keeps.
     const names = await p.getByText('Mon', { exact: true }).boundingBox();
     if (!names) throw new Error('no weekday names');
@@ -95,7 +93,7 @@ describe('the events calendar in the browser', () => {
     const seen: (string | null)[] = [await formatButton(p).textContent()];
     for (const dy of [-120, -120, 150, 150, 150]) {
       await drag(p, start, { dx: 0, dy });
-      await p.waitForTimeout(300);
+      await untilStill(p);
       seen.push(await formatButton(p).textContent());
     }
     expect(seen).toEqual(['2 weeks', 'Week', 'Week', '2 weeks', 'Month', 'Month']);
@@ -113,7 +111,7 @@ describe('the events calendar in the browser', () => {
     const phone = await newPhone(browser);
     const p = phone.page;
     await openCalendar(p, se);
-    await p.waitForTimeout(1500);
+    await untilStill(p);
     const cdp = await phone.context.newCDPSession(p);
     const names = await p.getByText('Mon', { exact: true }).boundingBox();
     if (!names) throw new Error('no weekday names');
@@ -124,7 +122,7 @@ describe('the events calendar in the browser', () => {
       for (let i = 1; i <= 10; i++)
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await p.waitForTimeout(300);
+      await untilStill(p);
     };
 
     await swipe(0, -120);
@@ -158,15 +156,15 @@ describe('the events calendar in the browser', () => {
 
     // The three formats, in the button's order.
     await a.getByRole('button', { name: '2 weeks', exact: true }).waitFor();
-    await a.waitForTimeout(1000);
+    await untilStill(a);
     await a.screenshot({ path: `${ARTIFACTS}/calendar-two-weeks.png` });
     await a.getByRole('button', { name: '2 weeks', exact: true }).click();
     await a.getByRole('button', { name: 'Week', exact: true }).waitFor();
-    await a.waitForTimeout(FORMAT_CHANGE_MS);
+    await untilStill(a);
     await a.screenshot({ path: `${ARTIFACTS}/calendar-week.png` });
     await a.getByRole('button', { name: 'Week', exact: true }).click();
     await a.getByRole('button', { name: 'Month', exact: true }).waitFor();
-    await a.waitForTimeout(FORMAT_CHANGE_MS);
+    await untilStill(a);
     await a.screenshot({ path: `${ARTIFACTS}/calendar-month.png` });
     await a.getByRole('button', { name: 'Month', exact: true }).click();
     await a.getByRole('button', { name: '2 weeks', exact: true }).waitFor();
@@ -175,7 +173,7 @@ describe('the events calendar in the browser', () => {
     await a.getByText('No Events Today', { exact: true }).waitFor();
     await a.getByLabel('Add an event').click();
     await a.getByText('Show to -', { exact: true }).waitFor();
-    await a.waitForTimeout(800);
+    await untilStill(a);
     await a.screenshot({ path: `${ARTIFACTS}/calendar-add-event-form.png` });
 
     await a.getByPlaceholder('Event Name ', { exact: true }).fill('Hackathon');
@@ -198,7 +196,7 @@ describe('the events calendar in the browser', () => {
       .getByText(`05:05 PM - ${format(day, 'dd MMM', { locale: enUS })}`, { exact: true })
       .waitFor();
     await a.getByText('Visible to FE, TE', { exact: true }).waitFor();
-    await a.waitForTimeout(1200);
+    await untilStill(a);
     await a.screenshot({ path: `${ARTIFACTS}/calendar-admin-list.png` });
 
     const fePhone = await newPhone(browser);
@@ -207,7 +205,7 @@ describe('the events calendar in the browser', () => {
     await fePhone.page.getByText('Hackathon', { exact: true }).waitFor();
     expect(await fePhone.page.getByText(/^Visible to/).count()).toBe(0);
     await fePhone.page.getByLabel('Open the link of Hackathon').waitFor();
-    await fePhone.page.waitForTimeout(1200);
+    await untilStill(fePhone.page);
     await fePhone.page.screenshot({ path: `${ARTIFACTS}/calendar-member-list.png` });
 
     const sePhone = await newPhone(browser);

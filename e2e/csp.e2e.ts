@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { posterPng } from '../server/png';
 import { Timestamp } from '../src/services/cloud/types';
+import { waitUntil } from '../test/waitUntil';
 import { serveApp, signIn } from './app';
 import type { ServedApp } from './app';
 import { launchBrowser, newPhone } from './browser';
@@ -155,7 +156,7 @@ describe('the web app under its Content-Security-Policy', () => {
             .get(),
         ),
       );
-    for (let i = 0; i < 100 && !stored(); i++) await page.waitForTimeout(100);
+    await waitUntil(() => Boolean(stored()), 10_000, 100);
     expect(stored()?.contentType).toBe('image/png');
     await page.reload();
     await page.getByText('Hi Asha', { exact: false }).first().waitFor();

@@ -5,7 +5,14 @@ import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { Timestamp } from '../src/services/cloud/types';
-import { pullToRefresh, serveApp, signIn, signedInClient, watchForLoading } from './app';
+import {
+  dialogsBeforeMarker,
+  pullToRefresh,
+  serveApp,
+  signIn,
+  signedInClient,
+  watchForLoading,
+} from './app';
 import type { Member, ServedApp } from './app';
 import { launchBrowser, newPhone } from './browser';
 
@@ -257,8 +264,7 @@ describe('the notice board in the browser', () => {
     );
 
     // The year-1 phone gets neither the push nor the notice.
-    await phones.fe.page.waitForTimeout(1000);
-    expect(await phones.fe.page.getByText(`Notice: ${title}`, { exact: true }).count()).toBe(0);
+    expect(await dialogsBeforeMarker(app, phones.fe.page, 'FE')).toBe(0);
     await pullToRefresh(phones.fe.page);
     await phones.fe.page.getByText('No Notices Found', { exact: true }).waitFor();
     expect(await phones.fe.page.getByText(title, { exact: true }).count()).toBe(0);

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { parseCondition } from '../server/push/condition';
 import { launchBrowser, newPhone } from './browser';
-import { serveApp, signIn } from './app';
+import { dialogsBeforeMarker, serveApp, signIn } from './app';
 import type { Member, ServedApp } from './app';
 
 let app: ServedApp;
@@ -25,40 +25,6 @@ async function phoneFor(member: Member) {
 async function untick(page: Page, years: string[]) {
   await page.getByText('Show to -', { exact: true }).waitFor();
   for (const year of years) await page.getByRole('checkbox', { name: year, exact: true }).click();
-}
-
-/** Sends a push from the operators' side, as a script would. */
-async function send(topic: string, title: string): Promise<void> {
-  const res = await fetch(`${app.url}/fcm/send`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      Authorization: `key=${app.server.pushKey}`,
-    },
-    body: JSON.stringify({
-      condition: `'${topic}' in topics`,
-      notification: { body: 'A marker', title },
-    }),
-  });
-  expect(res.status).toBe(200);
-}
-
-let markers = 0;
-
-/**
- * The push dialogs open on a phone before a marker push to its own year arrives: a push that
- * came earlier on the same connection would be on show by then. The marker's dialog is closed.
- */
-async function dialogsBeforeMarker(page: Page, topic: string): Promise<number> {
-  markers += 1;
-  const title = `Notice: Marker ${markers}`;
-  await send(topic, title);
-  await page.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
-  const open = await page.getByLabel('Continue', { exact: true }).count();
-  // Escape closes the top dialog, the marker's.
-  await page.keyboard.press('Escape');
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-  return open - 1;
 }
 
 beforeAll(async () => {
@@ -115,7 +81,7 @@ describe('pushes between phones', () => {
     await s.getByRole('heading', { name: 'Notice Board' }).waitFor();
     await s.getByText('Robotics meet', { exact: true }).waitFor();
 
-    expect(await dialogsBeforeMarker(phones.fe.page, 'FE')).toBe(0);
+    expect(await dialogsBeforeMarker(app, phones.fe.page, 'FE')).toBe(0);
     await s.goBack();
     await a.goBack();
   });
@@ -136,7 +102,7 @@ describe('pushes between phones', () => {
     await s.getByLabel('Continue', { exact: true }).click();
     await s.getByRole('heading', { name: 'Calendar' }).waitFor();
 
-    expect(await dialogsBeforeMarker(phones.fe.page, 'FE')).toBe(0);
+    expect(await dialogsBeforeMarker(app, phones.fe.page, 'FE')).toBe(0);
     await s.goBack();
     await a.goBack();
   });
@@ -171,7 +137,7 @@ describe('pushes between phones', () => {
     });
     expect(res.status).toBe(200);
     await s.getByText('Notice: Again', { exact: true }).waitFor({ timeout: 15000 });
-    expect(await dialogsBeforeMarker(s, 'SE')).toBe(1);
+    expect(await dialogsBeforeMarker(app, s, 'SE')).toBe(1);
   });
 });
 
