@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
+import { waitUntil } from '../test/waitUntil';
 import { CANVAS_MEASURES_SHORT, serveApp, signIn, untilStill } from './app';
 import type { ServedApp } from './app';
 
@@ -210,14 +211,14 @@ describe.each([
     expect(second?.map(([duration]) => duration)).toEqual([225, 1000]);
     expect(second?.[0]?.[1]).toBeGreaterThan(150);
     expect(second?.[0]?.[1]).toBeLessThanOrEqual(200);
-    await page.waitForTimeout(2500);
+    await untilStill(page);
     const built = await buttons(page, brand);
     expect(built.length).toBeGreaterThan(1);
     expect(built.length).toBeLessThan(entries);
 
     // Scrolled to the end, every card is there, the last one in place with no entrance.
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(500);
+    await waitUntil(async () => new Set(await buttons(page, brand)).size === entries, 10_000, 50);
     const all = await buttons(page, brand);
     expect(new Set(all).size).toBe(entries);
     const last = all[all.length - 1] as string;

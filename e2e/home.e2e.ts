@@ -296,8 +296,8 @@ describe('home in the browser', () => {
 
     // Back from the welcome screen leaves the app; the home shell never shows again.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(1000);
     if (page.url().startsWith(app.url)) {
+      await untilStill(page);
       expect(await page.getByRole('heading', { name: 'Hi Asha', exact: true }).count()).toBe(0);
     }
     await context.close();

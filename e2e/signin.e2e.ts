@@ -291,8 +291,8 @@ describe('the sign-in screens in the browser', () => {
     await settled(page);
 
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(800);
     const left = !page.url().startsWith(app.url);
+    if (!left) await untilStill(page);
     // Either back leaves the app (the stack holds one page), or the home shell stays.
     if (!left) expect(await greeting(page).count()).toBe(1);
     expect(await text(page, 'LOGIN').count()).toBe(0);
