@@ -48,6 +48,8 @@ describe('imports run with the grain', () => {
       ['src/services', 'src/shell', 'src/screens'],
     ],
     ['the routes are a leaf', 'src/navigation', APP_ABOVE_LIB],
+    ['lists and addresses are data only', 'src/data', APP_ABOVE_LIB],
+    ['pages know nothing of the shell that holds them', 'src/screens', ['src/shell']],
     [
       'services know no shell, page or piece of ui',
       'src/services',
