@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { hostFetch, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
 import * as timePicker from '../../../test/fakes/datetimepicker';
 import * as linking from '../../../test/fakes/linking';
+import { waitUntil } from '../../../test/waitUntil';
 import { loadingGone, renderApp, signedInScope, untilGone } from '../../../test/render';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { Timestamp } from '../../services/cloud/types';
@@ -263,7 +264,7 @@ describe('the day’s events', () => {
         { name: 'Seniors', date: at(2, 10, 11, 0), description: '', link: '', visibility: [3] },
       ],
     ]);
-    await openCalendar(se);
+    const { client } = await openCalendar(se);
     fireEvent.press(screen.getByLabelText('Tuesday, 10 March 2026'));
     // Every drawing waits for its own query first.
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
@@ -276,7 +277,16 @@ describe('the day’s events', () => {
     await waitFor(() => expect(linking.opened).toEqual(['https://robots.example.org']));
 
     await writer.documents.collection('calendar').doc(ids['mine']).delete();
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    // A live query on the member's own connection hears of the delete: a live list would have.
+    let gone = false;
+    const stop = client.documents
+      .collection('calendar')
+      .where('visibility', 'array-contains', 2)
+      .onSnapshot((s) => {
+        gone = !s.docs.some((d) => d.id === ids['mine']);
+      });
+    await act(() => waitUntil(() => gone));
+    stop();
     expect(screen.getByText('Robotics')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Tuesday, 10 March 2026'));
     await listSettled();
@@ -290,13 +300,24 @@ describe('the day’s events', () => {
         'linkless',
         { name: 'No link', date: at(2, 12, 10, 0), description: '', link: '', visibility: [2] },
       ],
+      [
+        'linked',
+        {
+          name: 'Linked',
+          date: at(2, 12, 11, 0),
+          description: '',
+          link: 'linked.example.org',
+          visibility: [2],
+        },
+      ],
     ]);
     await openCalendar(se);
     fireEvent.press(screen.getByLabelText('Thursday, 12 March 2026'));
     await listSettled();
     fireEvent.press(screen.getByLabelText('Open the link of No link'));
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
-    expect(linking.opened).toEqual([]);
+    // The next event's link, pressed after it, is handed over after it would have been.
+    fireEvent.press(screen.getByLabelText('Open the link of Linked'));
+    await waitFor(() => expect(linking.opened).toEqual(['https://linked.example.org']));
   });
 
   test('a day without events shows the picture and “No Events Today”, also when it is not today', async () => {
@@ -378,9 +399,13 @@ describe('the add-event form', () => {
     await openForm();
     fireEvent.changeText(screen.getByLabelText('Event name'), 'No link yet');
     fireEvent.press(screen.getByLabelText('Add'));
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
     expect(navigationRef.getCurrentRoute()?.name).toBe('AddEventPage');
     expect(screen.queryByRole('alert')).toBeNull();
+    // With a link typed the same form is added, and the live list holds that one event only.
+    fireEvent.changeText(screen.getByLabelText('Link'), 'later.example.org');
+    fireEvent.press(screen.getByLabelText('Add'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Calendar'));
+    expect(await screen.findAllByText('No link yet', {}, { timeout: 10000 })).toHaveLength(1);
   });
 
   test('an event the service refuses to store is reported on the calendar as not saved', async () => {

@@ -205,8 +205,10 @@ describe('while the board cannot read', () => {
     const client = cloud.client();
     const store = await signedInScope(client, { ...second, year: undefined });
     renderApp({ cloud: client, store, initialRoute: 'Notices' });
+    // A read of the member's own, made after the page opened, has its answer: a read the board
+    // had made would have had its answer too.
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
+      await client.documents.collection('Notices').where('visibility', 'array-contains', 2).get();
     });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('No Notices Found')).toBeNull();
@@ -304,10 +306,8 @@ describe('links', () => {
     await openBoard(admin);
     await listedTitles();
     fireEvent.press(screen.getByText('javascript:alert(1)'));
-    // Let the three attempts run their course.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    expect(linking.opened).toEqual([]);
+    // The next link pressed is handed over after any of its attempts would have been.
+    fireEvent.press(screen.getByText('example.org/echo'));
+    await waitFor(() => expect(linking.opened).toEqual(['https://example.org/echo']));
   });
 });
