@@ -7,9 +7,11 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   where,
   type CollectionReference as FirestoreCollection,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
@@ -19,20 +21,20 @@ import {
   type QuerySnapshot as FirestoreQuerySnapshot,
 } from 'firebase/firestore';
 
-import type {
+import {
   CloudError,
-  CollectionReference,
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  DocumentsService,
-  FieldValue,
-  OrderByDirection,
-  Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  Unsubscribe,
-  WhereFilterOp,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentsService,
+  type FieldValue,
+  type OrderByDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WhereFilterOp,
 } from '../types';
 import { asCloudError, mapped } from './errors';
 import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreValue } from './values';
@@ -42,7 +44,8 @@ class Snapshot implements QueryDocumentSnapshot {
   constructor(
     readonly id: string,
     private readonly fields: DocumentData,
-    private readonly source: FirestoreDocumentSnapshot,
+    /** The SDK's own snapshot, which a page's cursor is made from. */
+    readonly source: FirestoreDocumentSnapshot,
   ) {}
   data(): DocumentData {
     return { ...this.fields };
@@ -95,6 +98,22 @@ class FirebaseQuery implements Query {
 
   orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
     return new FirebaseQuery(this.base, [...this.constraints, orderBy(field, direction)]);
+  }
+
+  limit(n: number): Query {
+    return new FirebaseQuery(this.base, [...this.constraints, limit(n)]);
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    // The SDK places a cursor by its own snapshot (the ordered values and the document's key);
+    // a snapshot read elsewhere has neither.
+    if (!(snapshot instanceof Snapshot)) {
+      throw new CloudError(
+        'invalid-argument',
+        'A page can only start after a document read from the same cloud.',
+      );
+    }
+    return new FirebaseQuery(this.base, [...this.constraints, startAfter(snapshot.source)]);
   }
 
   async get(): Promise<QuerySnapshot> {
