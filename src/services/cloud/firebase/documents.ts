@@ -37,6 +37,7 @@ import {
   type WhereFilterOp,
 } from '../types';
 import { asCloudError, mapped } from './errors';
+import { refuseWhenOffline } from './offline';
 import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreValue } from './values';
 
 class Snapshot implements QueryDocumentSnapshot {
@@ -154,7 +155,8 @@ class FirebaseDocumentReference implements DocumentReference {
     return snapshotOf(await mapped(() => getDoc(doc(this.db, this.collectionId, this.id))));
   }
 
-  delete(): Promise<void> {
+  async delete(): Promise<void> {
+    await refuseWhenOffline();
     return mapped(() => deleteDoc(doc(this.db, this.collectionId, this.id)));
   }
 }
@@ -177,6 +179,7 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
 
   async add(data: DocumentData): Promise<DocumentReference> {
     const fields = toFirestoreData(data);
+    await refuseWhenOffline();
     const ref = await mapped(() => addDoc(this.base, fields));
     return new FirebaseDocumentReference(this.db, this.id, ref.id);
   }
