@@ -3,6 +3,7 @@
 // (./savedReads) and shown at once when the board opens, until the fresh first page replaces
 // them or, without a connection, in its place.
 import {
+  skipToken,
   useInfiniteQuery,
   useIsRestoring,
   useQuery,
@@ -117,7 +118,7 @@ export function useBoardPages(
 
   // Kept reads of this member, for the audience shown or (while the profile is still loading
   // without a connection) the last one shown.
-  const savedExact = useQuery<SavedBoard>({ queryKey: savedKey, enabled: false }).data;
+  const savedExact = useQuery<SavedBoard>({ queryKey: savedKey, queryFn: skipToken }).data;
   const saved = savedExact ?? (audience === undefined ? latestKept(client, viewer.uid) : undefined);
 
   // The fresh first pages become the kept ones.
