@@ -63,6 +63,20 @@ function boundDays(client: QueryClient, uid: string): void {
     client.removeQueries({ queryKey: q.queryKey, exact: true });
 }
 
+function latestKept(
+  client: QueryClient,
+  uid: string | undefined,
+  dayKey: string,
+): KeptEvent[] | undefined {
+  if (uid === undefined) return undefined;
+  const found = client
+    .getQueryCache()
+    .findAll({ queryKey: [SAVED_DAY, uid] })
+    .filter((q) => q.queryKey[3] === dayKey && q.state.data !== undefined)
+    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)[0];
+  return found?.state.data as KeptEvent[] | undefined;
+}
+
 export interface KeptDayInput {
   uid: string | undefined;
   role: string | undefined;
@@ -91,7 +105,10 @@ export function useKeptDay(input: KeptDayInput): KeptDay {
       : `year ${input.year}`;
   const dayKey = input.day.toISOString();
   const savedKey = [SAVED_DAY, uid, audience, dayKey] as const;
-  const saved = useQuery<KeptEvent[]>({ queryKey: savedKey, queryFn: skipToken }).data;
+  const exact = useQuery<KeptEvent[]>({ queryKey: savedKey, queryFn: skipToken }).data;
+  // While the profile is not known (it could not be read without a connection) the day as this
+  // member last saw it, whichever audience that was for.
+  const saved = exact ?? (audience === undefined ? latestKept(client, uid, dayKey) : undefined);
 
   const [answer, setAnswer] = useState<{ drawing: number; state: DayState }>({
     drawing,
@@ -120,6 +137,10 @@ export function useKeptDay(input: KeptDayInput): KeptDay {
   // Until this drawing's own query answers, the panel waits, or shows the day as kept.
   const state: DayState = answer.drawing === drawing ? answer.state : { kind: 'waiting' };
   const keptEvents = useMemo(() => saved?.map(restore), [saved]);
+  // Without a known audience the day query has nothing to ask, and its empty answer says
+  // nothing about the day: a kept one stands.
+  if (keptEvents && audience === undefined)
+    return { state: { kind: 'result', events: keptEvents }, kept: online ? 'checking' : 'offline' };
   if (state.kind === 'result' || !keptEvents) return { state, kept: 'no' };
   // eslint-disable-next-line react-hooks/refs -- read for this drawing's choice only
   if (state.kind === 'waiting' && online && answered.current) return { state, kept: 'no' };

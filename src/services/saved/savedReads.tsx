@@ -75,7 +75,8 @@ function persisterFor(storage: AsyncStorage<string>): Persister {
   return createAsyncStoragePersister({
     storage,
     key: STORAGE_KEY,
-    throttleTime: 300,
+    // What was last shown is on the device within a tenth of a second.
+    throttleTime: 100,
     serialize: (client) => boundedText(client),
   });
 }
