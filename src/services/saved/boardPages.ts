@@ -178,8 +178,8 @@ export function useBoardPages(
       ...base,
       status: 'list',
       docs: keptDocs,
-      kept:
-        online && (reading || audience === undefined) && !pages.isError ? 'checking' : 'offline',
+      // Without a known audience (the profile could not be read) no fresh read is coming.
+      kept: online && reading && audience !== undefined && !pages.isError ? 'checking' : 'offline',
     };
   }
   if (pages.isError) return { ...base, status: 'failed', docs: [], kept: 'no' };

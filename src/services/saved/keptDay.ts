@@ -140,7 +140,7 @@ export function useKeptDay(input: KeptDayInput): KeptDay {
   // Without a known audience the day query has nothing to ask, and its empty answer says
   // nothing about the day: a kept one stands.
   if (keptEvents && audience === undefined)
-    return { state: { kind: 'result', events: keptEvents }, kept: online ? 'checking' : 'offline' };
+    return { state: { kind: 'result', events: keptEvents }, kept: 'offline' };
   if (state.kind === 'result' || !keptEvents) return { state, kept: 'no' };
   // eslint-disable-next-line react-hooks/refs -- read for this drawing's choice only
   if (state.kind === 'waiting' && online && answered.current) return { state, kept: 'no' };

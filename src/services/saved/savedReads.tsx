@@ -8,7 +8,6 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import {
   PersistQueryClientProvider,
   type AsyncStorage,
-  type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
 import { useAtomValue } from 'jotai';
@@ -16,14 +15,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { SAVED_READS } from '../../data/settings';
 import { userIdProvider } from '../providers';
+import { boundedText, SAVED_BOARD, SAVED_DAY, SAVED_KINDS } from './keptText';
 import { savedReadsStorage } from './storage';
 
-export type SavedReadsStorage = AsyncStorage<string>;
+export { SAVED_BOARD, SAVED_DAY };
 
-/** The first part of every key that is saved on the device. */
-export const SAVED_BOARD = 'savedBoard';
-export const SAVED_DAY = 'savedDay';
-const SAVED_KINDS: ReadonlySet<unknown> = new Set([SAVED_BOARD, SAVED_DAY]);
+export type SavedReadsStorage = AsyncStorage<string>;
 
 const STORAGE_KEY = 'zelna.savedReads';
 /** Changes when the shape of what is kept changes, so older kept text is dropped. */
@@ -49,26 +46,6 @@ export function newQueryClient(): QueryClient {
   for (const kind of SAVED_KINDS)
     client.setQueryDefaults([kind], { gcTime: Infinity, staleTime: Infinity });
   return client;
-}
-
-type SavedQuery = PersistedClient['clientState']['queries'][number];
-
-/**
- * The text that is saved: the kept reads alone, the oldest dropped while the text is longer
- * than the bound.
- */
-export function boundedText(
-  client: PersistedClient,
-  maxChars: number = SAVED_READS.maxChars,
-): string {
-  let queries = client.clientState.queries
-    .filter((q) => SAVED_KINDS.has(q.queryKey[0]))
-    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
-  for (;;) {
-    const text = JSON.stringify({ ...client, clientState: { mutations: [], queries } });
-    if (text.length <= maxChars || queries.length === 0) return text;
-    queries = queries.slice(0, -1) as SavedQuery[];
-  }
 }
 
 function persisterFor(storage: AsyncStorage<string>): Persister {
