@@ -9,14 +9,19 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { startServer } from '../server';
+import { freePorts, startEmulators } from '../scripts/emulators/start';
 import { BOARD_PAGE_SIZE } from '../src/data/settings';
+import { FIREBASE_E2E_PROJECT, firebaseBuildEnv } from '../e2e/firebaseBuild';
+import { buildWeb } from '../e2e/webBuild';
+import { findEmulatorTools } from '../scripts/emulators/find';
 import { Timestamp } from '../src/services/cloud/types';
 import { signIn } from '../e2e/app';
 import { launchBrowser, newPhone } from '../e2e/browser';
 
 import { serveExport, startFrames, stopFrames, throttle, type BenchApp } from './appRun';
 import { ms, overGoal, percentile } from './stats';
-import { buildWebOnce } from './webBuild';
+import { benchRunDir, buildWebOnce } from './webBuild';
 
 const FIRST_CARD_SIZES = [10, 100, 10_000];
 const OPENINGS = 7;
@@ -126,11 +131,11 @@ function median(values: number[]): number {
 }
 
 /** The device off the network, holding the app's files (as a phone holds its bundle). */
-async function offline(context: BrowserContext, app: BenchApp, dist: string): Promise<void> {
+async function offline(context: BrowserContext, siteUrl: string, dist: string): Promise<void> {
   await context.setOffline(true);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
-    if (url.origin !== new URL(app.server.url).origin || /^\/(v0|files|fcm)\b/.test(url.pathname))
+    if (url.origin !== new URL(siteUrl).origin || /^\/(v0|files|fcm)\b/.test(url.pathname))
       return route.abort('internetdisconnected');
     let file = path.join(dist, url.pathname === '/' ? 'index.html' : url.pathname);
     if (!path.extname(file) || !existsSync(file)) file = path.join(dist, 'index.html');
@@ -141,6 +146,125 @@ async function offline(context: BrowserContext, app: BenchApp, dist: string): Pr
         : undefined;
     return route.fulfill({ body: readFileSync(file), ...(type ? { contentType: type } : {}) });
   });
+}
+
+/** Tap-to-first-card times of the kept board, each after a restart without a connection. */
+async function offlineOpenings(
+  page: Page,
+  context: BrowserContext,
+  siteUrl: string,
+  dist: string,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.waitForFunction(() =>
+      (window.localStorage.getItem('zelna.savedReads') ?? '').includes('"Notice 0"'),
+    );
+    await offline(context, siteUrl, dist);
+    await page.reload();
+    await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    times.push(await openBoard(page));
+    await page.getByText(/^Saved notices/).waitFor();
+    await backToDashboard(page);
+    await context.unroute('**/*');
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByText('Hi Sam', { exact: false }).first().waitFor({ timeout: 60_000 });
+  }
+  return times;
+}
+
+/** Writes a document past the rules through the emulator's REST API (texts or REST values). */
+async function emulatorWrite(
+  host: string,
+  projectId: string,
+  collection: string,
+  id: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const rest: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields))
+    rest[k] = typeof v === 'string' ? { stringValue: v } : v;
+  const res = await fetch(
+    `http://${host}/v1/projects/${projectId}/databases/(default)/documents/${collection}/${id}`,
+    {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: rest }),
+    },
+  );
+  if (!res.ok) throw new Error(`writing ${collection}/${id}: ${res.status} ${await res.text()}`);
+}
+
+/** The same on the firebase build against the emulators, where they can run. */
+async function firebaseOffline(browser: import('playwright-core').Browser): Promise<void> {
+  const tools = findEmulatorTools();
+  if (!tools.ok) {
+    console.log(
+      `board opened offline after a restart (web, firebase backend): not measured, ${tools.reason}`,
+    );
+    return;
+  }
+  const ports = await freePorts();
+  const dist = path.join(benchRunDir(), 'web-firebase');
+  // Built for this run's emulator ports, which the bundle holds.
+  buildWeb(dist, firebaseBuildEnv(ports));
+  const emulators = await startEmulators({
+    tools: tools.tools,
+    projectId: FIREBASE_E2E_PROJECT,
+    ports,
+    output: () => undefined,
+  });
+  const site = await startServer({
+    port: 0,
+    dataDir: null,
+    demo: false,
+    staticDir: dist,
+    connectSources: [`http://127.0.0.1:${ports.auth}`, `http://127.0.0.1:${ports.firestore}`],
+  });
+  try {
+    const write = (collection: string, id: string, fields: Record<string, unknown>) =>
+      emulatorWrite(emulators.firestore, emulators.projectId, collection, id, fields);
+    const account = (await (
+      await fetch(
+        `http://${emulators.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: member.email, password: member.password }),
+        },
+      )
+    ).json()) as { localId: string };
+    await write('UserData', account.localId, {
+      name: member.name,
+      role: member.role,
+      year: { integerValue: String(member.year) },
+    });
+    const base = Date.UTC(2025, 0, 1);
+    for (let i = 0; i < 100; i++) {
+      await write('Notices', `n${String(i).padStart(4, '0')}`, {
+        title: `Notice ${i}`,
+        description: `Body of notice ${i}.`,
+        timestamp: { timestampValue: new Date(base + (100 - i) * 60_000).toISOString() },
+        link: '',
+        visibility: { arrayValue: { values: [{ integerValue: '2' }] } },
+      });
+    }
+    const { context, page } = await newPhone(browser);
+    await signIn(page, site.url, member);
+    await page.getByText('Hi Sam', { exact: false }).first().waitFor({ timeout: 60_000 });
+    await openBoard(page);
+    await backToDashboard(page);
+    const times = await offlineOpenings(page, context, site.url, dist);
+    console.log(
+      `board opened offline after a restart (web, firebase backend): saved first page in ${ms(median(times))} (median of 5, worst ${ms(Math.max(...times))})   goal ≤ 300 ms`,
+    );
+    await context.close();
+  } finally {
+    await site.close();
+    await emulators.stop();
+  }
 }
 
 export async function main(): Promise<void> {
@@ -230,30 +354,13 @@ export async function main(): Promise<void> {
     }
 
     // ---- the kept first page after a restart without a connection (local backend)
-    {
-      const p = phones.find((x) => x.size === 100)!;
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        await p.page.waitForFunction(() =>
-          (window.localStorage.getItem('zelna.savedReads') ?? '').includes('"Notice 0"'),
-        );
-        await offline(p.context, p.app, DIST);
-        await p.page.reload();
-        await p.page.getByRole('button', { name: 'Open menu' }).waitFor();
-        await p.page.waitForTimeout(500);
-        times.push(await openBoard(p.page));
-        await p.page.getByText(/^Saved notices/).waitFor();
-        await backToDashboard(p.page);
-        await p.context.unroute('**/*');
-        await p.context.setOffline(false);
-        await p.page.reload();
-        await p.page.getByText('Hi Sam', { exact: false }).first().waitFor();
-      }
-      console.log(
-        `board opened offline after a restart (web, local backend): saved first page in ${ms(median(times))} (median of 5, worst ${ms(Math.max(...times))})   goal ≤ 300 ms`,
-      );
-    }
+    const local = phones.find((x) => x.size === 100)!;
+    const times = await offlineOpenings(local.page, local.context, local.app.server.url, DIST);
+    console.log(
+      `board opened offline after a restart (web, local backend): saved first page in ${ms(median(times))} (median of 5, worst ${ms(Math.max(...times))})   goal ≤ 300 ms`,
+    );
     for (const p of phones) await p.context.close();
+    await firebaseOffline(browser);
   } finally {
     await browser.close();
     for (const a of apps) await a.close();
