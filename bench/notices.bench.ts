@@ -26,8 +26,12 @@ import { benchRunDir, buildWebOnce } from './webBuild';
 const FIRST_CARD_SIZES = [10, 100, 10_000];
 const OPENINGS = 7;
 const SCROLLED = 1000;
-/** The container transform that opens the board; its list is drawn when the motion ends. */
-const OPENING_MOTION_MS = 600;
+/**
+ * The dashboard cell's container transform (CELL_OPEN_MS of the dashboard), which opens the
+ * board; the list is drawn when the motion ends, so the time after the page has opened is the
+ * tap's time less this.
+ */
+const OPENING_MOTION_MS = 400;
 
 const member = {
   email: 'se@bench.test',
@@ -260,7 +264,7 @@ async function firebaseOffline(browser: import('playwright-core').Browser): Prom
     await backToDashboard(page);
     const times = await offlineOpenings(page, context, site.url, dist);
     console.log(
-      `board opened offline after a restart (web, firebase backend): tap→saved first page ${ms(median(times))} (median of 5, worst ${ms(Math.max(...times))}; the page's opening motion ${OPENING_MOTION_MS} ms)   goal ≤ 300 ms after the page has opened`,
+      `board opened offline after a restart (web, firebase backend): saved first page ${ms(median(times) - OPENING_MOTION_MS)} after the page has opened (tap→card ${ms(median(times))}, median of 5, worst ${ms(Math.max(...times))})   goal ≤ 300 ms`,
     );
     await context.close();
   } finally {
@@ -359,7 +363,7 @@ export async function main(): Promise<void> {
     const local = phones.find((x) => x.size === 100)!;
     const times = await offlineOpenings(local.page, local.context, local.app.server.url, DIST);
     console.log(
-      `board opened offline after a restart (web, local backend): tap→saved first page ${ms(median(times))} (median of 5, worst ${ms(Math.max(...times))}; an online opening ${ms(open(100))}, the page's opening motion ${OPENING_MOTION_MS} ms)   goal ≤ 300 ms after the page has opened`,
+      `board opened offline after a restart (web, local backend): saved first page ${ms(median(times) - OPENING_MOTION_MS)} after the page has opened (tap→card ${ms(median(times))}, median of 5, worst ${ms(Math.max(...times))}; online ${ms(open(100))})   goal ≤ 300 ms`,
     );
     for (const p of phones) await p.context.close();
     await firebaseOffline(browser);
