@@ -34,11 +34,20 @@ export interface WireOrder {
   field: string;
   direction: OrderByDirection;
 }
+/**
+ * A page's start: strictly after the document with this id, whose ordered fields held these
+ * values when it was read (every explicitly ordered field and every range-filtered one).
+ */
+export interface WireCursor {
+  id: string;
+  values: WireData;
+}
 export interface WireQuery {
   collection: string;
   where: WireFilter[];
   orderBy: WireOrder[];
   limit?: number;
+  startAfter?: WireCursor;
 }
 
 export interface WireDoc {

@@ -11,7 +11,7 @@ import { matchesFilters, normalizedOrder, type DocQuery, type StoredDoc } from '
 import { PROFILES } from './rules';
 import { fieldAt } from './values';
 import { MAX_LISTENS_PER_ACCOUNT } from '../protocol';
-import { encodeValue } from '../protocol/wire';
+import { encodeData, encodeValue } from '../protocol/wire';
 
 /** How long one turn of re-running queries may hold the process before it lets others in. */
 const TURN_MS = 8;
@@ -49,6 +49,7 @@ function queryKey(q: DocQuery): string {
     q.where.map((f) => [f.field, f.op, encodeValue(f.value)]),
     q.orderBy.map((o) => [o.field, o.direction]),
     q.limit ?? null,
+    q.startAfter ? [q.startAfter.id, encodeData(q.startAfter.values)] : null,
   ]);
 }
 

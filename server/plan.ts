@@ -5,6 +5,9 @@ import type { FieldValue, WhereFilterOp } from '../protocol/values';
 import { INDEXES } from './indexes';
 import { indexKey, typeTag } from './keys';
 import { normalizedOrder, type DocQuery } from './query';
+import { fieldAt } from './values';
+
+const NONE = Buffer.alloc(0);
 
 export interface IndexPlan {
   sql: string;
@@ -77,6 +80,22 @@ export function planQuery(query: DocQuery): IndexPlan | undefined {
   if (upper) {
     where.push(`${column} ${upper.strict ? '<' : '<='} ?`);
     params.push(upper.key);
+  }
+
+  // A page starts strictly after its cursor in the walk's own order: one row-value bound on
+  // the primary key's columns, so the walk seeks to the cursor instead of stepping past the
+  // pages before it. The ordered field and the id always run the same way.
+  if (query.startAfter) {
+    const value = fieldAt(query.startAfter.values, order.field);
+    if (value === undefined) return undefined;
+    const after = order.direction === 'asc' ? '>' : '<';
+    if (column === 'k2') {
+      where.push(`(k2, id) ${after} (?, ?)`);
+      params.push(indexKey(value), query.startAfter.id);
+    } else {
+      where.push(`(k1, k2, id) ${after} (?, ?, ?)`);
+      params.push(indexKey(value), NONE, query.startAfter.id);
+    }
   }
 
   // The order of the primary key (k1, k2, id), so the walk needs no sorting of its own; in a

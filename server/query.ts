@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import type { DocumentData, FieldValue, OrderByDirection, WhereFilterOp } from '../protocol/values';
-import { decodeValue } from '../protocol/wire';
+import { decodeData, decodeValue, type WireData } from '../protocol/wire';
 import { invalidArgument, type Result } from './errors';
 import { compareStrings, compareValues, fieldAt, typeRank, valuesEqual } from './values';
 
@@ -22,11 +22,22 @@ export interface Order {
   field: string;
   direction: OrderByDirection;
 }
+/**
+ * Where a page starts: strictly after the document with this id and these values of the
+ * query's ordered fields (the last document of the page before). The values are the
+ * document's as it was read, so a page goes on from the right place also when that
+ * document has been deleted or changed since.
+ */
+export interface Cursor {
+  id: string;
+  values: DocumentData;
+}
 export interface DocQuery {
   collection: string;
   where: Filter[];
   orderBy: Order[];
   limit?: number;
+  startAfter?: Cursor;
 }
 
 export interface StoredDoc {
@@ -72,6 +83,9 @@ export const wireQuerySchema = z.strictObject({
     .max(MAX_ORDERS)
     .default([]),
   limit: z.number().int().min(1).max(MAX_LIMIT).optional(),
+  startAfter: z
+    .strictObject({ id: documentId, values: z.record(fieldPath, z.unknown()) })
+    .optional(),
 });
 
 /** Turns a validated wire query into a query query, checking what zod cannot express. */
@@ -101,6 +115,21 @@ export function decodeQuery(raw: unknown): Result<DocQuery> {
   }
   const query: DocQuery = { collection: q.collection, where, orderBy: q.orderBy };
   if (q.limit !== undefined) query.limit = q.limit;
+  if (q.startAfter !== undefined) {
+    const values = decodeData(q.startAfter.values as WireData);
+    if (!values.ok)
+      return { ok: false, error: invalidArgument(`Invalid query cursor: ${values.error}`) };
+    query.startAfter = { id: q.startAfter.id, values: values.value };
+    // The cursor must place itself in the whole order, implicit orderings included.
+    for (const o of normalizedOrder(query).orders) {
+      if (!Object.prototype.hasOwnProperty.call(values.value, o.field)) {
+        return {
+          ok: false,
+          error: invalidArgument(`Invalid query cursor: it has no value for "${o.field}"`),
+        };
+      }
+    }
+  }
   return { ok: true, value: query };
 }
 
@@ -153,16 +182,12 @@ export function normalizedOrder(query: DocQuery): {
   return { orders, idDirection: lastDirection };
 }
 
-export function runQuery(docs: Iterable<StoredDoc>, query: DocQuery): StoredDoc[] {
-  const { orders, idDirection } = normalizedOrder(query);
-  const out: StoredDoc[] = [];
-  for (const doc of docs) {
-    if (!matchesFilters(doc, query.where)) continue;
-    // Documents without an ordered field are left out, as the real service does.
-    if (!orders.every((o) => fieldAt(doc.data, o.field) !== undefined)) continue;
-    out.push(doc);
-  }
-  out.sort((a, b) => {
+/** Compares two documents (or a document and a cursor) in the query's whole order. */
+function inOrder(
+  orders: readonly Order[],
+  idDirection: OrderByDirection,
+): (a: StoredDoc, b: StoredDoc) => number {
+  return (a, b) => {
     for (const o of orders) {
       const c = compareValues(
         fieldAt(a.data, o.field) as FieldValue,
@@ -172,6 +197,23 @@ export function runQuery(docs: Iterable<StoredDoc>, query: DocQuery): StoredDoc[
     }
     const c = compareStrings(a.id, b.id);
     return idDirection === 'asc' ? c : -c;
-  });
+  };
+}
+
+export function runQuery(docs: Iterable<StoredDoc>, query: DocQuery): StoredDoc[] {
+  const { orders, idDirection } = normalizedOrder(query);
+  const compare = inOrder(orders, idDirection);
+  const cursor = query.startAfter
+    ? { id: query.startAfter.id, data: query.startAfter.values }
+    : undefined;
+  const out: StoredDoc[] = [];
+  for (const doc of docs) {
+    if (!matchesFilters(doc, query.where)) continue;
+    // Documents without an ordered field are left out, as the real service does.
+    if (!orders.every((o) => fieldAt(doc.data, o.field) !== undefined)) continue;
+    if (cursor && compare(doc, cursor) <= 0) continue;
+    out.push(doc);
+  }
+  out.sort(compare);
   return query.limit !== undefined ? out.slice(0, query.limit) : out;
 }

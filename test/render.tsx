@@ -12,11 +12,15 @@ import {
 } from '../src/services/providers';
 import type { Store } from '../src/services/providers';
 import { AppRoot } from '../src/shell/AppRoot';
+import { memoryStorage } from '../src/services/cloud/local/storage';
+import type { SavedReadsStorage } from '../src/services/saved/savedReads';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 
 export interface RenderOptions<R extends RouteName> {
   cloud: Cloud;
   store?: Store;
+  /** Where kept reads are saved; a fresh one for each render unless given (a restart). */
+  savedStorage?: SavedReadsStorage;
   initialRoute?: R;
   initialParams?: RootStackParamList[R];
 }
@@ -27,6 +31,7 @@ export function renderApp<R extends RouteName = 'MyApp'>(options: RenderOptions<
   const utils = render(
     <AppRoot
       store={store}
+      savedStorage={options.savedStorage ?? memoryStorage()}
       initialRoute={options.initialRoute}
       initialParams={options.initialParams}
     />,

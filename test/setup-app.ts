@@ -12,6 +12,10 @@ jest.mock(
 // Every page is registered on the one stack, so the time picker's native module is loaded by
 // any test that renders the app.
 jest.mock('@react-native-community/datetimepicker', () => require('./fakes/datetimepicker'));
+// The network state's native module; its own stand-in reports a connected device.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 // The preset's stand-in for the platform constants reports React Native 1000.0.0, which the
 // page stack reads as a version from before 0.82 and so loads the deprecated InteractionManager.
 // Reporting the version that is installed puts the stack on the path it takes on a phone.

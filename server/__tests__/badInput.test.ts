@@ -104,6 +104,37 @@ describe('bad requests', () => {
       /unsupported query operator/,
     ],
     [
+      'a page cursor without the value of the ordered field',
+      () =>
+        call(url, 'POST', '/v0/query', {
+          token: admin,
+          body: {
+            collection: 'Notices',
+            where: [],
+            orderBy: [{ field: 'timestamp', direction: 'desc' }],
+            limit: 20,
+            startAfter: { id: 'abc', values: { title: 'x' } },
+          },
+        }),
+      400,
+      /cursor: it has no value for "timestamp"/,
+    ],
+    [
+      'a page cursor with a value that is not a document value',
+      () =>
+        call(url, 'POST', '/v0/query', {
+          token: admin,
+          body: {
+            collection: 'Notices',
+            where: [],
+            orderBy: [{ field: 'timestamp', direction: 'desc' }],
+            startAfter: { id: 'abc', values: { timestamp: { __time__: 'soon' } } },
+          },
+        }),
+      400,
+      /Invalid query cursor/,
+    ],
+    [
       'an unknown route',
       () => call(url, 'GET', '/v0/nothing-here', { token: admin }),
       404,

@@ -193,6 +193,71 @@ const queries: [string, DocQuery, boolean][] = [
     true,
   ],
   [
+    'member board, the page after a cursor among equal times',
+    {
+      collection: 'Notices',
+      where: [contains(2)],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      limit: 10,
+      startAfter: { id: 'M', values: { timestamp: new Timestamp(1020, 0) } },
+    },
+    true,
+  ],
+  [
+    'member board, everything after a cursor',
+    {
+      collection: 'Notices',
+      where: [contains(3)],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      startAfter: { id: 'zzzzzzzzzzzzzzzzzzzz', values: { timestamp: new Timestamp(1030, 500) } },
+    },
+    true,
+  ],
+  [
+    'admin board, a page after a cursor',
+    {
+      collection: 'Notices',
+      where: [],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      limit: 20,
+      startAfter: { id: 'a', values: { timestamp: new Timestamp(1010, 0) } },
+    },
+    true,
+  ],
+  [
+    'admin board, oldest first after a cursor of another type',
+    {
+      collection: 'Notices',
+      where: [],
+      orderBy: [{ field: 'timestamp', direction: 'asc' }],
+      limit: 15,
+      startAfter: { id: 'a', values: { timestamp: 5 } },
+    },
+    true,
+  ],
+  [
+    'member day after a cursor',
+    {
+      collection: 'calendar',
+      where: [contains(2), ...day('date', 1010, 1030)],
+      orderBy: [],
+      limit: 5,
+      startAfter: { id: 'Q', values: { date: new Timestamp(1015, 0) } },
+    },
+    true,
+  ],
+  [
+    'a cursor on a query no index serves',
+    {
+      collection: 'Notices',
+      where: [contains(2)],
+      orderBy: [{ field: 'title', direction: 'asc' }],
+      limit: 5,
+      startAfter: { id: 'x', values: { title: 'n2' } },
+    },
+    false,
+  ],
+  [
     'a filter the index does not hold',
     {
       collection: 'Notices',
@@ -239,6 +304,40 @@ describe('indexed queries', () => {
       expect(plan).toMatch(/^no index/);
     }
   });
+});
+
+describe('paged queries', () => {
+  let core: CloudCore;
+  beforeAll(() => {
+    core = CloudCore.open(null);
+    storeOf(core);
+  });
+  afterAll(() => core.close());
+
+  const boards = queries.filter(
+    ([name, q, indexed]) => indexed && !q.startAfter && !/first|oldest/.test(name),
+  );
+
+  it.each(boards)(
+    '%s: page after page from the last one read gives the whole answer once',
+    (_name, q) => {
+      const whole = core.docs.query(q).map((d) => d.id);
+      const pages: string[] = [];
+      let cursor: DocQuery['startAfter'];
+      for (let turn = 0; turn < 500; turn++) {
+        const page: DocQuery = { ...q, limit: 7, ...(cursor ? { startAfter: cursor } : {}) };
+        expect(core.docs.explain(page).join('\n')).toMatch(/^SEARCH doc_index USING PRIMARY KEY/);
+        const docs = core.docs.query(page);
+        pages.push(...docs.map((d) => d.id));
+        const last = docs[docs.length - 1];
+        if (docs.length < 7 || !last) break;
+        const field =
+          q.orderBy[0]?.field ?? (q.where.find((f) => f.op !== 'array-contains')?.field as string);
+        cursor = { id: last.id, values: { [field]: last.data[field] as FieldValue } };
+      }
+      expect(pages).toEqual(whole);
+    },
+  );
 });
 
 describe('a data folder whose index is missing', () => {

@@ -35,3 +35,19 @@ export const clickToChatBase: string = setting(
   process.env.EXPO_PUBLIC_CLICK_TO_CHAT_BASE,
   'https://wa.me/',
 );
+
+/** Notices the board reads at a time: the first page when it opens, the next near the end. */
+export const BOARD_PAGE_SIZE = 20;
+
+/**
+ * What the device keeps for reading offline, and its bound: the board's first pages and the
+ * calendar days last shown, of the member signed in, all in at most this many characters of
+ * saved text (the oldest kept read goes first when it would grow past them).
+ */
+export const SAVED_READS = {
+  boardPages: 2,
+  days: 14,
+  maxChars: 1_000_000,
+  /** Kept reads older than this are not shown any more. */
+  maxAgeMs: 30 * 24 * 60 * 60 * 1000,
+} as const;

@@ -2,6 +2,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { useQueryClient } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
 import { useAtomValue } from 'jotai';
 import { memo, startTransition, useEffect, useReducer, useState, type ReactNode } from 'react';
@@ -16,8 +17,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _AddNoticeState } from '../lib/noticeForm';
+import { isOnline } from '../services/cloud/connectivity';
 import { FcmPostReq, preparePushSettings } from '../services/fcmService';
 import { uploadNoticeDraft } from '../services/notices';
+import { boardChanged } from '../services/saved/boardPages';
 import { noticeImageReference, noticesCollection } from '../services/providers';
 import type { RootStackParamList } from '../navigation/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
@@ -28,6 +31,8 @@ import { Text, TextInput } from '../ui/Text';
 import { useMounted } from '../ui/useMounted';
 
 export const BLANK_FIELDS_MESSAGE = 'Some fields are still blank !';
+export const OFFLINE_MESSAGE =
+  'No connection: the notice was not added.\nTry again when you are online.';
 export const NOT_POSTED_MESSAGE =
   'The notice could not be posted. Everything you typed is still here: please try again.';
 
@@ -39,6 +44,7 @@ export { _AddNoticeState };
 
 export function AddNotice() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const queryClient = useQueryClient();
   const images = useAtomValue(noticeImageReference);
   const notices = useAtomValue(noticesCollection);
   const { width: W, height: H } = useWindowDimensions();
@@ -84,6 +90,13 @@ export function AddNotice() {
   }
 
   async function add() {
+    // Without a connection nothing is sent, so nothing can arrive later unannounced; the form
+    // stays as it is.
+    if (!isOnline()) {
+      Keyboard.dismiss();
+      showMessage(OFFLINE_MESSAGE);
+      return;
+    }
     const ran = await form.validator({ link, title, description });
     if (!ran) {
       if (!form.busy) {
@@ -91,6 +104,8 @@ export function AddNotice() {
         showMessage(BLANK_FIELDS_MESSAGE);
       }
     } else if (form.posted) {
+      // The admin's own board shows the new notice on return.
+      boardChanged(queryClient);
       // Leaving by the back gesture during the upload already closed the page.
       if (mounted.current && navigation.canGoBack()) navigation.goBack();
       return;

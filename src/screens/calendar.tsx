@@ -1,28 +1,38 @@
 // The calendar screen: the month calendar above, the selected day's events below, and for
 // admins the button that adds an event to the selected day.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useStore } from 'jotai';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CalendarFormat } from '../lib/calendarGrid';
 import { removeTime } from '../lib/dayWindow';
-import { followDayQuery, WAITING } from '../services/events';
-import type { DayQueryState, Viewer } from '../services/events';
+import { followDayQuery } from '../services/events';
+import type { Viewer } from '../services/events';
 import { isAdmin } from '../lib/years';
 import type { CollectionReference } from '../services/cloud/types';
-import { calendarCollection, roleProvider, yearProvider } from '../services/providers';
+import {
+  calendarCollection,
+  roleProvider,
+  userIdProvider,
+  yearProvider,
+} from '../services/providers';
+import { useKeptDay } from '../services/saved/keptDay';
+import { useOnline } from '../services/saved/online';
 import { useContainerTransform } from '../ui/containerTransform';
 import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { FitText } from '../ui/FitText';
 import { MonthCalendar } from '../ui/MonthCalendar';
+import { SavedNote } from '../ui/SavedNote';
 import { listBuilder } from './dayEventList';
 import type { ScreenSize } from './dayEventList';
 
 export { listBuilder };
 
 const GOLD = '#C3B372';
+export const SAVED_EVENTS_OFFLINE = 'Saved events \u2014 offline';
+export const SAVED_EVENTS_CHECKING = 'Saved events \u2014 checking for new ones';
 
 // The calendar's values outlive the screen: the add-event form reads the selected day after
 // the calendar has been covered, and the chosen format stays for as long as the app runs.
@@ -150,19 +160,27 @@ function DayPanel({
   size: ScreenSize;
   drawing: number;
 }) {
-  const [answer, setAnswer] = useState<{ drawing: number; state: DayQueryState }>({
+  // The day as last shown stands in while this drawing's own query has not answered, or
+  // could not be answered.
+  const uid = useAtomValue(userIdProvider);
+  const online = useOnline();
+  const { state, kept } = useKeptDay({
+    uid,
+    role: viewer.role,
+    year: viewer.year,
+    day,
     drawing,
-    state: WAITING,
+    online,
+    follow: (next) => followDayQuery(calendar, viewer, day, next),
   });
-  useEffect(
-    () => followDayQuery(calendar, viewer, day, (next) => setAnswer({ drawing, state: next })),
-    // A new query for every drawing of the screen, and only then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [drawing],
+  return (
+    <View style={styles.fill}>
+      {listBuilder(state, size, drawing)}
+      {kept === 'no' ? null : (
+        <SavedNote text={kept === 'offline' ? SAVED_EVENTS_OFFLINE : SAVED_EVENTS_CHECKING} />
+      )}
+    </View>
   );
-  // Until this drawing's own query answers, the panel waits.
-  const query = answer.drawing === drawing ? answer.state : WAITING;
-  return <View style={styles.fill}>{listBuilder(query, size, drawing)}</View>;
 }
 
 function AddEventButton({ W }: { W: number }) {

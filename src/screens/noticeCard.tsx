@@ -10,6 +10,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 
 import { audienceText } from '../lib/audience';
 import { isAdmin } from '../lib/years';
+import { isOnline } from '../services/cloud/connectivity';
 import type { QueryDocumentSnapshot } from '../services/cloud/types';
 import { noticesCollection, roleProvider } from '../services/providers';
 import type { RootStackParamList } from '../navigation/routes';
@@ -24,6 +25,7 @@ import { Text } from '../ui/Text';
 
 export const DELETED_MESSAGE = 'Notice Deleted\nPLEASE REFRESH';
 export const DELETE_FAILED_MESSAGE = 'There was an error ';
+export const DELETE_OFFLINE_MESSAGE = 'No connection: the notice was not deleted.';
 const DELETE_RIPPLE = '#B12341';
 export const UNREADABLE_NOTICE = 'This notice cannot be shown';
 
@@ -60,6 +62,11 @@ export function NoticeCard({
   const readable = title !== undefined && description !== undefined;
 
   async function deleteNotice() {
+    // Without a connection the delete would wait unseen and happen some time later, or never.
+    if (!isOnline()) {
+      showMessage(DELETE_OFFLINE_MESSAGE);
+      return;
+    }
     try {
       await notices.doc(doc.id).delete();
       showMessage(DELETED_MESSAGE);

@@ -1,13 +1,19 @@
-// The notice board: the notices the member may see, newest first, read once per drawing.
+// The notice board: the notices the member may see, newest first, a page at a time; the first
+// pages last read are kept on the device and shown at once, also without a connection.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isAdmin } from '../lib/years';
-import type { Query, QueryDocumentSnapshot } from '../services/cloud/types';
-import { noticesCollection, roleProvider, yearProvider } from '../services/providers';
+import {
+  noticesCollection,
+  roleProvider,
+  userIdProvider,
+  yearProvider,
+} from '../services/providers';
+import { useBoardPages, type BoardPages } from '../services/saved/boardPages';
+import { useOnline } from '../services/saved/online';
 import { useContainerTransform } from '../ui/containerTransform';
 import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
@@ -15,21 +21,20 @@ import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { usePageSettled } from '../ui/pageSettled';
 import { FitText } from '../ui/FitText';
 import { RefreshableList } from '../ui/PullToRefresh';
+import { SavedNote } from '../ui/SavedNote';
 import { SharedElementPage } from '../ui/sharedElement';
 import { Text } from '../ui/Text';
 import { NoticeCard } from './noticeCard';
 
 export const NO_NOTICES = 'No Notices Found';
 export const READ_FAILED = 'The notices could not be loaded.\nPull down to try again.';
+export const MORE_FAILED = 'More notices could not be loaded.';
+export const SAVED_OFFLINE = 'Saved notices \u2014 offline';
+export const SAVED_CHECKING = 'Saved notices \u2014 checking for new ones';
 
 const RED = '#B12341';
 const PINK = '#EB1555';
 const ENTRANCE_STEP_MS = 100;
-
-type Body =
-  | { kind: 'loading' }
-  | { kind: 'list'; docs: readonly QueryDocumentSnapshot[]; drawing: number }
-  | { kind: 'failed'; drawing: number };
 
 export function Notices() {
   const { width: W, height: H } = useWindowDimensions();
@@ -38,39 +43,13 @@ export function Notices() {
   // Watched so that a member whose profile is still loading gets the board as soon as the year
   // is known; the role is read afresh on each drawing.
   const year = useAtomValue(yearProvider);
+  const uid = useAtomValue(userIdProvider);
   const admin = isAdmin(store.get(roleProvider));
-  const [drawing, setDrawing] = useState(0);
-  // One read per drawing: the body belongs to the read it came from, and shows loading until
-  // the read of the current drawing has answered.
-  const readKey = `${admin}|${year}|${drawing}|${W}x${H}`;
-  const [answer, setAnswer] = useState<{ key: string; body: Body } | undefined>();
+  const online = useOnline();
+  const board = useBoardPages(notices, { uid, admin, year }, online);
   // The read starts at once, but its list is drawn only once the page has finished growing in:
   // drawn during the transform, the cards would take the frames that move it.
   const settled = usePageSettled();
-  const body: Body = settled && answer?.key === readKey ? answer.body : { kind: 'loading' };
-
-  useEffect(() => {
-    let query: Query;
-    if (admin) query = notices.orderBy('timestamp', 'desc');
-    else if (year !== undefined)
-      query = notices.where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
-    else return undefined;
-    let current = true;
-    query.get().then(
-      (snapshot) => {
-        if (current)
-          setAnswer({ key: readKey, body: { kind: 'list', docs: snapshot.docs, drawing } });
-      },
-      () => {
-        if (current) setAnswer({ key: readKey, body: { kind: 'failed', drawing } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [admin, year, notices, drawing, readKey]);
-
-  const refresh = useCallback(() => setDrawing((n) => n + 1), []);
 
   return (
     // Bounded by the window: a page that grows with its list would push the add button away.
@@ -86,53 +65,94 @@ export function Notices() {
           </FitText>
         </View>
         <View style={styles.body}>
-          {body.kind === 'loading' ? (
+          {!settled || board.status === 'loading' ? (
             <LoadingAnimation />
           ) : (
-            <EntranceScope replayKey={body.drawing}>
-              <RefreshableList
-                data={body.kind === 'list' ? body.docs : []}
-                keyExtractor={(doc) => doc.id}
-                renderItem={({ index }) =>
-                  body.kind === 'list' ? (
-                    <EntranceItem index={index} stepMs={ENTRANCE_STEP_MS}>
-                      <NoticeCard docs={body.docs} position={index} />
-                    </EntranceItem>
-                  ) : null
-                }
-                // Room below the last card for the add button, so its DELETE is never beneath it.
-                contentContainerStyle={[
-                  styles.listContent,
-                  admin ? { paddingBottom: addButtonRoom(W) } : null,
-                ]}
-                ListEmptyComponent={
-                  body.kind === 'failed' ? (
-                    <View style={styles.centre}>
-                      <Text style={styles.failed} accessibilityRole="alert">
-                        {READ_FAILED}
-                      </Text>
-                    </View>
-                  ) : (
-                    <View style={styles.centre}>
-                      <FitText fit="width" style={styles.empty} boxStyle={{ width: 0.6 * W }}>
-                        {NO_NOTICES}
-                      </FitText>
-                    </View>
-                  )
-                }
-                onRefresh={refresh}
-                color={RED}
-                strokeWidth={5}
-                initialNumToRender={6}
-                windowSize={7}
-              />
-            </EntranceScope>
+            <BoardList board={board} admin={admin} W={W} />
           )}
+          {settled && board.status === 'list' && board.kept !== 'no' ? (
+            <SavedNote text={board.kept === 'offline' ? SAVED_OFFLINE : SAVED_CHECKING} />
+          ) : null}
         </View>
         {admin ? <AddButton W={W} /> : null}
       </SafeAreaView>
     </SharedElementPage>
   );
+}
+
+function BoardList({ board, admin, W }: { board: BoardPages; admin: boolean; W: number }) {
+  const docs = board.docs;
+  return (
+    <EntranceScope replayKey={board.drawing}>
+      <RefreshableList
+        data={docs}
+        keyExtractor={(doc) => doc.id}
+        renderItem={({ index }) => (
+          <EntranceItem index={index} stepMs={ENTRANCE_STEP_MS}>
+            <NoticeCard docs={docs} position={index} />
+          </EntranceItem>
+        )}
+        // Room below the last card for the add button, so its DELETE is never beneath it.
+        contentContainerStyle={[
+          styles.listContent,
+          admin ? { paddingBottom: addButtonRoom(W) } : null,
+        ]}
+        ListEmptyComponent={
+          board.status === 'failed' ? (
+            <View style={styles.centre}>
+              <Text style={styles.failed} accessibilityRole="alert">
+                {READ_FAILED}
+              </Text>
+            </View>
+          ) : (
+            <View style={styles.centre}>
+              <FitText fit="width" style={styles.empty} boxStyle={{ width: 0.6 * W }}>
+                {NO_NOTICES}
+              </FitText>
+            </View>
+          )
+        }
+        ListFooterComponent={docs.length > 0 ? <ListEnd board={board} /> : null}
+        // The next page is asked for while about two screens of cards are still ahead.
+        onEndReached={board.loadMore}
+        onEndReachedThreshold={2}
+        onRefresh={board.refresh}
+        color={RED}
+        strokeWidth={5}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    </EntranceScope>
+  );
+}
+
+/** The end of the list: the next page on its way, or the line that says it failed. */
+function ListEnd({ board }: { board: BoardPages }) {
+  if (board.moreFailed) {
+    return (
+      <View style={styles.end}>
+        <Text style={styles.failed} accessibilityRole="alert">
+          {MORE_FAILED}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try loading more notices again"
+          onPress={board.retryMore}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (board.loadingMore) {
+    return (
+      <View style={styles.end} accessibilityLabel="Loading more notices">
+        <LoadingAnimation style={styles.moreLoading} />
+      </View>
+    );
+  }
+  return null;
 }
 
 const ADD_SPOT_INSET = 16;
@@ -181,6 +201,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: 'black' },
   failed: { color: '#616161', fontSize: 16, textAlign: 'center' },
+  end: { alignItems: 'center', paddingVertical: 16, gap: 8 },
+  moreLoading: { flex: 0, width: 64, height: 64 },
+  retry: { paddingVertical: 10, paddingHorizontal: 28, borderRadius: 999, backgroundColor: RED },
+  retryText: { color: 'white', fontWeight: '700', fontSize: 15 },
   addSpot: { position: 'absolute', right: ADD_SPOT_INSET, bottom: ADD_SPOT_INSET },
   addButton: { overflow: 'hidden' },
   addFace: { backgroundColor: PINK, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { Metrics } from 'react-native-safe-area-context';
 
 import type { Store } from '../services/providers';
+import { SavedReads, type SavedReadsStorage } from '../services/saved/savedReads';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { GestureRoot } from '../ui/GestureRoot';
 import { AppNavigator } from './navigator';
@@ -21,16 +22,22 @@ function startingMetrics(): Metrics {
 }
 
 /** The shared state scope around the one page stack; a failure outside any page still shows a page. */
-export function AppRoot({ store, ...stack }: { store: Store } & AppStackProps) {
+export function AppRoot({
+  store,
+  savedStorage,
+  ...stack
+}: { store: Store; savedStorage?: SavedReadsStorage } & AppStackProps) {
   return (
     <Provider store={store}>
-      <GestureRoot style={styles.fill}>
-        <SafeAreaProvider initialMetrics={startingMetrics()}>
-          <PageErrorBoundary>
-            <AppNavigator {...stack} />
-          </PageErrorBoundary>
-        </SafeAreaProvider>
-      </GestureRoot>
+      <SavedReads storage={savedStorage}>
+        <GestureRoot style={styles.fill}>
+          <SafeAreaProvider initialMetrics={startingMetrics()}>
+            <PageErrorBoundary>
+              <AppNavigator {...stack} />
+            </PageErrorBoundary>
+          </SafeAreaProvider>
+        </GestureRoot>
+      </SavedReads>
     </Provider>
   );
 }

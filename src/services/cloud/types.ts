@@ -85,6 +85,13 @@ export interface QuerySnapshot {
 export interface Query {
   where(field: string, op: WhereFilterOp, value: FieldValue): Query;
   orderBy(field: string, direction?: OrderByDirection): Query;
+  /** At most `n` results (a whole number, at least 1): one page. */
+  limit(n: number): Query;
+  /**
+   * The results strictly after this document in the query's order: the page after the one
+   * that ended with it. The document must have been read from this same backend.
+   */
+  startAfter(snapshot: DocumentSnapshot): Query;
   /** One-time read. */
   get(): Promise<QuerySnapshot>;
   /** Live results: `next` gets a fresh result after every matching change. */

@@ -9,6 +9,7 @@ import {
   Timestamp,
   type Cloud,
   type DocumentData,
+  type Query,
   type QuerySnapshot,
   type User,
 } from '../types';
@@ -200,6 +201,82 @@ function contract(harness: () => Harness): void {
       const mine = snap.docs.filter((d) => d.get('tag') === tag);
       expect(mine.map((d) => d.get('title'))).toEqual([`${tag}-new`, `${tag}-old`]);
       expect(snap.size).toBe(snap.docs.length);
+    });
+
+    describe('the board in pages', () => {
+      // 23 notices for year 2 (some at the same moment) and a few for others, read 5 at a time.
+      async function board(h: Harness) {
+        const { cloud: admin } = await signedIn(h, 'admin', 4);
+        const tag = `pages-${serial}`;
+        const col = admin.documents.collection('Notices');
+        const added: { id: string; title: string; at: Timestamp; visibility: number[] }[] = [];
+        for (let i = 0; i < 27; i++) {
+          const at = new Timestamp(9000 + Math.floor(i / 3), i % 3 === 0 ? 0 : 1000);
+          const visibility = i % 7 === 3 ? [3] : [2, 1];
+          const title = `${tag}-${i}`;
+          const ref = await col.add({ ...notice(title, visibility, at), tag });
+          added.push({ id: ref.id, title, at, visibility });
+        }
+        // Newest first; equal moments by id, the same way.
+        const expected = added
+          .filter((n) => n.visibility.includes(2))
+          .sort((a, b) => b.at.toMillis() - a.at.toMillis() || (a.id < b.id ? 1 : -1))
+          .map((n) => n.title);
+        return { admin, tag, col, expected };
+      }
+
+      async function pages(first: Query, size: number): Promise<string[][]> {
+        const out: string[][] = [];
+        let q = first.limit(size);
+        for (;;) {
+          const snap = await q.get();
+          out.push(snap.docs.map((d) => String(d.get('title'))));
+          const last = snap.docs[snap.docs.length - 1];
+          if (snap.size < size || !last) return out;
+          q = first.limit(size).startAfter(last);
+        }
+      }
+
+      it("reads a member's board page after page, each notice once, in order", async () => {
+        const h = harness();
+        const { tag, expected } = await board(h);
+        expect(expected).toHaveLength(23);
+        const { cloud: member } = await signedIn(h, 'member', 2);
+        const q = member.documents
+          .collection('Notices')
+          .where('visibility', 'array-contains', 2)
+          .where('tag', '==', tag)
+          .orderBy('timestamp', 'desc');
+        const got = await pages(q, 5);
+        expect(got.map((p) => p.length)).toEqual([5, 5, 5, 5, 3]);
+        expect(got.flat()).toEqual(expected);
+        expect((await q.get()).docs.map((d) => d.get('title'))).toEqual(expected);
+      });
+
+      it("reads an admin's board in pages, and goes on after a notice deleted meanwhile", async () => {
+        const h = harness();
+        const { admin, tag, col } = await board(h);
+        const q = col.where('tag', '==', tag).orderBy('timestamp', 'desc');
+        const whole = (await q.get()).docs.map((d) => String(d.get('title')));
+        expect(whole).toHaveLength(27);
+        expect((await pages(q, 10)).flat()).toEqual(whole);
+
+        const first = await q.limit(10).get();
+        const last = first.docs[9]!;
+        await admin.documents.collection('Notices').doc(last.id).delete();
+        const next = await q.limit(10).startAfter(last).get();
+        expect(next.docs.map((d) => d.get('title'))).toEqual(whole.slice(10, 20));
+      });
+
+      it('refuses a member a page of the board without the year filter', async () => {
+        const h = harness();
+        const { col } = await board(h);
+        const some = await col.orderBy('timestamp', 'desc').limit(1).get();
+        const { cloud: member } = await signedIn(h, 'member', 2);
+        const all = member.documents.collection('Notices').orderBy('timestamp', 'desc');
+        const e = await failure(all.limit(5).startAfter(some.docs[0]!).get());
+        expect(e.code).toBe('permission-denied');
+      });
     });
 
     it('orders equal values by document id, and a range filter without orderBy by its field', async () => {

@@ -7,9 +7,11 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   where,
   type CollectionReference as FirestoreCollection,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
@@ -19,22 +21,23 @@ import {
   type QuerySnapshot as FirestoreQuerySnapshot,
 } from 'firebase/firestore';
 
-import type {
+import {
   CloudError,
-  CollectionReference,
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  DocumentsService,
-  FieldValue,
-  OrderByDirection,
-  Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  Unsubscribe,
-  WhereFilterOp,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentsService,
+  type FieldValue,
+  type OrderByDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WhereFilterOp,
 } from '../types';
 import { asCloudError, mapped } from './errors';
+import { refuseWhenOffline } from './offline';
 import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreValue } from './values';
 
 class Snapshot implements QueryDocumentSnapshot {
@@ -42,7 +45,8 @@ class Snapshot implements QueryDocumentSnapshot {
   constructor(
     readonly id: string,
     private readonly fields: DocumentData,
-    private readonly source: FirestoreDocumentSnapshot,
+    /** The SDK's own snapshot, which a page's cursor is made from. */
+    readonly source: FirestoreDocumentSnapshot,
   ) {}
   data(): DocumentData {
     return { ...this.fields };
@@ -97,6 +101,22 @@ class FirebaseQuery implements Query {
     return new FirebaseQuery(this.base, [...this.constraints, orderBy(field, direction)]);
   }
 
+  limit(n: number): Query {
+    return new FirebaseQuery(this.base, [...this.constraints, limit(n)]);
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    // The SDK places a cursor by its own snapshot (the ordered values and the document's key);
+    // a snapshot read elsewhere has neither.
+    if (!(snapshot instanceof Snapshot)) {
+      throw new CloudError(
+        'invalid-argument',
+        'A page can only start after a document read from the same cloud.',
+      );
+    }
+    return new FirebaseQuery(this.base, [...this.constraints, startAfter(snapshot.source)]);
+  }
+
   async get(): Promise<QuerySnapshot> {
     return querySnapshotOf(await mapped(() => getDocs(this.built())));
   }
@@ -135,7 +155,8 @@ class FirebaseDocumentReference implements DocumentReference {
     return snapshotOf(await mapped(() => getDoc(doc(this.db, this.collectionId, this.id))));
   }
 
-  delete(): Promise<void> {
+  async delete(): Promise<void> {
+    await refuseWhenOffline();
     return mapped(() => deleteDoc(doc(this.db, this.collectionId, this.id)));
   }
 }
@@ -158,6 +179,7 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
 
   async add(data: DocumentData): Promise<DocumentReference> {
     const fields = toFirestoreData(data);
+    await refuseWhenOffline();
     const ref = await mapped(() => addDoc(this.base, fields));
     return new FirebaseDocumentReference(this.db, this.id, ref.id);
   }

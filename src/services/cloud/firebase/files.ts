@@ -9,6 +9,7 @@ import {
 
 import { CloudError, type FilesService, type StorageReference, type UploadResult } from '../types';
 import { mapped } from './errors';
+import { refuseWhenOffline } from './offline';
 
 export type FetchFn = typeof fetch;
 
@@ -33,6 +34,7 @@ class FirebaseStorageRef implements StorageReference {
   }
 
   async putFile(localUri: string): Promise<UploadResult> {
+    await refuseWhenOffline();
     let blob: Blob;
     try {
       const res = await this.fetchFn(localUri);

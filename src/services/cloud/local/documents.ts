@@ -99,25 +99,53 @@ function checkEncodable(v: FieldValue): void {
   }
 }
 
+const RANGE_OPS: ReadonlySet<WhereFilterOp> = new Set(['<', '<=', '>', '>=']);
+
 class LocalQuery implements Query {
   constructor(
     protected readonly deps: DocumentsDeps,
-    protected readonly query: WireQuery,
+    private readonly description: WireQuery,
+    /** The document a page starts after; its values are taken once the query is complete. */
+    private readonly cursor?: DocumentSnapshot,
   ) {}
+
+  private with(change: Partial<WireQuery>): Query {
+    return new LocalQuery(this.deps, { ...this.description, ...change }, this.cursor);
+  }
+
+  /** The query as sent, the cursor carrying the values of every field the order uses. */
+  protected get query(): WireQuery {
+    const c = this.cursor;
+    if (!c) return this.description;
+    const fields = new Set([
+      ...this.description.orderBy.map((o) => o.field),
+      ...this.description.where.filter((f) => RANGE_OPS.has(f.op)).map((f) => f.field),
+    ]);
+    const values: DocumentData = {};
+    for (const field of fields) {
+      const v = c.get(field);
+      if (v !== undefined) values[field] = v;
+    }
+    return { ...this.description, startAfter: { id: c.id, values: encodeData(values) } };
+  }
 
   where(field: string, op: WhereFilterOp, value: FieldValue): Query {
     checkEncodable(value);
-    return new LocalQuery(this.deps, {
-      ...this.query,
-      where: [...this.query.where, { field, op, value: encodeValue(value) }],
+    return this.with({
+      where: [...this.description.where, { field, op, value: encodeValue(value) }],
     });
   }
 
   orderBy(field: string, direction: OrderByDirection = 'asc'): Query {
-    return new LocalQuery(this.deps, {
-      ...this.query,
-      orderBy: [...this.query.orderBy, { field, direction }],
-    });
+    return this.with({ orderBy: [...this.description.orderBy, { field, direction }] });
+  }
+
+  limit(n: number): Query {
+    return this.with({ limit: n });
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    return new LocalQuery(this.deps, this.description, snapshot);
   }
 
   async get(): Promise<QuerySnapshot> {

@@ -48,6 +48,19 @@ function eventDoc(name: string, visibility: number[]): Record<string, unknown> {
 const dayStart = new Date(1_759_968_000_000);
 const dayEnd = new Date(dayStart.getTime() + 86_400_000);
 
+type CompatQuery = ReturnType<ReturnType<Db['collection']>['where']>;
+
+/** The board's second page: the first page of `first`, then the page of `next` after its end. */
+async function secondPage(first: CompatQuery, next: CompatQuery = first): Promise<unknown> {
+  const page = await first.limit(1).get();
+  const last = page.docs[page.docs.length - 1];
+  if (!last) throw new Error('the first page came back empty');
+  return next.limit(20).startAfter(last).get();
+}
+
+const memberBoard = (db: Db, year: number): CompatQuery =>
+  db.collection('Notices').where('visibility', 'array-contains', year).orderBy('timestamp', 'desc');
+
 // [who, what, allowed, the call]
 const TABLE: [Who, string, boolean, (db: Db) => Promise<unknown>][] = [
   ['member', 'gets the own profile', true, (db) => db.collection('UserData').doc('member2').get()],
@@ -106,6 +119,36 @@ const TABLE: [Who, string, boolean, (db: Db) => Promise<unknown>][] = [
   ],
   [
     'member',
+    "reads the first page of the board's query for the own year",
+    true,
+    (db) => memberBoard(db, 2).limit(20).get(),
+  ],
+  [
+    'member',
+    "reads the next page of the board's query for the own year",
+    true,
+    (db) => secondPage(memberBoard(db, 2)),
+  ],
+  [
+    'member',
+    'reads a first page of the board without the year filter',
+    false,
+    (db) => db.collection('Notices').orderBy('timestamp', 'desc').limit(20).get(),
+  ],
+  [
+    'member',
+    'goes on from a page of the own year to a page without the year filter',
+    false,
+    (db) => secondPage(memberBoard(db, 2), db.collection('Notices').orderBy('timestamp', 'desc')),
+  ],
+  [
+    'member',
+    'goes on from a page of the own year to a page for another year',
+    false,
+    (db) => secondPage(memberBoard(db, 2), memberBoard(db, 3)),
+  ],
+  [
+    'member',
     "runs the day's query for the own year",
     true,
     (db) =>
@@ -160,6 +203,18 @@ const TABLE: [Who, string, boolean, (db: Db) => Promise<unknown>][] = [
     'reads the whole board',
     true,
     (db) => db.collection('Notices').orderBy('timestamp', 'desc').get(),
+  ],
+  [
+    'admin',
+    'reads the whole board page after page',
+    true,
+    (db) => secondPage(db.collection('Notices').orderBy('timestamp', 'desc')),
+  ],
+  [
+    'nobody',
+    'reads a page of the board for a year',
+    false,
+    (db) => memberBoard(db, 2).limit(20).get(),
   ],
   [
     'admin',
