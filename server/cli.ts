@@ -46,11 +46,17 @@ const newUserSchema = z.strictObject({
   email: z.string({ error: 'missing --email' }).min(1, 'missing --email'),
   password: z.string({ error: 'missing --password' }).min(1, 'missing --password'),
   name: z.string({ error: 'missing --name' }).min(1, 'missing --name'),
-  role: z.string({ error: 'missing --role' }),
+  // Exactly the two roles the rules know: "Admin" or "owner" would make an account that no
+  // board, no push and no admin page would ever treat as either.
+  role: z.enum(['admin', 'member'], {
+    error: (i) =>
+      i.input === undefined ? 'missing --role' : '--role must be admin or member, exactly',
+  }),
   year: z
     .string({ error: 'missing --year' })
     .regex(/^-?\d+$/, '--year must be an integer, such as 2')
-    .transform(Number),
+    .transform(Number)
+    .refine((y) => y >= 1 && y <= 4, '--year must be 1, 2, 3 or 4 (FE, SE, TE, BE)'),
 });
 
 function printAccounts(): void {

@@ -131,7 +131,11 @@ function configFile(options: StartOptions, dir: string): string {
       rules: path.join(ROOT, 'firestore.rules'),
       indexes: path.join(ROOT, 'firestore.indexes.json'),
     },
-    ...(options.functions ? { functions: [{ source: path.join(ROOT, 'functions') }] } : {}),
+    // firebase-tools joins the source to the project file's folder, so an absolute path names
+    // no folder at all; the way there from the run's own folder does.
+    ...(options.functions
+      ? { functions: [{ source: path.relative(dir, path.join(ROOT, 'functions')) }] }
+      : {}),
     emulators: {
       auth: { host: HOST, port: ports.auth },
       firestore: { host: HOST, port: ports.firestore, websocketPort: ports.firestoreWebSocket },

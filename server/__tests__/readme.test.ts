@@ -10,7 +10,11 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
-import { EMULATOR_START_MS, startRelayEmulators } from '../../test/relayEmulators';
+import {
+  describeWithEmulators,
+  EMULATOR_START_MS,
+  startRelayEmulators,
+} from '../../test/relayEmulators';
 import { REPO } from './processes';
 
 const readme = readFileSync(join(REPO, 'README.md'), 'utf8');
@@ -118,32 +122,30 @@ test.each(local.map((l) => [l]))(
   60_000,
 );
 
-test(
-  'the first admin on Firebase, made with the command README gives',
-  async () => {
-    const emulators = await startRelayEmulators();
-    if (!emulators.ok) {
-      console.log(`README's add-user --firebase not run: ${emulators.reason}.`);
-      return;
-    }
-    const app = initializeApp({ projectId: emulators.projectId }, 'readme-test');
-    try {
-      const { env, argv } = parse(firebase[0] as string, emulators.projectId);
-      const hosts = {
-        FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
-        FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-      };
-      const r = await run(argv, { ...env, ...hosts });
-      expect(r.out).toMatch(/Added first-admin@zelna\.test/);
-      expect(r.code).toBe(0);
-      Object.assign(process.env, hosts, { METADATA_SERVER_DETECTION: 'none' });
-      expect((await getAuth(app).getUserByEmail('first-admin@zelna.test')).email).toBe(
-        'first-admin@zelna.test',
-      );
-    } finally {
-      await deleteApp(app);
-      await emulators.stop();
-    }
-  },
-  EMULATOR_START_MS,
-);
+describeWithEmulators("README's add-user --firebase", () => {
+  test(
+    'the first admin on Firebase, made with the command README gives',
+    async () => {
+      const emulators = await startRelayEmulators();
+      const app = initializeApp({ projectId: emulators.projectId }, 'readme-test');
+      try {
+        const { env, argv } = parse(firebase[0] as string, emulators.projectId);
+        const hosts = {
+          FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+          FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+        };
+        const r = await run(argv, { ...env, ...hosts });
+        expect(r.out).toMatch(/Added first-admin@zelna\.test/);
+        expect(r.code).toBe(0);
+        Object.assign(process.env, hosts, { METADATA_SERVER_DETECTION: 'none' });
+        expect((await getAuth(app).getUserByEmail('first-admin@zelna.test')).email).toBe(
+          'first-admin@zelna.test',
+        );
+      } finally {
+        await deleteApp(app);
+        await emulators.stop();
+      }
+    },
+    EMULATOR_START_MS,
+  );
+});
