@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { z } from 'zod';
 
+import { readManifest, type BuildManifest } from '../scripts/buildManifest';
 import { CloudCore } from './core';
 import { DEMO_ACCOUNTS, loadDemoData } from './demo';
 import { ApiError } from './errors';
@@ -63,6 +64,34 @@ function printAccounts(): void {
   console.log('Demo accounts (e-mail / password, role, year):');
   for (const a of DEMO_ACCOUNTS)
     console.log(`  ${a.email} / ${a.password}  ${a.role}, year ${a.year}`);
+}
+
+/** What a firebase build needs instead of the local cloud's accounts. */
+function printFirebaseHint(m: BuildManifest): void {
+  const project = m.projectId ?? '<project-id>';
+  const emulated = Object.entries(m.emulators);
+  if (emulated.length === 0) {
+    console.log(
+      `This web build is made for the Firebase project ${project}: it signs in there, not here.`,
+    );
+    console.log(
+      `Accounts: npm run cloud -- add-user --firebase --project ${project} --email E --password P --name N --role R --year Y`,
+    );
+    return;
+  }
+  console.log(
+    `This web build is made for the Firebase emulators (${emulated.map(([s, at]) => `${s} ${at}`).join(', ')}; project ${project}): it signs in there, not here.`,
+  );
+  console.log('Start them with npm run emulators; they begin with no accounts. Add one with');
+  const hosts = [
+    m.emulators.auth ? `FIREBASE_AUTH_EMULATOR_HOST=${m.emulators.auth}` : '',
+    m.emulators.firestore ? `FIRESTORE_EMULATOR_HOST=${m.emulators.firestore}` : '',
+  ]
+    .filter((h) => h !== '')
+    .join(' ');
+  console.log(
+    `  ${hosts} npm run cloud -- add-user --firebase --project ${project} --email E --password P --name N --role R --year Y`,
+  );
 }
 
 /** The machine's network addresses, which a phone on the same network can reach. */
@@ -130,10 +159,15 @@ async function serve(base: Settings, args: string[]): Promise<void> {
   if (settings.host === '0.0.0.0') {
     for (const ip of lanAddresses()) console.log(`On the network: http://${ip}:${server.port}`);
   }
-  const demoPresent = server.core.accounts
-    .listUsers()
-    .some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
-  if (demoPresent) printAccounts();
+  const built = readManifest(staticDir);
+  if (built.ok && built.manifest.backend === 'firebase') {
+    printFirebaseHint(built.manifest);
+  } else {
+    const demoPresent = server.core.accounts
+      .listUsers()
+      .some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
+    if (demoPresent) printAccounts();
+  }
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };
