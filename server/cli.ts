@@ -152,17 +152,18 @@ async function serve(base: Settings, args: string[]): Promise<void> {
   console.log(`ZELNA local cloud at ${server.url}  (data: ${settings.dataDir})`);
   if (!existsSync(resolve(staticDir, 'index.html')))
     console.log(`No web build in ${staticDir}; run npm run build:web.`);
-  console.log(
-    `Push send address ${server.url}/fcm/send (an admin's session; scripts: the ZELNA_PUSH_KEY key)`,
-  );
-  console.log(`Password reset mails: ${server.url}/outbox`);
   if (settings.host === '0.0.0.0') {
     for (const ip of lanAddresses()) console.log(`On the network: http://${ip}:${server.port}`);
   }
   const built = readManifest(staticDir);
   if (built.ok && built.manifest.backend === 'firebase') {
+    // The pages only come from here; pushes, mails and accounts are the project's.
     printFirebaseHint(built.manifest);
   } else {
+    console.log(
+      `Push send address ${server.url}/fcm/send (an admin's session; scripts: the ZELNA_PUSH_KEY key)`,
+    );
+    console.log(`Password reset mails: ${server.url}/outbox`);
     const demoPresent = server.core.accounts
       .listUsers()
       .some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));

@@ -61,6 +61,8 @@ test('a build for the emulators: their origins in the policy, the emulator hint,
     'FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 FIRESTORE_EMULATOR_HOST=127.0.0.1:8180 npm run cloud -- add-user --firebase --project demo-zelna',
   );
   expect(out).not.toContain('Demo accounts');
+  // Mails and pushes of a firebase build never pass through the local cloud.
+  expect(out).not.toMatch(/Push send address|Password reset mails/);
 }, 30_000);
 
 test("a build for a project: Google's endpoints and the project's relay", async () => {
