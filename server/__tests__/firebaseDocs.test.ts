@@ -21,7 +21,11 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newPhone } from '../../e2e/browser';
 import { freePort } from '../../scripts/emulators/start';
-import { describeWithEmulators } from '../../test/relayEmulators';
+import {
+  describeWithEmulators,
+  EMULATOR_START_MS,
+  startRelayEmulators,
+} from '../../test/relayEmulators';
 import { REPO } from './processes';
 
 const page = readFileSync(join(REPO, 'docs', 'firebase.md'), 'utf8');
@@ -41,6 +45,7 @@ function commandsOf(section: string): string[] {
 }
 
 const emulatorCommands = commandsOf('## Emulators');
+const firstAdmin = commandsOf('### 9. The first admin');
 const example = commandsOf('### The emulator example');
 
 /** The words of a line, its leading settings apart. */
@@ -62,6 +67,44 @@ test('the page shows the steps this suite runs', () => {
   expect(example).toHaveLength(2);
   expect(split(example[0] as string).rest).toBe('npm start');
   expect(split(example[1] as string).rest).toMatch(/^npm run cloud -- add-user --firebase /);
+  expect(firstAdmin.filter((l) => l.startsWith('npm run cloud'))).toHaveLength(1);
+});
+
+describeWithEmulators("docs/firebase.md's first admin", () => {
+  it(
+    'is made by the line the page gives, pointed at the emulators as it says',
+    async () => {
+      const emulators = await startRelayEmulators();
+      try {
+        const values: Record<string, string> = {
+          '<project-id>': emulators.projectId,
+          '<e-mail>': 'first-admin@zelna.test',
+          '<password>': 'first-pass',
+          '<name>': 'First',
+        };
+        const line = (firstAdmin.find((l) => l.startsWith('npm run cloud')) as string).replace(
+          /<[a-z-]+>/g,
+          (w) => values[w] ?? w,
+        );
+        const r = spawnSync('sh', ['-c', line], {
+          cwd: REPO,
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+            FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+          },
+        });
+        expect(r.stdout).toMatch(
+          /Added first-admin@zelna\.test with user id \S+ to the Firebase project/,
+        );
+        expect(r.status).toBe(0);
+      } finally {
+        await emulators.stop();
+      }
+    },
+    EMULATOR_START_MS,
+  );
 });
 
 describeWithEmulators("docs/firebase.md's emulator example", () => {
