@@ -1,6 +1,6 @@
 // The check `firebase deploy --only hosting` runs first, on the repo's own firebase.json: which
 // builds it lets through and which it stops, and why.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -62,4 +62,17 @@ test.each([
   ['https://firestore.googleapis.com', 'https://firestore.googleapis.com', true],
 ])('the source %s allows %s: %p', (source, origin, allowed) => {
   expect(sourceAllows(source, origin)).toBe(allowed);
+});
+
+test("cors.json lets the Hosting domains read the bucket's pictures, and nothing more", () => {
+  const rules = JSON.parse(readFileSync(path.join(ROOT, 'cors.json'), 'utf8')) as {
+    origin: string[];
+    method: string[];
+  }[];
+  expect(rules).toHaveLength(1);
+  expect(rules[0]?.method.sort()).toEqual(['GET', 'HEAD']);
+  expect(rules[0]?.origin).toEqual([
+    'https://your-firebase-project-id.web.app',
+    'https://your-firebase-project-id.firebaseapp.com',
+  ]);
 });

@@ -1,6 +1,9 @@
 // The push relay against the Auth and Firestore emulators: real ID tokens and real profiles,
 // and a sender that records the FCM v1 messages instead of sending them; then the built relay
 // itself in the Functions emulator, as the web app calls it.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -18,8 +21,6 @@ import {
 } from '../../../test/relayEmulators';
 import { adminDeps } from '../index';
 import * as relay from '../relay';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 let emulators: RunningEmulators | undefined;
 let app: App;
@@ -374,6 +375,7 @@ describeWithEmulators('the push relay against the emulators', () => {
   describe('the origins the deployed relay answers', () => {
     let server: Server;
     let base: string;
+    let endpoints: unknown[] = [];
     beforeAll(async () => {
       const saved = { ...process.env };
       process.env.GCLOUD_PROJECT = 'zelna-branch';
@@ -383,6 +385,7 @@ describeWithEmulators('the push relay against the emulators', () => {
         deployed = jest.requireActual<typeof import('../index')>('../index');
       });
       process.env = saved;
+      endpoints = [deployed!.sendPush.__endpoint, deployed!.webPushTopic.__endpoint];
       const fn = deployed!.sendPush;
       server = createServer((req, res) => {
         const r = Object.assign(req, {
@@ -406,6 +409,15 @@ describeWithEmulators('the push relay against the emulators', () => {
       base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     });
     afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    test('both functions are public HTTPS functions on Cloud Functions v2 with at most 10 instances', () => {
+      for (const e of endpoints)
+        expect(e).toMatchObject({
+          platform: 'gcfv2',
+          maxInstances: 10,
+          httpsTrigger: { invoker: ['public'] },
+        });
+    });
 
     test.each([
       ["the project's Hosting domain", 'https://zelna-branch.web.app', true],
