@@ -328,6 +328,35 @@ if (!build) {
         }
         expect(`${signedIn} of ${tries} signed in`).toBe(`${tries} of ${tries} signed in`);
       });
+
+      it('sends the reset link with SEND pressed the moment the address is typed, every time', async () => {
+        const reset = {
+          email: 'fb-reset@zelna.test',
+          password: 'pass-reset-1',
+          name: 'Ravi Sen',
+          role: 'member',
+          year: 2,
+        };
+        await env().addUser(reset);
+        const tries = 3;
+        let sent = 0;
+        for (let i = 0; i < tries; i++) {
+          const { context, page } = await newPhone(browser);
+          await page.goto(site.url);
+          await page.getByText('Get Started', { exact: true }).click();
+          await page.getByLabel('Forgot Password ?', { exact: true }).click();
+          await page.getByPlaceholder('Enter Email', { exact: true }).fill(reset.email);
+          await page.getByText('SEND', { exact: true }).click();
+          const ok = await page
+            .getByText('Reset Link has been Sent to your email', { exact: true })
+            .waitFor({ timeout: 20000 })
+            .then(() => true)
+            .catch(() => false);
+          if (ok) sent++;
+          await context.close();
+        }
+        expect(`${sent} of ${tries} sent`).toBe(`${tries} of ${tries} sent`);
+      });
     },
     { projectId: FIREBASE_E2E_PROJECT, ports: build.ports, functions: true, hosting: build.dist },
   );
