@@ -186,13 +186,24 @@ describeWithEmulators("docs/firebase.md's emulator example", () => {
   }, 60_000);
 
   it('builds the relay, starts the emulators, builds and serves the app, adds an account, and signs in', async () => {
+    const config = { ZELNA_EMULATORS_CONFIG: join(copy, 'emulators.json') };
+    // Started before the relay is built, the emulators run without it and say how to build it:
+    // the page's own command.
+    const early = start(emulatorCommands[1] as string, config);
+    await until('npm run emulators', early.out, /Press Ctrl-C to stop\./, 180_000);
+    const hint = /Functions emulator left out: [^\n]*; run (.+)\.\n/.exec(early.out())?.[1];
+    expect(hint).toBe(emulatorCommands[0]);
+    // Ctrl-C, as a person stops them: the whole group, the shell around npm included.
+    const stopped = new Promise((r) => early.child.once('exit', r));
+    process.kill(-(early.child.pid as number), 'SIGINT');
+    await stopped;
+    await until('npm run emulators', early.out, /Stopped\./, 30_000);
+
     const build = start(emulatorCommands[0] as string, {});
     const built = await new Promise<number | null>((r) => build.child.once('exit', r));
     expect({ built, out: built === 0 ? '' : build.out() }).toEqual({ built: 0, out: '' });
 
-    const emulators = start(emulatorCommands[1] as string, {
-      ZELNA_EMULATORS_CONFIG: join(copy, 'emulators.json'),
-    });
+    const emulators = start(emulatorCommands[1] as string, config);
     await until('npm run emulators', emulators.out, /Press Ctrl-C to stop\./, 180_000);
     expect(emulators.out()).toContain(`Functions emulator  127.0.0.1:${ports['5001']}`);
 
