@@ -1,9 +1,10 @@
-// The app built for the firebase backend, in the browser, against the Auth and Firestore
-// emulators: a member's board holds only the own year's notices, and what an admin adds shows
-// on the member's board and calendar after a pull.
+// The app built for the firebase backend, in the browser, served by the Hosting emulator with
+// firebase.json's headers, against the Auth, Firestore and Functions emulators: members of two
+// years each see only their year's notices; what an admin adds shows on a member's board and
+// calendar after a pull, and its push reaches the relay with the admin's ID token; a LOGIN
+// pressed the moment the fields are filled signs in.
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server';
 import { describeFirebase } from '../test/firebaseEmulators';
 import { Timestamp } from '../src/services/cloud/types';
 import { pullToRefresh, signIn } from './app';
@@ -30,28 +31,16 @@ if (!build) {
     'the firebase build in the browser',
     (env) => {
       let browser: Browser;
-      let site: RunningServer;
+      // The Hosting emulator's address: the pages' policy is firebase.json's, widened by the
+      // build's manifest to the emulators it was made for.
+      const site = { url: '' };
 
       beforeAll(async () => {
-        // The local cloud only serves the exported files here; the app talks to the emulators.
-        [browser, site] = await Promise.all([
-          launchBrowser(),
-          startServer({
-            port: 0,
-            dataDir: null,
-            demo: false,
-            staticDir: build.dist,
-            // The page's policy lets it reach the emulators it was built for.
-            connectSources: [
-              `http://127.0.0.1:${build.ports.auth}`,
-              `http://127.0.0.1:${build.ports.firestore}`,
-            ],
-          }),
-        ]);
+        browser = await launchBrowser();
+        site.url = `http://${env().emulators.hosting}`;
       });
       afterAll(async () => {
         await browser?.close();
-        await site?.close();
       });
 
       it("shows a member only the own year's notices, and an admin's new notice and event after a pull", async () => {
@@ -69,8 +58,16 @@ if (!build) {
           role: 'member',
           year: 2,
         };
-        await env().addUser(admin);
+        const te = {
+          email: 'fb-te-board@zelna.test',
+          password: 'pass-te-2',
+          name: 'Tejas Rao',
+          role: 'member',
+          year: 3,
+        };
+        const adminUid = await env().addUser(admin);
         await env().addUser(se);
+        await env().addUser(te);
         // Laid out before the pages open, through the firebase adapter as the admin.
         const adminCloud = env().client();
         await adminCloud.initializeApp();
@@ -98,6 +95,18 @@ if (!build) {
         await member.page.getByText('For SE only', { exact: true }).waitFor();
         expect(await member.page.getByText('For TE only', { exact: true }).count()).toBe(0);
 
+        // A member of another year sees that year's notice and not the first one's.
+        const third = await newPhone(browser);
+        await signIn(third.page, site.url, te);
+        await third.page
+          .getByText('Hi Tejas', { exact: false })
+          .first()
+          .waitFor({ timeout: 30000 });
+        await openBoard(third.page);
+        await third.page.getByText('For TE only', { exact: true }).waitFor();
+        expect(await third.page.getByText('For SE only', { exact: true }).count()).toBe(0);
+        await third.context.close();
+
         const adminPhone = await newPhone(browser);
         const a = adminPhone.page;
         await signIn(a, site.url, admin);
@@ -109,8 +118,33 @@ if (!build) {
         await a.getByText('Show to -', { exact: true }).waitFor();
         await a.getByLabel('Title').fill(title);
         await a.getByLabel('Description').fill('Seminar hall, 11 am');
+        // The push the notice sends, as the relay in the Functions emulator receives and answers
+        // it: Cloud Messaging cannot be reached offline, so its answer is an error, but never a
+        // refusal of the admin (401, 403) nor a relay that is not there (404).
+        const pushed = a.waitForResponse(
+          (r) => r.url().includes('/sendPush') && r.request().method() === 'POST',
+          { timeout: 30000 },
+        );
         await a.getByLabel('Add', { exact: true }).click();
         await a.getByRole('heading', { name: 'Notice Board' }).waitFor();
+        const push = await pushed;
+        expect(push.url()).toBe(
+          `http://127.0.0.1:${build.ports.functions}/${FIREBASE_E2E_PROJECT}/us-central1/sendPush`,
+        );
+        const bearer = /^Bearer (\S+)$/.exec(
+          (await push.request().allHeaders())['authorization'] ?? '',
+        );
+        expect(bearer).not.toBeNull();
+        const claims = JSON.parse(
+          Buffer.from((bearer![1] as string).split('.')[1] as string, 'base64url').toString(),
+        ) as { user_id?: string; aud?: string };
+        expect(claims).toMatchObject({ user_id: adminUid, aud: FIREBASE_E2E_PROJECT });
+        expect([401, 403, 404]).not.toContain(push.status());
+        const answer = (await push.json()) as { message_id?: string; error?: { code: string } };
+        expect(answer.message_id ?? answer.error?.code).toBeDefined();
+        expect(JSON.parse(push.request().postData() ?? '{}')).toMatchObject({
+          notification: { title: `Notice: ${title}` },
+        });
 
         // An event for today, added by the admin's client, for the calendar.
         const now = new Date();
@@ -261,7 +295,69 @@ if (!build) {
         await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
         await phone.context.close();
       });
+
+      it('signs in with LOGIN pressed the moment the fields are filled, every time, in fresh pages', async () => {
+        const quick = {
+          email: 'fb-quick@zelna.test',
+          password: 'pass-quick-1',
+          name: 'Qadir Shah',
+          role: 'member',
+          year: 1,
+        };
+        await env().addUser(quick);
+        const tries = 6;
+        let signedIn = 0;
+        for (let i = 0; i < tries; i++) {
+          const { context, page } = await newPhone(browser);
+          await page.goto(site.url);
+          // Each press comes as soon as its control can take one: no waiting for the page to
+          // settle, as a member whose password manager fills the form presses at once.
+          await page.getByText('Get Started', { exact: true }).click();
+          await page.getByPlaceholder('Email', { exact: true }).fill(quick.email);
+          await page.getByPlaceholder('Password', { exact: true }).fill(quick.password);
+          await page.getByText('LOGIN', { exact: true }).click();
+          // One press only: a lost one shows as a page still on the login screen.
+          const ok = await page
+            .getByText('Hi Qadir', { exact: false })
+            .first()
+            .waitFor({ timeout: 20000 })
+            .then(() => true)
+            .catch(() => false);
+          if (ok) signedIn++;
+          await context.close();
+        }
+        expect(`${signedIn} of ${tries} signed in`).toBe(`${tries} of ${tries} signed in`);
+      });
+
+      it('sends the reset link with SEND pressed the moment the address is typed, every time', async () => {
+        const reset = {
+          email: 'fb-reset@zelna.test',
+          password: 'pass-reset-1',
+          name: 'Ravi Sen',
+          role: 'member',
+          year: 2,
+        };
+        await env().addUser(reset);
+        const tries = 3;
+        let sent = 0;
+        for (let i = 0; i < tries; i++) {
+          const { context, page } = await newPhone(browser);
+          await page.goto(site.url);
+          await page.getByText('Get Started', { exact: true }).click();
+          await page.getByLabel('Forgot Password ?', { exact: true }).click();
+          await page.getByPlaceholder('Enter Email', { exact: true }).fill(reset.email);
+          await page.getByText('SEND', { exact: true }).click();
+          const ok = await page
+            .getByText('Reset Link has been Sent to your email', { exact: true })
+            .waitFor({ timeout: 20000 })
+            .then(() => true)
+            .catch(() => false);
+          if (ok) sent++;
+          await context.close();
+        }
+        expect(`${sent} of ${tries} sent`).toBe(`${tries} of ${tries} sent`);
+      });
     },
-    { projectId: FIREBASE_E2E_PROJECT, ports: build.ports },
+    { projectId: FIREBASE_E2E_PROJECT, ports: build.ports, functions: true, hosting: build.dist },
   );
 }

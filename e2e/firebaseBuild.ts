@@ -1,5 +1,6 @@
-// The web app built for the firebase backend against emulators on ports chosen for this run;
-// the settings are read when bundling, so the ports are fixed before the build.
+// The web app built for the firebase backend against emulators on ports chosen for this run
+// (Auth, Firestore, and Functions for the push relay; Hosting serves the build); the settings
+// are read when bundling, so the ports are fixed before the build.
 import type { EmulatorPorts } from '../scripts/emulators/start';
 
 export const FIREBASE_E2E_PROJECT = 'demo-zelna-e2e';
@@ -21,6 +22,9 @@ export function firebaseBuildEnv(ports: EmulatorPorts): Record<string, string> {
     EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'demo-vapid-key',
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${ports.auth}`,
     EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR: `127.0.0.1:${ports.firestore}`,
+    ...(ports.functions
+      ? { EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR: `127.0.0.1:${ports.functions}` }
+      : {}),
   };
 }
 

@@ -15,7 +15,7 @@ export default async function globalSetup(): Promise<void> {
   if (!process.env.ZELNA_E2E_FIREBASE) {
     const build: FirebaseBuild = {
       dist: mkdtempSync(path.join(tmpdir(), 'zelna-e2e-dist-firebase-')),
-      ports: await freePorts(),
+      ports: await freePorts(true, true),
     };
     buildWeb(build.dist, firebaseBuildEnv(build.ports));
     process.env.ZELNA_E2E_FIREBASE = JSON.stringify(build);

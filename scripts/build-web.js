@@ -1,11 +1,15 @@
 /* global __dirname */
 // `npm run build:web`: Expo's web export (into dist/ unless `--output-dir` says otherwise; the
 // other arguments go to `expo export` as they are), then its first and page stack scripts marked
-// for compiling on load (scripts/webCompileHints.js).
+// for compiling on load (scripts/webCompileHints.js), and the build's manifest written beside
+// index.html (scripts/buildManifest.ts: the backend and the origins the pages talk to).
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
 const { markEagerScripts } = require('./webCompileHints');
+// The manifest's rules are TypeScript shared with the local cloud.
+require('tsx/cjs/api').register();
+const { writeManifest } = require('./buildManifest');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -31,6 +35,7 @@ function buildWeb(args) {
   if (run.status !== 0) throw new Error(`web export failed with status ${run.status}`);
   const out = outputDirOf(args);
   markEagerScripts(out);
+  writeManifest(out, process.env);
   return out;
 }
 

@@ -1,8 +1,11 @@
-// npm run emulators: the Auth and Firestore emulators (and Functions where they can run) on the
-// ports of firebase.json, offline, with the repo's rules and indexes, until Ctrl-C.
+// npm run emulators: the Auth and Firestore emulators, Functions with the push relay when
+// functions/ is built, and Hosting serving dist/ when there is a web build, on the ports of
+// firebase.json (the internal ones picked free), offline, with the repo's rules and indexes,
+// until Ctrl-C.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { readManifest } from './buildManifest';
 import { ROOT, findEmulatorTools } from './emulators/find';
 import { freePort, startEmulators, type EmulatorPorts } from './emulators/start';
 
@@ -20,17 +23,37 @@ function projectId(): string {
   return 'demo-zelna';
 }
 
+const BUILD_RELAY = 'npm --prefix functions ci && npm --prefix functions run build';
+
 function functionsRunnable(): string | undefined {
   const dir = path.join(ROOT, 'functions');
   if (!existsSync(path.join(dir, 'package.json'))) return 'there is no functions/ folder';
   if (!existsSync(path.join(dir, 'node_modules', 'firebase-functions'))) {
-    return 'functions/ has no packages installed (npm --prefix functions ci)';
+    return `functions/ has no packages installed; run ${BUILD_RELAY}`;
   }
   const pkg = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as { main?: string };
   const main = path.join(dir, pkg.main ?? 'lib/index.js');
   if (!existsSync(main))
-    return `functions/ is not built (${path.relative(ROOT, main)} is missing; npm --prefix functions run build)`;
+    return `functions/ is not built (${path.relative(ROOT, main)} is missing); run ${BUILD_RELAY}`;
   return undefined;
+}
+
+/** The web build Hosting serves: dist/, or another folder named by ZELNA_EMULATORS_WEB. */
+function webBuild(): { dir: string; note: string } | { dir: undefined; note: string } {
+  const dir = path.resolve(ROOT, process.env.ZELNA_EMULATORS_WEB ?? 'dist');
+  const shown = path.relative(ROOT, dir) || dir;
+  if (!existsSync(path.join(dir, 'index.html')))
+    return { dir: undefined, note: `no web build in ${shown}/ (npm run build:web)` };
+  const built = readManifest(dir);
+  if (!built.ok) return { dir, note: `${shown}/, a build without its manifest` };
+  const m = built.manifest;
+  if (m.backend !== 'firebase')
+    return { dir, note: `${shown}/, built for the local backend: it does not use these emulators` };
+  const at = Object.entries(m.emulators).map(([s, a]) => `${s} ${a}`);
+  return {
+    dir,
+    note: `${shown}/, built for ${at.length ? `the emulators at ${at.join(', ')}` : `the Firebase project ${m.projectId ?? '?'}`}`,
+  };
 }
 
 async function main(): Promise<void> {
@@ -44,31 +67,37 @@ async function main(): Promise<void> {
   const config = JSON.parse(readFileSync(configPath, 'utf8')) as FirebaseJson;
   const port = (name: string, fallback: number) => config.emulators?.[name]?.port ?? fallback;
   const noFunctions = functionsRunnable();
+  const web = webBuild();
+  // Ports a person calls come from the project file; the internal ones (the hub, the log
+  // stream, Firestore's websocket, Eventarc and Cloud Tasks) are picked free unless it names
+  // them, so that a second copy with its own project file meets none of them.
+  const internal = async () => ({
+    hub: port('hub', await freePort()),
+    logging: port('logging', await freePort()),
+    firestoreWebSocket: await freePort(),
+    eventarc: port('eventarc', await freePort()),
+    tasks: port('tasks', await freePort()),
+  });
   const ports: EmulatorPorts = {
     auth: port('auth', 9099),
     firestore: port('firestore', 8180),
     functions: port('functions', 5001),
-    // The hub and the log stream are internal; free ports keep them clear of other copies.
-    hub: port('hub', await freePort()),
-    logging: port('logging', await freePort()),
-    firestoreWebSocket: await freePort(),
+    hosting: port('hosting', 5050),
+    ...(await internal()),
   };
   if (noFunctions) console.log(`Functions emulator left out: ${noFunctions}.`);
+  if (!web.dir) console.log(`Hosting emulator left out: ${web.note}.`);
   console.log('Starting the emulators…');
   const running = await startEmulators({
     tools: found.tools,
     projectId: projectId(),
     ports,
     functions: noFunctions === undefined,
+    ...(web.dir ? { hosting: web.dir } : {}),
     output:
       process.env.ZELNA_EMULATORS_VERBOSE === '1' ? (s) => process.stdout.write(s) : undefined,
     // The project file's ports stay as they are; only those picked free here are picked again.
-    repick: async (taken) => ({
-      ...taken,
-      hub: port('hub', await freePort()),
-      logging: port('logging', await freePort()),
-      firestoreWebSocket: await freePort(),
-    }),
+    repick: async (taken) => ({ ...taken, ...(await internal()) }),
   });
   console.log(`Project ${running.projectId}`);
   console.log(
@@ -82,6 +111,8 @@ async function main(): Promise<void> {
       `Functions emulator  ${running.functions}   (EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR)`,
     );
   }
+  if (running.hosting)
+    console.log(`Hosting emulator    http://${running.hosting}   (serves ${web.note})`);
   console.log('The Storage emulator is not started: its rules jar is fetched from the network.');
   console.log('Press Ctrl-C to stop.');
   let stopping = false;

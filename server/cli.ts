@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { z } from 'zod';
 
+import { readManifest, type BuildManifest } from '../scripts/buildManifest';
 import { CloudCore } from './core';
 import { DEMO_ACCOUNTS, loadDemoData } from './demo';
 import { ApiError } from './errors';
@@ -46,17 +47,51 @@ const newUserSchema = z.strictObject({
   email: z.string({ error: 'missing --email' }).min(1, 'missing --email'),
   password: z.string({ error: 'missing --password' }).min(1, 'missing --password'),
   name: z.string({ error: 'missing --name' }).min(1, 'missing --name'),
-  role: z.string({ error: 'missing --role' }),
+  // Exactly the two roles the rules know: "Admin" or "owner" would make an account that no
+  // board, no push and no admin page would ever treat as either.
+  role: z.enum(['admin', 'member'], {
+    error: (i) =>
+      i.input === undefined ? 'missing --role' : '--role must be admin or member, exactly',
+  }),
   year: z
     .string({ error: 'missing --year' })
     .regex(/^-?\d+$/, '--year must be an integer, such as 2')
-    .transform(Number),
+    .transform(Number)
+    .refine((y) => y >= 1 && y <= 4, '--year must be 1, 2, 3 or 4 (FE, SE, TE, BE)'),
 });
 
 function printAccounts(): void {
   console.log('Demo accounts (e-mail / password, role, year):');
   for (const a of DEMO_ACCOUNTS)
     console.log(`  ${a.email} / ${a.password}  ${a.role}, year ${a.year}`);
+}
+
+/** What a firebase build needs instead of the local cloud's accounts. */
+function printFirebaseHint(m: BuildManifest): void {
+  const project = m.projectId ?? '<project-id>';
+  const emulated = Object.entries(m.emulators);
+  if (emulated.length === 0) {
+    console.log(
+      `This web build is made for the Firebase project ${project}: it signs in there, not here.`,
+    );
+    console.log(
+      `Accounts: npm run cloud -- add-user --firebase --project ${project} --email E --password P --name N --role R --year Y`,
+    );
+    return;
+  }
+  console.log(
+    `This web build is made for the Firebase emulators (${emulated.map(([s, at]) => `${s} ${at}`).join(', ')}; project ${project}): it signs in there, not here.`,
+  );
+  console.log('Start them with npm run emulators; they begin with no accounts. Add one with');
+  const hosts = [
+    m.emulators.auth ? `FIREBASE_AUTH_EMULATOR_HOST=${m.emulators.auth}` : '',
+    m.emulators.firestore ? `FIRESTORE_EMULATOR_HOST=${m.emulators.firestore}` : '',
+  ]
+    .filter((h) => h !== '')
+    .join(' ');
+  console.log(
+    `  ${hosts} npm run cloud -- add-user --firebase --project ${project} --email E --password P --name N --role R --year Y`,
+  );
 }
 
 /** The machine's network addresses, which a phone on the same network can reach. */
@@ -117,17 +152,23 @@ async function serve(base: Settings, args: string[]): Promise<void> {
   console.log(`ZELNA local cloud at ${server.url}  (data: ${settings.dataDir})`);
   if (!existsSync(resolve(staticDir, 'index.html')))
     console.log(`No web build in ${staticDir}; run npm run build:web.`);
-  console.log(
-    `Push send address ${server.url}/fcm/send (an admin's session; scripts: the ZELNA_PUSH_KEY key)`,
-  );
-  console.log(`Password reset mails: ${server.url}/outbox`);
   if (settings.host === '0.0.0.0') {
     for (const ip of lanAddresses()) console.log(`On the network: http://${ip}:${server.port}`);
   }
-  const demoPresent = server.core.accounts
-    .listUsers()
-    .some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
-  if (demoPresent) printAccounts();
+  const built = readManifest(staticDir);
+  if (built.ok && built.manifest.backend === 'firebase') {
+    // The pages only come from here; pushes, mails and accounts are the project's.
+    printFirebaseHint(built.manifest);
+  } else {
+    console.log(
+      `Push send address ${server.url}/fcm/send (an admin's session; scripts: the ZELNA_PUSH_KEY key)`,
+    );
+    console.log(`Password reset mails: ${server.url}/outbox`);
+    const demoPresent = server.core.accounts
+      .listUsers()
+      .some((u) => DEMO_ACCOUNTS.some((a) => a.email === u.email));
+    if (demoPresent) printAccounts();
+  }
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

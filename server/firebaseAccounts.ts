@@ -30,11 +30,20 @@ function codeOf(e: unknown): string {
   return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : 'unknown';
 }
 
-function readable(e: unknown): FirebaseAccountError {
+/** An Admin SDK failure in words a branch admin can act on. */
+export function readable(e: unknown, projectId?: string): FirebaseAccountError {
   const code = codeOf(e);
   const known = READABLE[code];
   if (known) return new FirebaseAccountError(code, known);
   const message = e instanceof Error ? e.message : String(e);
+  // The login of `gcloud auth application-default login` alone names no project to bill the
+  // Auth admin API to, and Google refuses it; logging in again changes nothing.
+  if (/quota project/i.test(message)) {
+    return new FirebaseAccountError(
+      'quota-project',
+      `Google refused the call: your Application Default Credentials have no quota project; run "gcloud auth application-default set-quota-project ${projectId ?? '<project-id>'}" and try again`,
+    );
+  }
   if (/credential|metadata|GOOGLE_APPLICATION_CREDENTIALS|project id/i.test(message)) {
     return new FirebaseAccountError(
       'credentials',
@@ -79,7 +88,7 @@ export async function addFirebaseUser(
       });
       uid = created.uid;
     } catch (e) {
-      throw readable(e);
+      throw readable(e, target.projectId);
     }
     try {
       await getFirestore(app)
@@ -88,7 +97,7 @@ export async function addFirebaseUser(
         .set({ name: user.name, role: user.role, year: user.year });
     } catch (e) {
       await auth.deleteUser(uid).catch(() => undefined);
-      throw readable(e);
+      throw readable(e, target.projectId);
     }
     return { uid, email: user.email.trim().toLowerCase() };
   } finally {

@@ -19,6 +19,7 @@ import {
 } from '../src/services/cloud/firebase';
 import { CloudError } from '../src/services/cloud/types';
 import type { TestUser } from './cloud';
+import { buildRelay } from './relayEmulators';
 
 let found: Found | undefined;
 export function emulatorTools(): Found {
@@ -141,7 +142,14 @@ export function makeEnv(emulators: RunningEmulators): FirebaseTestEnv {
 export function describeFirebase(
   title: string,
   body: (env: () => FirebaseTestEnv) => void,
-  fixed?: { projectId: string; ports: EmulatorPorts },
+  fixed?: {
+    projectId: string;
+    ports: EmulatorPorts;
+    /** Also the push relay in the Functions emulator (built first). */
+    functions?: boolean;
+    /** Also the Hosting emulator, serving this web build. */
+    hosting?: string;
+  },
 ): void {
   const tools = emulatorTools();
   if (!tools.ok) {
@@ -162,15 +170,18 @@ export function describeFirebase(
   describe(title, () => {
     let env: FirebaseTestEnv | undefined;
     beforeAll(async () => {
+      if (fixed?.functions) buildRelay();
       const emulators = await startEmulators({
         tools: tools.tools,
         projectId: fixed?.projectId ?? `demo-zelna-${process.pid}`,
         ports: fixed?.ports ?? (await freePorts()),
+        ...(fixed?.functions ? { functions: true } : {}),
+        ...(fixed?.hosting ? { hosting: fixed.hosting } : {}),
         // Fixed ports are the ones a build was made for; only the internal ones may change.
         repick: fixed ? freshInternalPorts : () => freePorts(),
       });
       env = makeEnv(emulators);
-    }, 180000);
+    }, 360000);
     afterAll(async () => {
       if (!env) return;
       await env.closeClients();

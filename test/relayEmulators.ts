@@ -1,72 +1,118 @@
-// The Auth and Firestore emulators for the tests of the push relay and of the Firebase mode of
-// add-user, started on free loopback ports of their own so that they never meet a developer's
-// emulators or the local cloud. They start as every other emulator run of this repo does
-// (`startEmulators`): a start counts only once firebase-tools says all of them are ready, and
-// one that finds a port taken by a test running beside it is tried again on other ports. When
-// a tool is missing the caller gets the reason and skips.
-import { findEmulatorTools } from '../scripts/emulators/find';
+// The Auth and Firestore emulators (and, for the push relay, Functions) for the tests of the
+// relay and of the Firebase mode of add-user, started on free loopback ports of their own so
+// that they never meet a developer's emulators or the local cloud. They start as every other
+// emulator run of this repo does (`startEmulators`): a start counts only once firebase-tools
+// says all of them are ready, and one that finds a port taken by a test running beside it is
+// tried again on other ports. Where a tool is missing, the suite is skipped as skipped, with one
+// line saying why; with ZELNA_REQUIRE_EMULATORS=1 (CI) it fails instead.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ROOT, findEmulatorTools } from '../scripts/emulators/find';
 import { START_TRIES, freePorts, startEmulators } from '../scripts/emulators/start';
 
 export const EMULATOR_PROJECT = 'demo-zelna-relay';
 
 export interface RunningEmulators {
-  ok: true;
   /** host:port, the form FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST take. */
   authHost: string;
   firestoreHost: string;
+  /** host:port of the Functions emulator, when it was asked for. */
+  functionsHost?: string;
   projectId: string;
   stop(): Promise<void>;
 }
 
-export type EmulatorsResult = RunningEmulators | { ok: false; reason: string };
-
 // Each of `startEmulators`' tries may take this long.
 const START_TIMEOUT_MS = 60_000;
+// Installing the relay's packages from its lock file and compiling it, when it has to be.
+const BUILD_MS = 180_000;
 /** Long enough for a hook or test that starts the emulators, with every try they may take. */
 export const EMULATOR_START_MS = START_TRIES * START_TIMEOUT_MS + 20_000;
+/** The same with the relay built first. */
+export const RELAY_START_MS = EMULATOR_START_MS + BUILD_MS;
 
 /**
- * Starts both emulators, or says why they could not start. A tool that is present
- * but fails to start is an error, not a skip; with ZELNA_REQUIRE_EMULATORS=1 (CI) so is a
- * missing tool.
+ * `describe` where the emulators can run; elsewhere `describe.skip`, its title saying why, or
+ * with ZELNA_REQUIRE_EMULATORS=1 a suite whose one test fails with the reason.
  */
-export async function startRelayEmulators(): Promise<EmulatorsResult> {
+export function describeWithEmulators(title: string, body: () => void): void {
   const found = findEmulatorTools();
-  if (!found.ok) {
-    if (process.env.ZELNA_REQUIRE_EMULATORS === '1') {
-      throw new Error(
-        `The emulators are required (ZELNA_REQUIRE_EMULATORS=1) but cannot start: ${found.reason}.`,
-      );
-    }
-    return { ok: false, reason: found.reason };
+  if (found.ok) {
+    describe(title, body);
+  } else if (process.env.ZELNA_REQUIRE_EMULATORS === '1') {
+    describe(title, () => {
+      it('has the Firebase emulators', () => {
+        throw new Error(`The emulators are required here but cannot start: ${found.reason}.`);
+      });
+    });
+  } else {
+    console.log(`Skipped "${title}": the Firebase emulators cannot run here: ${found.reason}.`);
+    describe.skip(`${title} (skipped: ${found.reason})`, body);
   }
+}
+
+const FUNCTIONS = path.join(ROOT, 'functions');
+
+/** Whether functions/node_modules holds exactly what functions/package-lock.json names. */
+function installedFromLock(): boolean {
+  const installed = path.join(FUNCTIONS, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return false;
+  type Lock = { packages?: Record<string, { version?: string }> };
+  const want = (JSON.parse(readFileSync(path.join(FUNCTIONS, 'package-lock.json'), 'utf8')) as Lock)
+    .packages;
+  const have = (JSON.parse(readFileSync(installed, 'utf8')) as Lock).packages ?? {};
+  return Object.entries(want ?? {}).every(
+    ([name, p]) => name === '' || have[name]?.version === p.version,
+  );
+}
+
+function npm(args: string[]): void {
+  const r = spawnSync('npm', ['--prefix', 'functions', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: BUILD_MS,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+  });
+  if (r.status !== 0) {
+    throw new Error(`npm --prefix functions ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
+  }
+}
+
+/**
+ * The relay as a fresh clone builds it: its packages from the lock file (`npm ci`, only when
+ * those installed differ), then compiled from the current sources.
+ */
+export function buildRelay(): void {
+  if (!installedFromLock()) npm(['ci', '--no-audit', '--no-fund']);
+  npm(['run', 'build']);
+}
+
+/** Starts the emulators on free ports; the caller runs inside `describeWithEmulators`. */
+export async function startRelayEmulators(
+  options: { functions?: boolean } = {},
+): Promise<RunningEmulators> {
+  const found = findEmulatorTools();
+  if (!found.ok) throw new Error(`The emulators cannot start: ${found.reason}.`);
+  if (options.functions) buildRelay();
   const running = await startEmulators(
     {
       tools: found.tools,
       projectId: EMULATOR_PROJECT,
-      ports: await freePorts(),
-      repick: () => freePorts(),
+      ports: await freePorts(options.functions),
+      functions: options.functions,
+      repick: () => freePorts(options.functions),
     },
     START_TIMEOUT_MS,
   );
   return {
-    ok: true,
     authHost: running.auth,
     firestoreHost: running.firestore,
+    ...(running.functions ? { functionsHost: running.functions } : {}),
     projectId: running.projectId,
     stop: running.stop,
   };
-}
-
-/**
- * `test` where the emulators' tools are found (or required), otherwise `test.skip` with one
- * printed line saying why, so a run without them reports the case as skipped, not passed.
- */
-export function testWithEmulators(): jest.It {
-  const found = findEmulatorTools();
-  if (found.ok || process.env.ZELNA_REQUIRE_EMULATORS === '1') return test;
-  console.log(`Skipped the cases on the Firebase emulators: ${found.reason}.`);
-  return test.skip;
 }
 
 /** Signs in through the Auth emulator's REST API and answers the user's ID token. */

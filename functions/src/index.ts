@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging, type MessagingTopicManagementResponse } from 'firebase-admin/messaging';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 
+import { allowedOrigins } from './origins';
 import * as relay from './relay';
 
 function app(): App {
@@ -37,11 +38,18 @@ export function adminDeps(a: App = app()): relay.RelayDeps {
 }
 
 function requestOf(req: Request): relay.RelayRequest {
-  return { method: req.method, authorization: req.get('authorization'), body: req.body };
+  // A body the platform did not parse as JSON (another content type) arrives as text or bytes.
+  const body: unknown = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : req.body;
+  return { method: req.method, authorization: req.get('authorization'), body };
 }
 
-// The web app calls from its own origin with a bearer token, never cookies.
-const options = { cors: true, invoker: 'public' } as const;
+const options = {
+  // The web app calls from its own origins with a bearer token, never cookies.
+  cors: allowedOrigins(),
+  invoker: 'public',
+  // A branch sends a few pushes a day; this caps what a flood of calls can cost.
+  maxInstances: 10,
+} as const;
 
 export const sendPush = onRequest(options, async (req, res) => {
   const a = await relay.sendPush(adminDeps(), requestOf(req));

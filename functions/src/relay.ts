@@ -14,7 +14,7 @@ interface PushContent {
   data?: Record<string, string>;
   android: {
     priority: 'high' | 'normal';
-    notification: { channelId: string; clickAction?: string };
+    notification: { channelId: string };
   };
 }
 
@@ -96,7 +96,15 @@ function reasonOf(error: z.ZodError): string {
     .join('; ');
 }
 
-function parsed<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+function parsed<S extends z.ZodType>(schema: S, raw: unknown): z.output<S> {
+  let body = raw;
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    try {
+      body = JSON.parse(raw) as unknown;
+    } catch {
+      throw refuse(400, 'invalid-argument', 'The body is not valid JSON.');
+    }
+  }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw refuse(400, 'invalid-argument', 'The body must be a JSON object.');
   }
@@ -117,15 +125,11 @@ export function messageOf(body: z.output<typeof sendSchema>): PushMessage {
   const data =
     body.data &&
     Object.fromEntries(Object.entries(body.data).map(([k, v]) => [k, String(v)] as const));
-  const clickAction = data?.['click_action'];
+  // The click action stays in data, where the app reads it. In android.notification it would
+  // name the activity a tap opens, and the app declares none for it: the tap would open
+  // nothing. Without it, a tap opens the app's launcher activity, which takes the push.
   const content: PushContent = {
-    android: {
-      priority: body.priority ?? 'high',
-      notification: {
-        channelId: CHANNEL_ID,
-        ...(clickAction !== undefined ? { clickAction } : {}),
-      },
-    },
+    android: { priority: body.priority ?? 'high', notification: { channelId: CHANNEL_ID } },
   };
   if (body.notification) content.notification = body.notification;
   if (data) content.data = data;

@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { readManifest } from '../buildManifest';
 import { ROOT, type EmulatorTools } from './find';
 
 export const HOST = '127.0.0.1';
@@ -16,6 +17,11 @@ export interface EmulatorPorts {
   auth: number;
   firestore: number;
   functions?: number;
+  /** The Hosting emulator, when a web build is served. */
+  hosting?: number;
+  /** Started with Functions (the relay has no events or task queues, but they open ports). */
+  eventarc?: number;
+  tasks?: number;
   hub: number;
   logging: number;
   firestoreWebSocket: number;
@@ -27,6 +33,8 @@ export interface StartOptions {
   ports: EmulatorPorts;
   /** Also the Functions emulator, for the code in functions/. */
   functions?: boolean;
+  /** Also the Hosting emulator, serving this web build as firebase.json's hosting says. */
+  hosting?: string;
   /** Where firebase-tools' own output goes; collected for the failure message otherwise. */
   output?: (chunk: string) => void;
   /**
@@ -58,6 +66,7 @@ export interface RunningEmulators {
   auth: string;
   firestore: string;
   functions?: string;
+  hosting?: string;
   stop(): Promise<void>;
 }
 
@@ -77,34 +86,33 @@ export async function freePort(): Promise<number> {
 
 /**
  * The same ports with the emulators' internal ones (the hub, the log stream, Firestore's
- * websocket) picked again: nothing outside the run is told those.
+ * websocket, Eventarc's and Cloud Tasks') picked again: nothing outside the run is told those.
  */
 export async function freshInternalPorts(ports: EmulatorPorts): Promise<EmulatorPorts> {
-  const [hub, logging, firestoreWebSocket] = await Promise.all([
-    freePort(),
-    freePort(),
-    freePort(),
-  ]);
-  return { ...ports, hub, logging, firestoreWebSocket };
+  const [hub, logging, firestoreWebSocket, eventarc, tasks] = await Promise.all(
+    Array.from({ length: 5 }, () => freePort()),
+  );
+  return {
+    ...ports,
+    hub: hub as number,
+    logging: logging as number,
+    firestoreWebSocket: firestoreWebSocket as number,
+    ...(ports.eventarc !== undefined ? { eventarc, tasks } : {}),
+  };
 }
 
 /** Ports nobody on this machine uses right now, for a run of its own. */
-export async function freePorts(functions = false): Promise<EmulatorPorts> {
-  const [auth, firestore, hub, logging, firestoreWebSocket, fn] = await Promise.all([
-    freePort(),
-    freePort(),
-    freePort(),
-    freePort(),
-    freePort(),
-    freePort(),
-  ]);
+export async function freePorts(functions = false, hosting = false): Promise<EmulatorPorts> {
+  const [auth, firestore, hub, logging, firestoreWebSocket, fn, eventarc, tasks, web] =
+    await Promise.all(Array.from({ length: 9 }, () => freePort()));
   return {
-    auth,
-    firestore,
-    hub,
-    logging,
-    firestoreWebSocket,
-    ...(functions ? { functions: fn } : {}),
+    auth: auth as number,
+    firestore: firestore as number,
+    hub: hub as number,
+    logging: logging as number,
+    firestoreWebSocket: firestoreWebSocket as number,
+    ...(functions ? { functions: fn, eventarc, tasks } : {}),
+    ...(hosting ? { hosting: web } : {}),
   };
 }
 
@@ -124,20 +132,81 @@ function launcherJar(tools: EmulatorTools, dir: string): string {
   return jar;
 }
 
+interface HostingHeader {
+  key: string;
+  value: string;
+}
+interface HostingConfig {
+  public: string;
+  headers?: { source: string; headers: HostingHeader[] }[];
+  [other: string]: unknown;
+}
+
+/**
+ * firebase.json's hosting section for a web build: its folder, and a page policy that also lets
+ * the build reach the origins it was made for (the emulators', read from its manifest), as
+ * production's policy names only Google's.
+ */
+export function hostingFor(dist: string, dir: string): HostingConfig {
+  const project = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as {
+    hosting: HostingConfig;
+  };
+  const built = readManifest(dist);
+  const extra = built.ok ? built.manifest : { connect: [], images: [] };
+  const widen = (csp: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .map((d) => {
+        const add = d.startsWith('connect-src ')
+          ? extra.connect
+          : d.startsWith('img-src ')
+            ? extra.images
+            : [];
+        const have = new Set(d.split(/\s+/));
+        return [d, ...add.filter((o) => !have.has(o))].join(' ');
+      })
+      .join('; ');
+  return {
+    ...project.hosting,
+    // Joined to the project file's folder by firebase-tools, as the functions' source is.
+    public: path.relative(dir, dist) || '.',
+    predeploy: undefined,
+    headers: project.hosting.headers?.map((h) => ({
+      ...h,
+      headers: h.headers.map((x) =>
+        x.key.toLowerCase() === 'content-security-policy' ? { ...x, value: widen(x.value) } : x,
+      ),
+    })),
+  };
+}
+
 function configFile(options: StartOptions, dir: string): string {
   const { ports } = options;
+  const hosting = options.hosting ? hostingFor(options.hosting, dir) : undefined;
   const config = {
+    ...(hosting ? { hosting } : {}),
     firestore: {
       rules: path.join(ROOT, 'firestore.rules'),
       indexes: path.join(ROOT, 'firestore.indexes.json'),
     },
-    ...(options.functions ? { functions: [{ source: path.join(ROOT, 'functions') }] } : {}),
+    // firebase-tools joins the source to the project file's folder, so an absolute path names
+    // no folder at all; the way there from the run's own folder does.
+    ...(options.functions
+      ? { functions: [{ source: path.relative(dir, path.join(ROOT, 'functions')) }] }
+      : {}),
     emulators: {
       auth: { host: HOST, port: ports.auth },
       firestore: { host: HOST, port: ports.firestore, websocketPort: ports.firestoreWebSocket },
       ...(options.functions && ports.functions
         ? { functions: { host: HOST, port: ports.functions } }
         : {}),
+      // Functions brings these two along; left alone they take fixed ports a second copy meets.
+      ...(options.functions && ports.eventarc
+        ? { eventarc: { host: HOST, port: ports.eventarc } }
+        : {}),
+      ...(options.functions && ports.tasks ? { tasks: { host: HOST, port: ports.tasks } } : {}),
+      ...(hosting && ports.hosting ? { hosting: { host: HOST, port: ports.hosting } } : {}),
       hub: { host: HOST, port: ports.hub },
       logging: { host: HOST, port: ports.logging },
       ui: { enabled: false },
@@ -249,7 +318,12 @@ async function startOnce(options: StartOptions, timeoutMs: number): Promise<Runn
   try {
     const launcher = launcherJar(options.tools, dir);
     const config = configFile(options, dir);
-    const only = options.functions ? 'auth,firestore,functions' : 'auth,firestore';
+    const only = [
+      'auth',
+      'firestore',
+      ...(options.functions ? ['functions'] : []),
+      ...(options.hosting ? ['hosting'] : []),
+    ].join(',');
     child = spawn(
       options.tools.firebaseBin,
       ['emulators:start', '--only', only, '--project', options.projectId, '--config', config],
@@ -288,6 +362,8 @@ async function startOnce(options: StartOptions, timeoutMs: number): Promise<Runn
   const firestore = `${HOST}:${options.ports.firestore}`;
   const functions =
     options.functions && options.ports.functions ? `${HOST}:${options.ports.functions}` : undefined;
+  const hosting =
+    options.hosting && options.ports.hosting ? `${HOST}:${options.ports.hosting}` : undefined;
   const stop = async () => {
     await stopGroup(child);
     stopLeftovers(dir);
@@ -323,6 +399,7 @@ async function startOnce(options: StartOptions, timeoutMs: number): Promise<Runn
     auth,
     firestore,
     ...(functions ? { functions } : {}),
+    ...(hosting ? { hosting } : {}),
     stop,
   };
 }

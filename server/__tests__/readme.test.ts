@@ -12,9 +12,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import {
+  describeWithEmulators,
   EMULATOR_START_MS,
   startRelayEmulators,
-  testWithEmulators,
 } from '../../test/relayEmulators';
 import { DEMO_ACCOUNTS } from '../demo';
 import { REPO } from './processes';
@@ -113,7 +113,10 @@ beforeAll(() => {
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const local = cloudCommands().filter((l) => !l.includes('--firebase'));
-const firebase = cloudCommands().filter((l) => l.includes('--firebase'));
+// docs/firebase.md's add-user lines run in firebaseDocs.test.ts, against its own emulators.
+const firebase = shBlocks(readme)
+  .flat()
+  .filter((l) => /\bnpm run cloud\b/.test(l) && l.includes('--firebase'));
 
 const resetBlock = shBlocks(readme).find((b) => b.some((l) => l.startsWith('rm -rf')));
 const benchLines = shBlocks(readme)
@@ -176,36 +179,30 @@ test.each(benchLines.map((l) => [l]))(
   180_000,
 );
 
-testWithEmulators()(
-  'the first admin on Firebase, made with the command README gives',
-  async () => {
-    const emulators = await startRelayEmulators();
-    if (!emulators.ok) throw new Error(emulators.reason);
-    const app = initializeApp({ projectId: emulators.projectId }, 'readme-test');
-    try {
-      const hosts = {
-        FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
-        FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-      };
-      // Each shown line makes an account of its own, the first under the placeholder's value.
-      for (const [i, line] of firebase.entries()) {
-        const { env, argv } = parse(line, emulators.projectId);
-        const email = i === 0 ? 'first-admin@zelna.test' : `first-admin${i}@zelna.test`;
-        const r = await run(
-          argv.map((w) => (w === 'first-admin@zelna.test' ? email : w)),
-          { ...env, ...hosts },
-        );
-        expect(r.out).toContain(`Added ${email}`);
+describeWithEmulators("README's add-user --firebase", () => {
+  test(
+    'the first admin on Firebase, made with the command README gives',
+    async () => {
+      const emulators = await startRelayEmulators();
+      const app = initializeApp({ projectId: emulators.projectId }, 'readme-test');
+      try {
+        const { env, argv } = parse(firebase[0] as string, emulators.projectId);
+        const hosts = {
+          FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+          FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+        };
+        const r = await run(argv, { ...env, ...hosts });
+        expect(r.out).toMatch(/Added first-admin@zelna\.test/);
         expect(r.code).toBe(0);
+        Object.assign(process.env, hosts, { METADATA_SERVER_DETECTION: 'none' });
+        expect((await getAuth(app).getUserByEmail('first-admin@zelna.test')).email).toBe(
+          'first-admin@zelna.test',
+        );
+      } finally {
+        await deleteApp(app);
+        await emulators.stop();
       }
-      Object.assign(process.env, hosts, { METADATA_SERVER_DETECTION: 'none' });
-      expect((await getAuth(app).getUserByEmail('first-admin@zelna.test')).email).toBe(
-        'first-admin@zelna.test',
-      );
-    } finally {
-      await deleteApp(app);
-      await emulators.stop();
-    }
-  },
-  EMULATOR_START_MS,
-);
+    },
+    EMULATOR_START_MS,
+  );
+});

@@ -47,15 +47,20 @@ export function isAllowedOrigin(origin: string, req: FastifyRequest, publicUrl: 
  * only. Styles may also be inline, because react-native-web and the font loader write their
  * rules into style elements at run time. `pictureOrigin` is where demo and notice pictures
  * live when that differs from the page's origin (a network address): shown and fetched.
- * `connectSources` are other origins the app may call (a build made for another backend).
+ * `connectSources` are other origins the app may call and `imageSources` other origins it shows
+ * pictures from (a build made for another backend).
  */
-export function appPolicy(pictureOrigin?: string, connectSources: readonly string[] = []): string {
+export function appPolicy(
+  pictureOrigin?: string,
+  connectSources: readonly string[] = [],
+  imageSources: readonly string[] = [],
+): string {
   const own = ["'self'", ...(pictureOrigin ? [pictureOrigin] : [])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${own} data: blob:`,
+    `img-src ${[own, ...imageSources].join(' ')} data: blob:`,
     "font-src 'self' data:",
     // A picked picture reaches the upload as a data: or blob: address that the app fetches;
     // sharing a picture fetches it from where it lives.

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { API } from '../../protocol';
+import { readManifest, type BuildManifest } from '../../scripts/buildManifest';
 import { errorBody } from './common';
 import { appPolicy, pageHeaders, pictureOriginFor } from './headers';
 
@@ -87,6 +88,23 @@ function fileIn(root: string, urlPath: string): string | undefined {
   }
 }
 
+// The build's manifest, read again when the build is made anew while the cloud serves it.
+let manifestSeen: { dir: string; mtimeMs: number; manifest: BuildManifest | undefined } | undefined;
+
+function manifestOf(root: string): BuildManifest | undefined {
+  let mtimeMs = -1;
+  try {
+    mtimeMs = statSync(resolve(root, 'zelna-build.json')).mtimeMs;
+  } catch {
+    // No manifest: a build from before it, or none at all.
+  }
+  if (manifestSeen?.dir === root && manifestSeen.mtimeMs === mtimeMs) return manifestSeen.manifest;
+  const read = mtimeMs >= 0 ? readManifest(root) : undefined;
+  const manifest = read?.ok ? read.manifest : undefined;
+  manifestSeen = { dir: root, mtimeMs, manifest };
+  return manifest;
+}
+
 export function registerStatic(
   app: FastifyInstance,
   staticDir: string | undefined,
@@ -101,7 +119,18 @@ export function registerStatic(
       path.startsWith(`${API}/`) ||
       path.startsWith('/files/') ||
       path === '/fcm/send';
-    if (!isApi) pageHeaders(reply, appPolicy(pictureOriginFor(req, publicUrl()), connectSources));
+    if (!isApi) {
+      // A build made for the firebase backend calls the origins it was made for.
+      const built = root ? manifestOf(root) : undefined;
+      pageHeaders(
+        reply,
+        appPolicy(
+          pictureOriginFor(req, publicUrl()),
+          [...connectSources, ...(built?.connect ?? [])],
+          built?.images ?? [],
+        ),
+      );
+    }
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && root && existsSync(root)) {
       // Only paths that look like app routes fall back; a missing asset stays missing.
       const asRoute = extname(path) === '' || path.endsWith('.html');

@@ -17,6 +17,9 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
+import { messageOf } from '../../functions/src/relay';
+import { DEFAULT_CLICK_ACTION } from '../../src/services/fcmService';
+
 const REPO = resolve(__dirname, '..', '..');
 const PACKAGE = 'org.morvatuvek.zelna_official_app';
 
@@ -168,4 +171,25 @@ test('the splash is the logo on white, and the app stays light in dark mode', ()
     /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo/,
   );
   expect(res('values', 'strings.xml')).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);
+});
+
+test('a tapped push opens the app: every activity the relay names for Android exists', () => {
+  // The click actions the app sends: notices and events.
+  const named = [DEFAULT_CLICK_ACTION, 'OPEN_BOARD'].flatMap((click_action) => {
+    const n = messageOf({
+      condition: "'FE' in topics",
+      notification: { title: 'Notice: t', body: 'b' },
+      data: { click_action },
+    }).android.notification as { channelId: string; clickAction?: string };
+    return n.clickAction !== undefined ? [n.clickAction] : [];
+  });
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  const actions = activities.flatMap((a) =>
+    (a['intent-filter'] ?? []).flatMap((f) => (f.action ?? []).map((x) => x.$['android:name'])),
+  );
+  // A click action in android.notification opens only an activity declaring it; without one,
+  // a tap opens the launcher activity, which React Native Firebase hands the push.
+  expect(actions.filter((a) => named.includes(a)).sort()).toEqual([...new Set(named)].sort());
+  expect(mainActivity()).toBeDefined();
+  expect(actions).toContain('android.intent.action.MAIN');
 });

@@ -10,8 +10,24 @@ import {
 import { CloudError, type FilesService, type StorageReference, type UploadResult } from '../types';
 import { mapped } from './errors';
 import { refuseWhenOffline } from './offline';
+import { pictureTypeOf } from './pictureType';
 
 export type FetchFn = typeof fetch;
+
+/** The first bytes of a file: through arrayBuffer where the platform's Blob has it (browsers),
+ * else through a FileReader data URL (React Native's Blob). */
+async function headOf(blob: Blob): Promise<Uint8Array> {
+  const part = blob.slice(0, 12);
+  if (typeof part.arrayBuffer === 'function') return new Uint8Array(await part.arrayBuffer());
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read'));
+    reader.readAsDataURL(part);
+  });
+  const bytes = atob(url.slice(url.indexOf(',') + 1));
+  return Uint8Array.from(bytes, (c) => c.charCodeAt(0));
+}
 
 class FirebaseStorageRef implements StorageReference {
   constructor(
@@ -46,9 +62,15 @@ class FirebaseStorageRef implements StorageReference {
         `The file ${localUri.slice(0, 80)} cannot be read (${e instanceof Error ? e.message : String(e)}).`,
       );
     }
-    const result = await mapped(() =>
-      uploadBytes(this.ref, blob, blob.type ? { contentType: blob.type } : undefined),
-    );
+    // Only pictures are stored (storage.rules check the type), named by what the bytes are.
+    const contentType = pictureTypeOf(await headOf(blob));
+    if (!contentType) {
+      throw new CloudError(
+        'storage/invalid-format',
+        'Only pictures can be stored: JPEG, PNG, GIF, WebP or HEIC.',
+      );
+    }
+    const result = await mapped(() => uploadBytes(this.ref, blob, { contentType }));
     return { ref: this, totalBytes: result.metadata.size };
   }
 

@@ -13,6 +13,10 @@ interface Seen {
   body: Buffer;
 }
 
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const WEBP = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
+
 let server: Server;
 let seen: Seen[] = [];
 let refuse = false;
@@ -85,13 +89,41 @@ describe('files on the firebase backend', () => {
     const ref = cloud.files.ref('NoticeImages').child('a.png');
     expect(ref.fullPath).toBe('NoticeImages/a.png');
     expect(ref.name).toBe('a.png');
-    const result = await ref.putFile('data:image/png;base64,iVBORw==');
+    const result = await ref.putFile(`data:image/png;base64,${PNG.toString('base64')}`);
     expect(result.totalBytes).toBe(4);
     const upload = seen.find((s) => s.method === 'POST');
     expect(upload?.url).toMatch(
       /^\/v0\/b\/demo-zelna-files\.appspot\.com\/o\?name=NoticeImages%2Fa\.png/,
     );
-    expect(upload?.body.includes(Buffer.from([0x89, 0x50, 0x4e, 0x47]))).toBe(true);
+    expect(upload?.body.includes(PNG)).toBe(true);
+  });
+
+  // storage.rules take only image/* uploads, so the type goes with every upload, read from the
+  // bytes: a picked file's own type is often missing or generic.
+  it.each<[string, string, string]>([
+    ['a PNG the picker typed', `data:image/png;base64,${PNG.toString('base64')}`, 'image/png'],
+    ['a JPEG without a type', `data:;base64,${JPEG.toString('base64')}`, 'image/jpeg'],
+    [
+      'a WebP typed as bytes',
+      `data:application/octet-stream;base64,${WEBP.toString('base64')}`,
+      'image/webp',
+    ],
+  ])('names the content type of %s', async (_what, uri, type) => {
+    await cloud.files.ref('NoticeImages/t.img').putFile(uri);
+    const upload = seen.find((s) => s.method === 'POST');
+    expect(upload?.body.toString('latin1')).toContain(`"contentType":"${type}"`);
+  });
+
+  it('uploads nothing that is no picture, and says so', async () => {
+    const e: unknown = await cloud.files
+      .ref('NoticeImages/page.png')
+      .putFile(`data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`)
+      .catch((x: unknown) => x);
+    expect(e).toMatchObject({
+      code: 'storage/invalid-format',
+      message: expect.stringMatching(/Only pictures/),
+    });
+    expect(seen).toHaveLength(0);
   });
 
   it('gives a download URL with the file token, from the same emulator', async () => {
