@@ -101,7 +101,7 @@ function AppDrawerPage() {
   if (drawer.isOpen()) {
     return (
       <View style={styles.waiting}>
-        <LoadingAnimation style={{ width: 0.5 * W, height: 0.5 * W, flex: 0 }} />
+        <LoadingAnimation size={0.5 * W} />
       </View>
     );
   }

@@ -63,7 +63,7 @@ const DashBoardBody = memo(function DashBoardBody() {
   if (!userId) {
     return (
       <View style={styles.waiting}>
-        <LoadingAnimation style={{ width: 0.5 * W, height: 0.5 * W, flex: 0 }} />
+        <LoadingAnimation size={0.5 * W} />
       </View>
     );
   }
