@@ -26,6 +26,7 @@ import { useFontGeneration } from '../ui/fontChanges';
 import { fitGuess } from '../ui/fitGuess';
 import { shownFromFirstFrame } from '../ui/firstFramePicture';
 import { familyFor } from '../ui/fonts';
+import { useKeptClearOfMessages } from '../ui/MessageBar';
 import { useMeasureNow } from '../ui/measureNow';
 import { SharedElement } from '../ui/sharedElement';
 import { Text, TextInput } from '../ui/Text';
@@ -208,8 +209,12 @@ export function MainButton({
   onPress: () => void;
 }) {
   const labelBox = { width: Math.max(0, size.width - 2 * look.labelInset), height: size.height };
+  // The page's main button answers the messages its press brings: they must not cover it.
+  const keptClear = useKeptClearOfMessages();
   return (
     <Pressable
+      ref={keptClear}
+      collapsable={false}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -289,8 +294,9 @@ export function SignInField({
           borderColor: focused ? colours.focusedLine : colours.fill,
           paddingHorizontal: Math.max(0, look.padH - line),
           paddingVertical: Math.max(0, look.padV - line),
-          // The hint alone is spaced out; typed text is not.
-          letterSpacing: empty ? hintLetterSpacing : undefined,
+          // The hint alone is spaced out; typed text (the password's dots too) is not, and says
+          // so rather than leave the browser to drop the hint's spacing.
+          letterSpacing: empty ? (hintLetterSpacing ?? 0) : 0,
           textAlign: centred ? 'center' : 'left',
         },
       ]}
