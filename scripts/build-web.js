@@ -1,11 +1,13 @@
 /* global __dirname */
 // `npm run build:web`: Expo's web export (into dist/ unless `--output-dir` says otherwise; the
 // other arguments go to `expo export` as they are), then its first and page stack scripts marked
-// for compiling on load (scripts/webCompileHints.js).
+// for compiling on load (scripts/webCompileHints.js) and the welcome's logo named for preloading
+// (scripts/webPreloads.js).
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
 const { markEagerScripts } = require('./webCompileHints');
+const { preloadLogo } = require('./webPreloads');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -31,6 +33,7 @@ function buildWeb(args) {
   if (run.status !== 0) throw new Error(`web export failed with status ${run.status}`);
   const out = outputDirOf(args);
   markEagerScripts(out);
+  preloadLogo(out);
   return out;
 }
 

@@ -28,7 +28,7 @@ import { shownFromFirstFrame } from '../ui/firstFramePicture';
 import { familyFor } from '../ui/fonts';
 import { useKeptClearOfMessages } from '../ui/MessageBar';
 import { useMeasureNow } from '../ui/measureNow';
-import { SharedElement } from '../ui/sharedElement';
+import { SharedElement, useInFlight } from '../ui/sharedElement';
 import { Text, TextInput } from '../ui/Text';
 
 const logo = require('../../assets/logo.png') as number;
@@ -271,6 +271,7 @@ export function SignInField({
   | 'contextMenuHidden'
 >) {
   const [focused, setFocused] = useState(false);
+  const inFlight = useInFlight();
   const line = focused ? 3 : StyleSheet.hairlineWidth;
   const empty = !input.value;
   return (
@@ -284,7 +285,7 @@ export function SignInField({
       placeholderTextColor={colours.hint}
       style={[
         styles.field,
-        hugText ? styles.hug : null,
+        hugText && !inFlight ? styles.hug : null,
         {
           fontSize: look.fontSize,
           color: colours.text,

@@ -123,17 +123,21 @@ export function MessageBarHost() {
   }, [message, opacity]);
 
   // While a message shows, the bar follows the kept-clear controls: the page they are on may
-  // still be arriving (sliding up into place) when the message comes.
+  // still be arriving (sliding up into place) when the message comes. For one message it only
+  // ever rises: a control flying to the next page is out of the page meanwhile, and the bar
+  // must not drop over the place it lands on.
   useEffect(() => {
     if (!message) return undefined;
     let gone = false;
     let frame: number | undefined;
+    let highest = BOTTOM_GAP;
     const until = Date.now() + FOLLOW_MS;
     const place = () => {
       void Promise.all([...keptClear].map((m) => m())).then((spans) => {
         if (gone) return;
         const found = spans.filter((s): s is Span => s !== undefined);
-        setBottom(barBottom(screenHeight, barHeight, found));
+        highest = Math.max(highest, barBottom(screenHeight, barHeight, found));
+        setBottom(highest);
       });
     };
     const follow = () => {
