@@ -39,10 +39,11 @@ async function boxOf(l: Locator) {
 async function expectClear(page: Page, message: string, button: Locator): Promise<void> {
   const bar = page.getByRole('alert').filter({ hasText: message });
   await bar.waitFor();
+  // Measured once both stand still: the button may still be flying in from the page before.
   let last = '';
-  for (let i = 0; i < 100; i++) {
-    const now = JSON.stringify([await boxOf(bar), await boxOf(button)]);
-    if (now === last) break;
+  for (let i = 0; i < 200; i++) {
+    const now = JSON.stringify([await bar.boundingBox(), await button.boundingBox()]);
+    if (now === last && !now.includes('null')) break;
     last = now;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
   }

@@ -286,6 +286,8 @@ export function SignInField({
       style={[
         styles.field,
         hugText && !inFlight ? styles.hug : null,
+        // A box in flight may be lower than the field's text and padding: it goes with the box.
+        inFlight ? styles.flying : null,
         {
           fontSize: look.fontSize,
           color: colours.text,
@@ -344,4 +346,5 @@ const styles = StyleSheet.create({
   // The browser's own focus ring would hide the field's focused line.
   field: { flex: 1, fontWeight: '700', outlineStyle: 'solid', outlineWidth: 0 },
   hug: { flex: 0 },
+  flying: { minHeight: 0 },
 });
