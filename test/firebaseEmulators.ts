@@ -19,6 +19,7 @@ import {
 } from '../src/services/cloud/firebase';
 import { CloudError } from '../src/services/cloud/types';
 import type { TestUser } from './cloud';
+import { noteSkip } from './skipNote';
 
 let found: Found | undefined;
 export function emulatorTools(): Found {
@@ -153,7 +154,7 @@ export function describeFirebase(
       });
       return;
     }
-    console.log(`Skipped "${title}": the Firebase emulators cannot run here: ${tools.reason}.`);
+    noteSkip(`Skipped "${title}": the Firebase emulators cannot run here: ${tools.reason}.`);
     describe.skip(title, () => body(() => undefined as never));
     return;
   }

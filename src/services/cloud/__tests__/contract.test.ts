@@ -2,6 +2,7 @@
 // Firebase emulators with the firebase adapter: what the screens rely on must hold on both.
 import { startTestCloud, type TestCloud, type TestUser } from '../../../../test/cloud';
 import { describeFirebase } from '../../../../test/firebaseEmulators';
+import { noteSkip } from '../../../../test/skipNote';
 import { readableMessage } from '../errorMessages';
 import {
   CloudError,
@@ -310,7 +311,7 @@ describeFirebase('the Firebase emulators', (env) => {
   // machines (its rules jar cannot be fetched offline), and topics need a phone's or a
   // browser's messaging service. On the local cloud the client's own tests cover them.
   beforeAll(() => {
-    console.log(
+    noteSkip(
       'Skipped files and topics on the Firebase emulators: no Storage emulator here, and topic subscription needs a phone or a browser.',
     );
   });
