@@ -1,7 +1,7 @@
 // Small things a person sees on the screens: fitted texts that fill their box, the welcome's
 // logo from the first frame, the e-mail field's flight, the password's dots, a greeting with a
 // letter past Latin-1, and touch feedback on the drawer's controls.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { launchBrowser, newPhone } from './browser';
 import { serveApp, signIn } from './app';
@@ -19,16 +19,16 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** How far the text's drawn width falls short of its fitted box. */
-async function shortfall(page: Page, text: string): Promise<number> {
-  const label = page.getByText(text, { exact: true }).first();
+/** How far a fitted text's drawn width falls short of its box, once it shows. */
+async function shortfall(label: Locator): Promise<number> {
   await label.waitFor();
-  await page.waitForFunction(
-    (t) =>
-      Array.from(document.querySelectorAll('div')).some(
-        (d) => d.textContent === t && getComputedStyle(d).opacity === '1',
-      ),
-    text,
+  await label.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const look = () =>
+          getComputedStyle(el).opacity === '1' ? resolve() : requestAnimationFrame(look);
+        look();
+      }),
   );
   return label.evaluate((el) => {
     // The box is the fitted text's nearest ancestor whose width it was sized to: the one that
@@ -52,11 +52,45 @@ describe('details of the screens in the browser', () => {
     await page.goto(app.url);
     await page.getByText('Get Started', { exact: true }).waitFor();
     for (const text of ['ZELNA', 'MORVA TUVEK STUDENT\nBRANCH']) {
-      const short = await shortfall(page, text);
+      const short = await shortfall(page.getByText(text, { exact: true }));
       expect({ text, short: short <= 1 && short >= -0.3 }).toEqual({ text, short: true });
     }
     await context.close();
   });
+
+  it('draws the fitted titles of the board, the calendar and the add-event form to within a pixel of their box', async () => {
+    const admin = await app.addMember({
+      email: 'fit@zelna.test',
+      password: 'pass-fit-1',
+      name: 'Fatima Iqbal',
+      role: 'admin',
+      year: 4,
+    });
+    const { context, page } = await newPhone(browser);
+    await signIn(page, app.url, admin);
+    await page.getByText('Hi Fatima', { exact: true }).waitFor();
+    const shortOf = async (text: string, heading: boolean) => {
+      const label = heading
+        ? page.getByRole('heading', { name: text, exact: true })
+        : page.getByText(text, { exact: true });
+      const short = await shortfall(label);
+      return { text, short: short <= 1 && short >= -0.3, by: short };
+    };
+    await page.getByLabel('Notice Board', { exact: true }).first().click();
+    await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
+    await page.waitForTimeout(700);
+    expect(await shortOf('Notice Board', true)).toMatchObject({ short: true });
+    await page.goBack();
+    await page.getByLabel('Calendar', { exact: true }).first().click();
+    await page.getByText('No Events Today', { exact: true }).waitFor({ timeout: 15000 });
+    await page.waitForTimeout(700);
+    expect(await shortOf('No Events Today', false)).toMatchObject({ short: true });
+    await page.getByLabel('Add an event').click();
+    await page.getByText('Show to -', { exact: true }).waitFor();
+    await page.waitForTimeout(700);
+    expect(await shortOf('Add Events', true)).toMatchObject({ short: true });
+    await context.close();
+  }, 60000);
 
   it('asks for the welcome logo before the first script has run, from a preload', async () => {
     const { context, page } = await newPhone(browser);
@@ -146,7 +180,7 @@ describe('details of the screens in the browser', () => {
       const w = window as unknown as { seenEarly: string[] };
       w.seenEarly = [];
       const look = () => {
-        for (const el of Array.from(document.querySelectorAll('div'))) {
+        for (const el of Array.from(document.querySelectorAll('*'))) {
           if (el.textContent !== 'Hi Łukasz' || el.children.length > 0) continue;
           const style = getComputedStyle(el);
           if (style.opacity === '0') continue;
@@ -166,8 +200,11 @@ describe('details of the screens in the browser', () => {
     await signIn(page, app.url, member);
     await page.getByText('Hi Łukasz', { exact: true }).waitFor();
     await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('div')).some(
-        (d) => d.textContent === 'Hi Łukasz' && getComputedStyle(d).opacity === '1',
+      Array.from(document.querySelectorAll('*')).some(
+        (d) =>
+          d.textContent === 'Hi Łukasz' &&
+          d.children.length === 0 &&
+          getComputedStyle(d).opacity === '1',
       ),
     );
     expect(
