@@ -71,11 +71,11 @@ describe('the message bar', () => {
       await expectClear(page, 'error : ', login);
       await page.screenshot({ path: `${ARTIFACTS}/message-bar-login-${phone.width}.png` });
 
-      // Every point of the bar lets a press through: LOGIN pressed where the bar's middle is.
+      // While the message shows, LOGIN still signs in; the bar itself takes no press.
       await page.getByPlaceholder('Password', { exact: true }).fill(admin.password);
       const bar = await boxOf(page.getByRole('alert'));
       const held = await boxOf(login);
-      // The bar's own box takes no press: what lies under its middle gets it.
+      // What lies under the bar's middle gets a press there, not the bar.
       const under = await page.evaluate(
         ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"]') === null,
         { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 },

@@ -112,7 +112,7 @@ describe('day taps on phones in several zones', () => {
       expect(onClockIn(zone, date.toDate())).toBe('2027-03-14 12:12');
       // The next zone's phone starts from an empty day again.
       await calendar.doc(stored[0].id).delete();
-      await reader.auth.signOut();
+      reader.close();
       await context.close();
     },
     60000,
