@@ -249,7 +249,11 @@ describe('details of the screens in the browser', () => {
     });
     await page.getByLabel('Open menu').first().click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();
-    await page.waitForTimeout(400);
+    // Pressed once the dashboard has slid aside and no longer lies over the entries.
+    await page.waitForFunction(() => {
+      const dashboard = document.querySelector('[data-testid="dashboard-page"]');
+      return !!dashboard && dashboard.getBoundingClientRect().x > 412 * 0.3;
+    });
     for (const label of ['Instagram', 'Facebook', 'LinkedIn', 'Website'])
       expect(await pressedFill(label)).toEqual({
         before: 'rgba(0, 0, 0, 0)',

@@ -4,8 +4,7 @@
 // The bar never takes a touch: a press anywhere on it reaches what lies beneath. Controls a
 // message usually answers (LOGIN, SEND, Add) sit at the bottom too, so while their page is on
 // top they are kept clear: the bar stands above the highest of them it would otherwise cover.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -58,22 +57,14 @@ export function useKeptClearOfMessages(): RefObject<View | null> {
 }
 
 /**
- * Whether the page around the caller is the one on top. Outside a page (a copy drawn for a
- * flight between pages) there is no page to ask, and the copy keeps nothing clear.
+ * Whether the page around the caller is the one on top; the page stack tells each of its pages.
+ * Outside a page (the first screen before the stack is there, a copy drawn for a flight between
+ * pages) nothing is kept clear.
  */
+export const PageOnTopContext = createContext(false);
+
 function usePageOnTop(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? false);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    const stopFocus = navigation.addListener('focus', () => setOnTop(true));
-    const stopBlur = navigation.addListener('blur', () => setOnTop(false));
-    return () => {
-      stopFocus();
-      stopBlur();
-    };
-  }, [navigation]);
-  return onTop;
+  return useContext(PageOnTopContext);
 }
 
 /** The bar's distance from the screen's bottom edge when nothing is kept clear. */
