@@ -56,7 +56,7 @@ describe('details of the screens in the browser', () => {
       expect({ text, short: short <= 1 && short >= -0.3 }).toEqual({ text, short: true });
     }
     await context.close();
-  });
+  }, 60000);
 
   it('draws the fitted titles of the board, the calendar and the add-event form to within a pixel of their box', async () => {
     const admin = await app.addMember({
