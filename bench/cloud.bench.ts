@@ -28,8 +28,18 @@ async function repeat(times: number, f: () => Promise<unknown>): Promise<Summary
   return summarize(samples);
 }
 
-function row(label: string, s: Summary, base: Summary): string {
-  return `${label.padEnd(44)} p50 ${ms(s.p50).padStart(11)}  p95 ${ms(s.p95).padStart(11)}  (${(s.p50 / base.p50).toFixed(1)}× baseline p50, n=${s.n})`;
+// What a person would notice: a list or a live change answered within one frame at 60 Hz, a
+// large board within three, a push on every device within the 100 ms that reads as at once.
+const ONE_FRAME_MS = 16.7;
+const GOAL_P95_MS = {
+  smallQuery: ONE_FRAME_MS,
+  largeQuery: 3 * ONE_FRAME_MS,
+  fanOut: 100,
+  live: ONE_FRAME_MS,
+} as const;
+
+function row(label: string, s: Summary, base: Summary, goalP95Ms: number): string {
+  return `${label.padEnd(44)} p50 ${ms(s.p50).padStart(11)}  p95 ${ms(s.p95).padStart(11)}  (${(s.p50 / base.p50).toFixed(1)}× baseline p50, n=${s.n})   goal: p95 ≤ ${goalP95Ms.toFixed(1)} ms`;
 }
 
 async function signedIn(cloud: TestCloud, who: typeof admin): Promise<LocalCloud> {
@@ -68,12 +78,15 @@ async function queryBench(cloud: TestCloud, base: Summary): Promise<void> {
     await query.get(); // warm the collection into memory
     const s = await repeat(size >= 10000 ? 40 : 150, () => query.get());
     results.push([size, s]);
-    console.log(row(`${size} notices (${size / 2} match)`, s, base));
+    const goal = size >= 10000 ? GOAL_P95_MS.largeQuery : GOAL_P95_MS.smallQuery;
+    console.log(row(`${size} notices (${size / 2} match)`, s, base, goal));
   }
   const first = results[0]?.[1];
   const last = results[results.length - 1]?.[1];
   if (first && last)
-    console.log(`  10000 vs 10 notices: ${(last.p50 / first.p50).toFixed(1)}× at p50`);
+    console.log(
+      `  10000 vs 10 notices: ${(last.p50 / first.p50).toFixed(1)}× at p50   (no goal: how the query grows)`,
+    );
   reader.close();
 }
 
@@ -113,8 +126,10 @@ async function fanOutBench(cloud: TestCloud, base: Summary): Promise<void> {
   };
   await send();
   const s = await repeat(30, send);
-  console.log(row('send → last of 200 devices has it', s, base));
-  console.log(`  per device at p50: ${ms(s.p50 / devices.length)}`);
+  console.log(row('send → last of 200 devices has it', s, base, GOAL_P95_MS.fanOut));
+  console.log(
+    `  per device at p50: ${ms(s.p50 / devices.length)}   (no goal: the share of one device)`,
+  );
   for (const d of devices) d.close();
 }
 
@@ -145,7 +160,7 @@ async function liveBench(cloud: TestCloud, base: Summary): Promise<void> {
   };
   await once();
   const s = await repeat(60, once);
-  console.log(row('add → reader sees it (grows to 60 events)', s, base));
+  console.log(row('add → reader sees it (grows to 60 events)', s, base, GOAL_P95_MS.live));
   stop();
   writer.close();
   reader.close();
@@ -158,7 +173,7 @@ export async function main(): Promise<void> {
     await cloud.addUser(member);
     const base = await baseline(cloud);
     console.log(
-      `Baseline: empty HTTP round trip (GET /health) p50 ${ms(base.p50)}, p95 ${ms(base.p95)}`,
+      `Baseline: empty HTTP round trip (GET /health) p50 ${ms(base.p50)}, p95 ${ms(base.p95)}   (no goal: the anchor)`,
     );
     await queryBench(cloud, base);
     await fanOutBench(cloud, base);

@@ -1,8 +1,9 @@
 /* global __dirname */
 // `npm run build:web`: Expo's web export (into dist/ unless `--output-dir` says otherwise; the
 // other arguments go to `expo export` as they are), then its first and page stack scripts marked
-// for compiling on load (scripts/webCompileHints.js), and the build's manifest written beside
-// index.html (scripts/buildManifest.ts: the backend and the origins the pages talk to).
+// for compiling on load (scripts/webCompileHints.js), the welcome's logo named for preloading
+// (scripts/webPreloads.js), and the build's manifest written beside index.html
+// (scripts/buildManifest.ts: the backend and the origins the pages talk to).
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
@@ -10,6 +11,7 @@ const { markEagerScripts } = require('./webCompileHints');
 // The manifest's rules are TypeScript shared with the local cloud.
 require('tsx/cjs/api').register();
 const { writeManifest } = require('./buildManifest');
+const { preloadLogo } = require('./webPreloads');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -36,6 +38,7 @@ function buildWeb(args) {
   const out = outputDirOf(args);
   markEagerScripts(out);
   writeManifest(out, process.env);
+  preloadLogo(out);
   return out;
 }
 

@@ -20,6 +20,7 @@ import {
 import { CloudError } from '../src/services/cloud/types';
 import type { TestUser } from './cloud';
 import { buildRelay } from './relayEmulators';
+import { noteSkip } from './skipNote';
 
 let found: Found | undefined;
 export function emulatorTools(): Found {
@@ -161,7 +162,7 @@ export function describeFirebase(
       });
       return;
     }
-    console.log(`Skipped "${title}": the Firebase emulators could not start: ${tools.reason}.`);
+    noteSkip(`Skipped "${title}": the Firebase emulators could not start: ${tools.reason}.`);
     describe.skip(title, () => body(() => undefined as never));
     return;
   }

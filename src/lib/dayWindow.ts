@@ -8,8 +8,17 @@ export const WINDOW_START_OFFSET_S = -19800;
 /** 18 h 30 min: from the UTC midnight on to the next midnight at UTC+05:30. */
 export const WINDOW_END_OFFSET_S = 66600;
 
-/** The UTC midnight of the calendar date that `value` has in its own (the device's) zone. */
-export function removeTime(value: Date): Date {
+/**
+ * The zone a date's fields are read in. A JavaScript date carries no zone of its own: a clock
+ * reading is the device's, while a day that the month calendar reports is already the UTC
+ * midnight of its date, and read in the device's zone west of UTC it would be the day before.
+ */
+export type DateZone = 'local' | 'utc';
+
+/** The UTC midnight of the calendar date that `value` has in its own zone. */
+export function removeTime(value: Date, zone: DateZone = 'local'): Date {
+  if (zone === 'utc')
+    return new Date(Date.UTC(value.getUTCFullYear(), value.getUTCMonth(), value.getUTCDate()));
   return new Date(Date.UTC(value.getFullYear(), value.getMonth(), value.getDate()));
 }
 

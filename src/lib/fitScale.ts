@@ -38,15 +38,20 @@ export type FitStep =
 
 /** Layouts a search may ask for before it settles on the best size it has seen. */
 export const MAX_PROBES = 5;
-/** Sizes are chosen in tenths of a pixel. */
-const STEP = 0.1;
+/** Sizes are chosen in hundredths of a pixel: a tenth moves a large title's edge by half a pixel. */
+const PER_PX = 100;
+const STEP = 1 / PER_PX;
 /** A text engine's rounding; a text this much past the box still counts as inside. */
 const SLACK = 0.25;
-/** A fitting size whose text comes this close to the box (share of the box) is good enough. */
-const CLOSE = 0.01;
+/**
+ * A fitting size whose text comes this close to the box is good enough: half a pixel (a layout
+ * reports whole pixels), or a thousandth of the box where that is more.
+ */
+const CLOSE_PX = 0.5;
+const CLOSE_SHARE = 0.001;
 
-const tenths = (n: number) => Math.round(n * 10);
-const down = (n: number) => Math.max(STEP, Math.floor(n * 10 + 1e-6) / 10);
+const steps = (n: number) => Math.round(n * PER_PX);
+const down = (n: number) => Math.max(STEP, Math.floor(n * PER_PX + 1e-6) / PER_PX);
 
 function limits(mode: FitMode): { width: boolean; height: boolean } {
   return {
@@ -75,8 +80,8 @@ function room(box: Extent, extent: Extent, mode: FitMode): number {
 function closeEnough(box: Extent, extent: Extent, mode: FitMode): boolean {
   const l = limits(mode);
   return (
-    (l.width && box.width - extent.width <= CLOSE * box.width) ||
-    (l.height && box.height - extent.height <= CLOSE * box.height)
+    (l.width && box.width - extent.width <= Math.max(CLOSE_PX, CLOSE_SHARE * box.width)) ||
+    (l.height && box.height - extent.height <= Math.max(CLOSE_PX, CLOSE_SHARE * box.height))
   );
 }
 
@@ -104,7 +109,7 @@ export function nextFitSize(
     } else if (!tooLarge || p.size < tooLarge.size) tooLarge = p;
   }
 
-  if (shrinkOnly && fitting && tenths(fitting.size) >= tenths(cap))
+  if (shrinkOnly && fitting && steps(fitting.size) >= steps(cap))
     return { settled: true, size: cap };
   if (fitting && closeEnough(box, fitting.extent, mode))
     return { settled: true, size: fitting.size };
@@ -118,7 +123,7 @@ export function nextFitSize(
     const overshooting = lastTwo.length === 2 && lastTwo.every((p) => !fitsIn(box, p.extent, mode));
     const middle = down((fitting.size + tooLarge.size) / 2);
     aim = overshooting ? middle : down(between(box, mode, fitting, tooLarge));
-    if (tenths(aim) <= tenths(fitting.size) || tenths(aim) >= tenths(tooLarge.size)) aim = middle;
+    if (steps(aim) <= steps(fitting.size) || steps(aim) >= steps(tooLarge.size)) aim = middle;
   } else {
     const guide = (fitting ?? tooLarge) as Probe;
     aim = down(guide.size * room(box, guide.extent, mode));
@@ -127,8 +132,8 @@ export function nextFitSize(
 
   const fallback = fitting?.size ?? aim;
   if (usable.length >= MAX_PROBES) return { settled: true, size: fallback };
-  if (fitting && tenths(aim) <= tenths(fitting.size)) return { settled: true, size: fitting.size };
-  if (usable.some((p) => tenths(p.size) === tenths(aim))) return { settled: true, size: fallback };
+  if (fitting && steps(aim) <= steps(fitting.size)) return { settled: true, size: fitting.size };
+  if (usable.some((p) => steps(p.size) === steps(aim))) return { settled: true, size: fallback };
   return { settled: false, size: aim };
 }
 
@@ -146,7 +151,7 @@ export function foretellFit(
   const probes: Probe[] = [];
   for (;;) {
     const step = nextFitSize(box, mode, cap, probes);
-    const seen = probes.find((p) => tenths(p.size) === tenths(step.size));
+    const seen = probes.find((p) => steps(p.size) === steps(step.size));
     if (step.settled) {
       const extent = seen?.extent ?? extentAt(step.size);
       return extent ? { size: step.size, extent } : undefined;
@@ -163,7 +168,7 @@ export function foretellFit(
  */
 export function bearsOut(box: Extent, mode: FitMode, foretold: Probe, laidOut: Probe): boolean {
   return (
-    tenths(laidOut.size) === tenths(foretold.size) &&
+    steps(laidOut.size) === steps(foretold.size) &&
     fitsIn(box, laidOut.extent, mode) &&
     Math.abs(laidOut.extent.width - foretold.extent.width) <= 1 &&
     Math.abs(laidOut.extent.height - foretold.extent.height) <= 1

@@ -25,7 +25,7 @@ import { noticeImageReference, noticesCollection } from '../services/providers';
 import type { RootStackParamList } from '../navigation/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
-import { showMessage } from '../ui/MessageBar';
+import { showMessage, useKeptClearOfMessages } from '../ui/MessageBar';
 import { Picture } from '../ui/Picture';
 import { Text, TextInput } from '../ui/Text';
 import { useMounted } from '../ui/useMounted';
@@ -73,6 +73,7 @@ export function AddNotice() {
   const [link, setLink] = useState('');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
+  const addKeptClear = useKeptClearOfMessages();
 
   async function choosePicture() {
     form.choosePicture(undefined);
@@ -192,6 +193,8 @@ export function AddNotice() {
 
             <View style={styles.addRow}>
               <Pressable
+                ref={addKeptClear}
+                collapsable={false}
                 accessibilityRole="button"
                 accessibilityLabel="Add"
                 onPress={add}

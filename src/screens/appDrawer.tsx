@@ -26,6 +26,7 @@ import { showMessage } from '../ui/MessageBar';
 import { openAddress } from '../ui/openLink';
 import { Text } from '../ui/Text';
 import { outOfReach } from '../ui/hidden';
+import { pressedFill } from '../ui/pressFeedback';
 
 type LinkIcon = 'instagram' | 'facebook' | 'linkedin' | 'web';
 
@@ -69,6 +70,9 @@ export async function logout(_from: unknown, store: Store): Promise<void> {
   resetToMyApp();
 }
 
+const ENTRY_RIPPLE = 'rgba(0,0,0,0.1)';
+const LOGOUT_RIPPLE = 'rgba(0,0,0,0.12)';
+
 /** One link entry: the icon, the label, and the address handed to the system on a tap. */
 export function buildCells(size: ScreenSize, iconKey: LinkIcon, address: string, label: string) {
   const W = size.width;
@@ -77,11 +81,15 @@ export function buildCells(size: ScreenSize, iconKey: LinkIcon, address: string,
       key={label}
       accessibilityRole="link"
       accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
+      android_ripple={{ color: ENTRY_RIPPLE }}
       onPress={() => {
         void openAddress(address);
       }}
-      style={[styles.entry, { paddingVertical: 0.025 * W }]}
+      style={({ pressed }) => [
+        styles.entry,
+        { paddingVertical: 0.025 * W },
+        pressed ? pressedFill(ENTRY_RIPPLE) : null,
+      ]}
     >
       <View style={{ width: 0.1 * W, height: 0.1 * W, padding: W / 40 }}>
         <Image source={ICONS[iconKey]} style={styles.fill} resizeMode="contain" />
@@ -101,7 +109,7 @@ function AppDrawerPage() {
   if (drawer.isOpen()) {
     return (
       <View style={styles.waiting}>
-        <LoadingAnimation style={{ width: 0.5 * W, height: 0.5 * W, flex: 0 }} />
+        <LoadingAnimation size={0.5 * W} />
       </View>
     );
   }
@@ -145,10 +153,11 @@ function AppDrawerPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Logout"
-          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          android_ripple={{ color: LOGOUT_RIPPLE }}
           onPress={() => {
             void logout('drawer', store);
           }}
+          style={({ pressed }) => (pressed ? pressedFill(LOGOUT_RIPPLE) : null)}
         >
           <Text style={styles.control}>Logout</Text>
         </Pressable>

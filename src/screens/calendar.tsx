@@ -48,9 +48,10 @@ export class _CalendarState {
     focusedDay = today;
   }
 
+  /** The calendar reports its days as the UTC midnights of their dates. */
   daySelected(selected: Date, focused: Date): void {
-    selectedDay = removeTime(selected);
-    focusedDay = removeTime(focused);
+    selectedDay = removeTime(selected, 'utc');
+    focusedDay = removeTime(focused, 'utc');
     this.redraw();
   }
 

@@ -15,6 +15,7 @@ import { FitText } from '../ui/FitText';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
 import { hiddenFromReaders } from '../ui/hidden';
+import { pressedFill } from '../ui/pressFeedback';
 
 type CellRoute = Extract<RouteName, 'Notices' | 'Calendar' | 'ContactPage' | 'DevelopersPage'>;
 type IconKey = 'notice' | 'calendar' | 'contact' | 'about';
@@ -62,7 +63,7 @@ const DashBoardBody = memo(function DashBoardBody() {
   if (!userId) {
     return (
       <View style={styles.waiting}>
-        <LoadingAnimation style={{ width: 0.5 * W, height: 0.5 * W, flex: 0 }} />
+        <LoadingAnimation size={0.5 * W} />
       </View>
     );
   }
@@ -115,6 +116,8 @@ const DashBoardBody = memo(function DashBoardBody() {
   );
 });
 
+const MENU_RIPPLE = 'rgba(0,0,0,0.12)';
+
 function MenuButton({ size, onPress }: { size: number; onPress: () => void }) {
   const drawerOpen = useDrawerOpen();
   return (
@@ -123,9 +126,12 @@ function MenuButton({ size, onPress }: { size: number; onPress: () => void }) {
       accessibilityLabel="Open menu"
       focusable={!drawerOpen}
       tabIndex={drawerOpen ? -1 : 0}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+      android_ripple={{ color: MENU_RIPPLE, borderless: true }}
       onPress={onPress}
-      style={{ width: size, height: size }}
+      style={({ pressed }) => [
+        { width: size, height: size, borderRadius: size / 2 },
+        pressed ? pressedFill(MENU_RIPPLE) : null,
+      ]}
     >
       <Image source={ICONS.menu} style={styles.fill} resizeMode="contain" />
     </Pressable>

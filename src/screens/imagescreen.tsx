@@ -45,7 +45,7 @@ export function ImageView({ route }: StackScreenProps<RootStackParamList, 'Image
       </ZoomableView>
       {load === 'loading' ? (
         <View style={styles.overlay} pointerEvents="none">
-          <LoadingAnimation style={styles.loading} />
+          <LoadingAnimation size={160} />
         </View>
       ) : null}
       {load === 'failed' ? (
@@ -77,7 +77,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loading: { flex: 0, width: 160, height: 160 },
   failed: { color: 'white', fontSize: 16 },
   share: {
     position: 'absolute',

@@ -26,8 +26,9 @@ import { useFontGeneration } from '../ui/fontChanges';
 import { fitGuess } from '../ui/fitGuess';
 import { shownFromFirstFrame } from '../ui/firstFramePicture';
 import { familyFor } from '../ui/fonts';
+import { useKeptClearOfMessages } from '../ui/MessageBar';
 import { useMeasureNow } from '../ui/measureNow';
-import { SharedElement } from '../ui/sharedElement';
+import { SharedElement, useInFlight } from '../ui/sharedElement';
 import { Text, TextInput } from '../ui/Text';
 
 const logo = require('../../assets/logo.png') as number;
@@ -208,8 +209,12 @@ export function MainButton({
   onPress: () => void;
 }) {
   const labelBox = { width: Math.max(0, size.width - 2 * look.labelInset), height: size.height };
+  // The page's main button answers the messages its press brings: they must not cover it.
+  const keptClear = useKeptClearOfMessages();
   return (
     <Pressable
+      ref={keptClear}
+      collapsable={false}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -266,6 +271,7 @@ export function SignInField({
   | 'contextMenuHidden'
 >) {
   const [focused, setFocused] = useState(false);
+  const inFlight = useInFlight();
   const line = focused ? 3 : StyleSheet.hairlineWidth;
   const empty = !input.value;
   return (
@@ -279,7 +285,9 @@ export function SignInField({
       placeholderTextColor={colours.hint}
       style={[
         styles.field,
-        hugText ? styles.hug : null,
+        hugText && !inFlight ? styles.hug : null,
+        // A box in flight may be lower than the field's text and padding: it goes with the box.
+        inFlight ? styles.flying : null,
         {
           fontSize: look.fontSize,
           color: colours.text,
@@ -289,8 +297,9 @@ export function SignInField({
           borderColor: focused ? colours.focusedLine : colours.fill,
           paddingHorizontal: Math.max(0, look.padH - line),
           paddingVertical: Math.max(0, look.padV - line),
-          // The hint alone is spaced out; typed text is not.
-          letterSpacing: empty ? hintLetterSpacing : undefined,
+          // The hint alone is spaced out; typed text (the password's dots too) is not, and says
+          // so rather than leave the browser to drop the hint's spacing.
+          letterSpacing: empty ? (hintLetterSpacing ?? 0) : 0,
           textAlign: centred ? 'center' : 'left',
         },
       ]}
@@ -337,4 +346,5 @@ const styles = StyleSheet.create({
   // The browser's own focus ring would hide the field's focused line.
   field: { flex: 1, fontWeight: '700', outlineStyle: 'solid', outlineWidth: 0 },
   hug: { flex: 0 },
+  flying: { minHeight: 0 },
 });

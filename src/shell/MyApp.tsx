@@ -89,7 +89,7 @@ function GatePage({ gate, onGetStarted }: { gate: GateState; onGetStarted: () =>
     default:
       return (
         <View style={styles.loading}>
-          <LoadingAnimation style={styles.animation} />
+          <LoadingAnimation size={200} />
         </View>
       );
   }
@@ -97,5 +97,4 @@ function GatePage({ gate, onGetStarted }: { gate: GateState; onGetStarted: () =>
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  animation: { flex: 0, width: 200, height: 200 },
 });

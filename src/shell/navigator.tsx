@@ -2,12 +2,12 @@
 import { DefaultTheme, NavigationContainer, StackActions } from '@react-navigation/native';
 import { CardAnimationContext, createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useContext, useMemo } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/loginscreen';
-import { MessageBarHost } from '../ui/MessageBar';
+import { MessageBarHost, PageOnTopContext } from '../ui/MessageBar';
 import { CoveredPage, coveredPageOptions, stackDetachesPages } from '../ui/coveredPage';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementRoute } from '../ui/sharedElement';
@@ -105,7 +105,10 @@ function openLoginIfAsked(): void {
   setTimeout(() => navigationRef.dispatch(StackActions.push('LoginScreen')), 0);
 }
 
-/** Lets the page's shared elements follow its card's transitions. */
+/**
+ * Lets the page's shared elements follow its card's transitions, and tells the page whether it
+ * is the one on top (the message bar keeps clear of its controls only then).
+ */
 function FlightScope({
   routeKey,
   navigation,
@@ -126,9 +129,18 @@ function FlightScope({
     }),
     [navigation],
   );
+  const [onTop, setOnTop] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const stopFocus = navigation.addListener('focus', () => setOnTop(true));
+    const stopBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
   return (
     <SharedElementRoute routeKey={routeKey} stack={stack} progress={card?.current.progress}>
-      {children}
+      <PageOnTopContext.Provider value={onTop}>{children}</PageOnTopContext.Provider>
     </SharedElementRoute>
   );
 }

@@ -49,11 +49,19 @@ export async function checkForInitialMessage(
   );
 }
 
-/** "Continue": closes the dialog, then opens the board or the calendar for a signed-in member. */
+/**
+ * "Continue": closes the dialog, then opens the board or the calendar for a signed-in member.
+ * When that page is already on top, a fresh copy takes its place rather than piling another on
+ * it: the member sees it read anew, and one back still leads to where it was opened from.
+ */
 export function continueFrom(store: Store, title: string | undefined): void {
   if (!store.get(userIdProvider)) return;
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(destinationFor(title)));
+  const destination = destinationFor(title);
+  const onTop = navigationRef.getCurrentRoute()?.name === destination;
+  navigationRef.dispatch(
+    onTop ? StackActions.replace(destination) : StackActions.push(destination),
+  );
 }
 
 // The root page set up last. A replaced root page stays mounted while the page transition

@@ -14,7 +14,7 @@ import { bearsOut, foretellFit, nextFitSize } from '../lib/fitScale';
 import type { Extent, FitMode, Probe } from '../lib/fitScale';
 import { useElementSize } from './elementSize';
 import { canGuess, extentAt } from './fitGuess';
-import { useFontGeneration } from './fontChanges';
+import { PARTS_COMING, useFontGeneration } from './fontChanges';
 import { familyFor } from './fonts';
 import { useMeasureNow } from './measureNow';
 import { Text } from './Text';
@@ -49,11 +49,11 @@ const byWidth = (fit: Fit) => fit === 'width' || fit === 'widthDown';
  * Whether the text's layout can be foretold by the face alone: not for letters the text's own
  * style changes, nor for line heights of the style's own.
  */
-function foreseeable(flat: TextStyle, family: string): boolean {
+function foreseeable(flat: TextStyle, family: string, text: string): boolean {
   return (
     (flat.textTransform === undefined || flat.textTransform === 'none') &&
     flat.lineHeight === undefined &&
-    canGuess(family)
+    canGuess(family, text)
   );
 }
 
@@ -123,7 +123,7 @@ export function FitText({
   // A font that arrives after a measurement changes the text's size: the search starts again
   // for the new fonts, with the old size in place until it ends, so nothing blinks.
   const family = flat.fontFamily ?? familyFor(flat.fontWeight);
-  const fonts = useFontGeneration(family);
+  const fonts = useFontGeneration(family, children);
   const key = lookKey(children, flat, fonts);
   const [box, setBox] = useState<Extent | undefined>();
   const [measured, setMeasured] = useState<Measured>({ key, box: '', probes: [] });
@@ -143,7 +143,8 @@ export function FitText({
   // A text not yet on screen is searched for on the face alone, then laid out once at the size
   // found, which settles it when its layout bears the forecast out; until its box is known it
   // waits for it, rather than being laid out at a size of no use.
-  const foreseeing = known === undefined && shown === undefined && foreseeable(flat, family);
+  const foreseeing =
+    known === undefined && shown === undefined && foreseeable(flat, family, children);
   const forecast =
     foreseeing && box && fitKey !== undefined
       ? forecastFor(fitKey, children, flat, family, base, box, fit)
@@ -165,7 +166,9 @@ export function FitText({
   // A text already on screen that is fitted again starts from the size it shows and stays
   // visible; a new one stays transparent until its size is found.
   const size = !step.settled && probes.length === 0 && shown ? shown.size : step.size;
-  const visible = step.settled || shown !== undefined;
+  // A letter past Latin-1 (a name) would show in a fallback face until its part of the family
+  // arrives, a frame or two: the text waits for it unseen, as a new text waits for its size.
+  const visible = (step.settled || shown !== undefined) && fonts !== PARTS_COMING;
   const ratio = size / base;
 
   // A page that is hidden (a covered page of the stack, a page not yet shown) lays out at zero

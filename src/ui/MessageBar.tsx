@@ -1,7 +1,12 @@
 // The floating, pill-shaped message bar at the bottom of the screen. Any screen (or plain code
 // such as an upload) reports through showMessage; the host is mounted once at the root.
-import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+//
+// The bar never takes a touch: a press anywhere on it reaches what lies beneath. Controls a
+// message usually answers (LOGIN, SEND, Add) sit at the bottom too, so while their page is on
+// top they are kept clear: the bar stands above the highest of them it would otherwise cover.
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from './Text';
 
@@ -15,9 +20,78 @@ export function showMessage(text: string): void {
   listeners.forEach((l) => l(text));
 }
 
+/** Where a kept-clear control stands on the screen, top and bottom edge, or nothing if unseen. */
+type Span = { top: number; bottom: number };
+type Measure = () => Promise<Span | undefined>;
+const keptClear = new Set<Measure>();
+const keptClearChanged = new Set<() => void>();
+
+/**
+ * Keeps the view given the returned ref clear of the message bar while its page is on top.
+ * The view should not be flattened away (`collapsable={false}`).
+ */
+export function useKeptClearOfMessages(): RefObject<View | null> {
+  const ref = useRef<View | null>(null);
+  const focused = usePageOnTop();
+  useEffect(() => {
+    if (!focused) return undefined;
+    const measure: Measure = () =>
+      new Promise((resolve) => {
+        const view = ref.current;
+        if (!view) {
+          resolve(undefined);
+          return;
+        }
+        view.measureInWindow((_x, y, _w, h) =>
+          resolve(h > 0 ? { top: y, bottom: y + h } : undefined),
+        );
+      });
+    keptClear.add(measure);
+    keptClearChanged.forEach((f) => f());
+    return () => {
+      keptClear.delete(measure);
+      keptClearChanged.forEach((f) => f());
+    };
+  }, [focused]);
+  return ref;
+}
+
+/**
+ * Whether the page around the caller is the one on top; the page stack tells each of its pages.
+ * Outside a page (the first screen before the stack is there, a copy drawn for a flight between
+ * pages) nothing is kept clear.
+ */
+export const PageOnTopContext = createContext(false);
+
+function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
+
+/** The bar's distance from the screen's bottom edge when nothing is kept clear. */
+const BOTTOM_GAP = 32;
+/** Space left between the bar and a control it stands above. */
+const CLEAR_GAP = 8;
+/** The page the bar's target lands on settles within this time of the message. */
+const FOLLOW_MS = 600;
+
+/**
+ * How far above the screen's bottom the bar's lower edge stands: its usual gap, or above the
+ * highest kept-clear control whose span meets the band the bar would take.
+ */
+export function barBottom(screenHeight: number, barHeight: number, spans: readonly Span[]): number {
+  const bandTop = screenHeight - BOTTOM_GAP - barHeight;
+  const covered = spans.filter((s) => s.bottom > bandTop && s.top < screenHeight - BOTTOM_GAP);
+  if (covered.length === 0) return BOTTOM_GAP;
+  const top = Math.min(...covered.map((s) => s.top));
+  return Math.max(BOTTOM_GAP, screenHeight - top + CLEAR_GAP);
+}
+
 export function MessageBarHost() {
   const [message, setMessage] = useState<{ text: string; n: number } | undefined>();
   const [opacity] = useState(() => new Animated.Value(0));
+  const [barHeight, setBarHeight] = useState(48);
+  const [bottom, setBottom] = useState(BOTTOM_GAP);
+  const { height: screenHeight } = useWindowDimensions();
 
   useEffect(() => {
     let n = 0;
@@ -39,19 +113,53 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [message, opacity]);
 
+  // While a message shows, the bar follows the kept-clear controls: the page they are on may
+  // still be arriving (sliding up into place) when the message comes. For one message it only
+  // ever rises: a control flying to the next page is out of the page meanwhile, and the bar
+  // must not drop over the place it lands on.
+  useEffect(() => {
+    if (!message) return undefined;
+    let gone = false;
+    let frame: number | undefined;
+    let highest = BOTTOM_GAP;
+    const until = Date.now() + FOLLOW_MS;
+    const place = () => {
+      void Promise.all([...keptClear].map((m) => m())).then((spans) => {
+        if (gone) return;
+        const found = spans.filter((s): s is Span => s !== undefined);
+        highest = Math.max(highest, barBottom(screenHeight, barHeight, found));
+        setBottom(highest);
+      });
+    };
+    const follow = () => {
+      place();
+      if (Date.now() < until) frame = requestAnimationFrame(follow);
+    };
+    follow();
+    keptClearChanged.add(place);
+    return () => {
+      gone = true;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      keptClearChanged.delete(place);
+    };
+  }, [message, screenHeight, barHeight]);
+
   if (!message) return null;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="none" style={styles.layer}>
       <Animated.View
-        style={[styles.bar, { opacity }]}
+        style={[styles.bar, { opacity, marginBottom: bottom - LAYER_PADDING }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
+        onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}
       >
         <Text style={styles.text}>{message.text}</Text>
       </Animated.View>
     </View>
   );
 }
+
+const LAYER_PADDING = 16;
 
 const styles = StyleSheet.create({
   layer: {
@@ -62,13 +170,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    padding: 16,
+    padding: LAYER_PADDING,
   },
   bar: {
     maxWidth: 600,
     alignSelf: 'stretch',
     marginHorizontal: 8,
-    marginBottom: 16,
     paddingVertical: 14,
     paddingHorizontal: 24,
     borderRadius: 999,

@@ -13,7 +13,7 @@ export function extentAt(_t: GuessedText, _size: number): Extent | undefined {
 }
 
 /** Whether a first size can be read off `family` now: never on phones. */
-export function canGuess(_family: string): boolean {
+export function canGuess(_family: string, _text: string): boolean {
   return false;
 }
 

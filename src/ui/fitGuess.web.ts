@@ -4,11 +4,11 @@
 // layout of the whole page before the first screen can show.
 import type { Extent } from '../lib/fitScale';
 import type { GuessedText } from './fitGuess';
-import { faceHere } from './fontChanges';
+import { partsHere } from './fontChanges';
 
 const REFERENCE = 100;
-// Aimed a little inside the box, so the first layout fits and is close enough to keep.
-const INSIDE = 0.997;
+// Aimed a hair inside the box, so the first layout fits and is close enough to keep.
+const INSIDE = 0.9995;
 
 let context: CanvasRenderingContext2D | null | undefined;
 
@@ -82,14 +82,14 @@ export function extentAt(
   { text, family, letterSpacingAt100 }: GuessedText,
   size: number,
 ): Extent | undefined {
-  if (!canGuess(family)) return undefined;
+  if (!canGuess(family, text)) return undefined;
   const extent = measureOnCanvas(text, family, (letterSpacingAt100 * size) / REFERENCE, size);
   return extent && { width: Math.round(extent.width), height: Math.round(extent.height) };
 }
 
-/** Whether a first size can be read off `family` now: once its font has loaded. */
-export function canGuess(family: string): boolean {
-  return faceHere(family);
+/** Whether a first size can be read off `family` now: once the parts of its font that `text` needs have loaded. */
+export function canGuess(family: string, text: string): boolean {
+  return partsHere(family, text);
 }
 
 export function fitGuess(
@@ -98,7 +98,7 @@ export function fitGuess(
   fit: 'contain' | 'width' | 'height',
 ): number | undefined {
   // Until its font has loaded the line would be laid out in a fallback face.
-  if (!(box.width > 0) || !canGuess(family)) return undefined;
+  if (!(box.width > 0) || !canGuess(family, text)) return undefined;
   const extent =
     measureOnCanvas(text, family, letterSpacingAt100) ??
     measureOnPage(text, family, letterSpacingAt100);
@@ -107,6 +107,6 @@ export function fitGuess(
   if (fit !== 'height') sizes.push((REFERENCE * box.width) / extent.width);
   if (fit !== 'width' && box.height > 0) sizes.push((REFERENCE * box.height) / extent.height);
   if (sizes.length === 0) return undefined;
-  const size = Math.floor(Math.min(...sizes) * INSIDE * 10) / 10;
+  const size = Math.floor(Math.min(...sizes) * INSIDE * 100) / 100;
   return size > 0 ? size : undefined;
 }

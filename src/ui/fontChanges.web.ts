@@ -28,6 +28,46 @@ export function faceHere(family: string): boolean {
   return loaded.has(family);
 }
 
+/** The code point spans of a face's `unicode-range` ("U+0-FF, U+131, U+4??"). */
+function spansOf(face: FontFace): [number, number][] {
+  return face.unicodeRange.split(',').flatMap((part): [number, number][] => {
+    const m = /^\s*U\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!m) return [];
+    const from = parseInt(m[1].replace(/\?/g, '0'), 16);
+    const to = parseInt((m[2] ?? m[1]).replace(/\?/g, 'f'), 16);
+    return [[from, to]];
+  });
+}
+
+/**
+ * Whether every face of the family that the text's characters are drawn from has loaded. A
+ * family comes in parts by range (its Latin part, preloaded, and the rest): a name with a
+ * letter past Latin-1 needs the second part, which the browser fetches only once such a letter
+ * is laid out. Its fetch is started here, and a part that could not be fetched is not waited
+ * for: the letter is then drawn in a fallback face for good.
+ */
+export function partsHere(family: string, text: string): boolean {
+  if (!faceHere(family)) return false;
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts) return true;
+  const points = new Set<number>();
+  for (const ch of text) {
+    const point = ch.codePointAt(0);
+    if (point !== undefined && point > 0xff) points.add(point);
+  }
+  if (points.size === 0) return true;
+  let here = true;
+  fonts.forEach((face) => {
+    if (unquoted(face.family) !== family || face.status === 'loaded' || face.status === 'error')
+      return;
+    const spans = spansOf(face);
+    if (![...points].some((p) => spans.some(([from, to]) => p >= from && p <= to))) return;
+    here = false;
+    if (face.status === 'unloaded') face.load().catch(() => undefined);
+  });
+  return here;
+}
+
 function watch(): void {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (watching || !fonts) return;
@@ -49,14 +89,18 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+/** The family's font has loaded, but not yet the part the text's characters are drawn from. */
+export const PARTS_COMING = 1;
+
 /**
  * Which face a text in this family is laid out in: 0 while the family's own font has not loaded
- * (a fallback), 1 once it is.
+ * (a fallback), PARTS_COMING while a part of it that the text needs is still on its way (those
+ * letters in a fallback), 2 once every part is.
  */
-export function useFontGeneration(family: string | undefined): number {
+export function useFontGeneration(family: string | undefined, text = ''): number {
   return useSyncExternalStore(
     subscribe,
-    () => (family && faceHere(family) ? 1 : 0),
+    () => (!family || !faceHere(family) ? 0 : partsHere(family, text) ? 2 : PARTS_COMING),
     () => 0,
   );
 }

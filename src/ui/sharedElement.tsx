@@ -329,6 +329,17 @@ function measureWithin(
 
 // ---------------------------------------------------------------- for the host
 
+/**
+ * True inside a copy in flight. A look that takes its own height on the page (a field as tall
+ * as its text) fills the flying box instead, so that it grows or shrinks with the flight from
+ * the first frame to the last.
+ */
+export const InFlightContext = createContext(false);
+
+export function useInFlight(): boolean {
+  return useContext(InFlightContext);
+}
+
 /** Lets the host (sharedElementHost.tsx) hear of every change of the flights. */
 export function subscribeHost(listener: () => void): () => void {
   hosts.add(listener);

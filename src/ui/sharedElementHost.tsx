@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { currentFlights, subscribeHost } from './sharedElement';
+import { currentFlights, InFlightContext, subscribeHost } from './sharedElement';
 import type { Flight } from './sharedElement';
 
 /**
@@ -49,7 +49,7 @@ function Shuttle({ flight }: { flight: Flight }) {
         testID="shared-element-flight"
         style={[styles.shuttle, { left: box.x, top: box.y, width: box.width, height: box.height }]}
       >
-        {flight.render()}
+        <InFlightContext.Provider value>{flight.render()}</InFlightContext.Provider>
       </View>
     </>
   );

@@ -12,7 +12,7 @@ function drawing(box: ReactTestInstance): ReactTestInstance | undefined {
 
 describe('the loading animation', () => {
   it('is stretched to fill a box of other proportions than its own, not cropped', () => {
-    render(<LoadingAnimation style={{ width: 300, height: 100, flex: 0 }} />);
+    render(<LoadingAnimation style={{ width: 300, height: 100, flexGrow: 0 }} />);
     const box = screen.getByLabelText('Loading');
     act(() => {
       fireEvent(box, 'layout', {
@@ -38,7 +38,7 @@ describe('the loading animation', () => {
   ])('on a page that has settled = %p it %s', (settled) => {
     render(
       <PageSettledContext.Provider value={settled}>
-        <LoadingAnimation style={{ width: 100, height: 100, flex: 0 }} />
+        <LoadingAnimation size={100} />
       </PageSettledContext.Provider>,
     );
     const box = screen.getByLabelText('Loading');

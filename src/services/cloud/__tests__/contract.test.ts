@@ -3,6 +3,7 @@
 import { startTestCloud, type TestCloud, type TestUser } from '../../../../test/cloud';
 import { describeFirebase } from '../../../../test/firebaseEmulators';
 import { waitUntil } from '../../../../test/waitUntil';
+import { noteSkip } from '../../../../test/skipNote';
 import { readableMessage } from '../errorMessages';
 import {
   CloudError,
@@ -389,7 +390,7 @@ describeFirebase('the Firebase emulators', (env) => {
   // rules jar is fetched from the network), and topics need a phone's or a
   // browser's messaging service. On the local cloud the client's own tests cover them.
   beforeAll(() => {
-    console.log(
+    noteSkip(
       'Skipped files and topics on the Firebase emulators: the Storage emulator is not started, and topic subscription needs a phone or a browser.',
     );
   });

@@ -13,6 +13,7 @@ import {
 
 import { startTestCloud, type TestCloud } from '../../../../../test/cloud';
 import { describeFirebase } from '../../../../../test/firebaseEmulators';
+import { noteSkip } from '../../../../../test/skipNote';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..', '..', '..');
 
@@ -355,7 +356,7 @@ describeFirebase('firestore.rules in the Firestore emulator', (env) => {
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-console.log(
+noteSkip(
   'Skipped storage.rules in the Storage emulator: it is not started (its rules jar is fetched from the network); the storage table runs against the local cloud.',
 );
 
