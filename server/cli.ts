@@ -77,6 +77,7 @@ async function serve(base: Settings, args: string[]): Promise<void> {
   const flags = readSettings({
     ...process.env,
     ...(values.port !== undefined ? { PORT: values.port } : {}),
+    ...(values.host !== undefined && values.host.trim() !== '' ? { HOST: values.host.trim() } : {}),
   });
   if (!flags.ok) throw new UsageError(flags.error.replace(/^PORT/, '--port'));
   if (values.host !== undefined && values.host.trim() === '')
@@ -85,6 +86,9 @@ async function serve(base: Settings, args: string[]): Promise<void> {
     ...base,
     port: flags.settings.port,
     host: values.host?.trim() ?? base.host,
+    // Whether the built-in push key applies depends on the address listened on.
+    pushKey: flags.settings.pushKey,
+    warnings: flags.settings.warnings,
   };
   const staticDir = resolve(values.static ?? resolve(REPO_ROOT, 'dist'));
   // Serving the network, links and demo pictures should use an address phones can reach.
@@ -96,6 +100,10 @@ async function serve(base: Settings, args: string[]): Promise<void> {
     dataDir: settings.dataDir,
     demo: settings.demo,
     pushKey: settings.pushKey,
+    hosts: settings.hosts,
+    maxUnsentBytes: settings.maxUnsentBytes,
+    maxConnections: settings.maxConnections,
+    storagePerAccountBytes: settings.storagePerAccountBytes,
     staticDir,
     logRequests: true,
     ...(publicUrl ? { publicUrl } : {}),
@@ -120,6 +128,7 @@ async function serve(base: Settings, args: string[]): Promise<void> {
   console.log(
     `Push send address ${server.url}/fcm/send (an admin's session; scripts: the ZELNA_PUSH_KEY key)`,
   );
+  for (const w of settings.warnings) console.warn(w);
   console.log(`Password reset mails: ${server.url}/outbox`);
   if (settings.host === '0.0.0.0') {
     for (const ip of lanAddresses()) console.log(`On the network: http://${ip}:${server.port}`);

@@ -31,7 +31,8 @@ export interface ClientOptions {
 
 export interface TestCloud {
   url: string;
-  pushKey: string;
+  /** The operators' push key (the built-in one, as the cloud listens on loopback). */
+  pushKey: string | null;
   server: RunningServer;
   /** Creates the account and its "UserData" profile; resolves to the user id. */
   addUser(user: TestUser): Promise<string>;

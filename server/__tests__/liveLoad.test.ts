@@ -183,15 +183,24 @@ describe('a query run early for a newcomer', () => {
       OPEN: 1,
       readyState: 1,
       bufferedAmount: 0,
-      send: (text: string) => sent.push(JSON.parse(text) as Frame),
+      send: (text: string, _options: unknown, done?: () => void) => {
+        sent.push(JSON.parse(text) as Frame);
+        done?.();
+      },
       close: () => undefined,
       terminate: () => undefined,
     };
-    const conn = new Connection(core, live, socket as unknown as WebSocket, {
-      maxBufferedBytes: 1 << 22,
-      stallMs: 10_000,
-    });
-    const frame = (f: unknown) => conn.handle(Buffer.from(JSON.stringify(f)));
+    const conn = new Connection(
+      core,
+      live,
+      socket as unknown as WebSocket,
+      { maxBufferedBytes: 1 << 22, stallMs: 10_000, address: '127.0.0.1' },
+      { queued: () => undefined, standing: () => undefined },
+    );
+    const frame = (f: unknown) => {
+      conn.receive(Buffer.from(JSON.stringify(f)));
+      conn.handleNext();
+    };
     return { sent, frame };
   }
 
