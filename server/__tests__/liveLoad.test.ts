@@ -147,7 +147,8 @@ describe('live queries under many listeners', () => {
     for (let n = 0; accepted + 100 <= MAX_LISTENS_PER_ACCOUNT + 100; n++) {
       const c = await connect(member);
       conns.push(c);
-      for (let id = 0; id < 100; id++) listen(c, id, boardOf(2));
+      // Distinct queries count against the cap; the same one on many devices counts once.
+      for (let id = 0; id < 100; id++) listen(c, id, { ...boardOf(2), limit: n * 100 + id + 1 });
       accepted += 100;
     }
     await waitUntil(
