@@ -26,6 +26,9 @@ import { LiveQueries, PIECE_BYTES, type EncodedResult } from './live';
 /** How long one turn of handling frames may hold the process before others get theirs. */
 const TURN_MS = 8;
 
+/** A connection this new is not closed to make room for others: its hello is on its way. */
+const FRESH_MS = 1000;
+
 /** Unsent data the server holds over all connections, unless told otherwise. */
 export const DEFAULT_MAX_UNSENT_BYTES = 256 * 1024 * 1024;
 
@@ -189,9 +192,20 @@ export function createSocketHub(core: CloudCore, options: SocketHubOptions = {})
       set.add(c);
       anonymous.set(c.address, set);
       while (set.size > maxAnonymous) {
-        const oldest = set.values().next().value as Connection;
-        set.delete(oldest);
-        oldest.endWith(
+        // Those that said hello without a session go first, then any that has kept silent
+        // for a while; a device that has only just connected is on its way to its hello.
+        const now = Date.now();
+        let victim: Connection | undefined;
+        for (const a of set) {
+          if (a.greeted) {
+            victim = a;
+            break;
+          }
+          if (!victim && now - a.openedAt >= FRESH_MS) victim = a;
+        }
+        if (!victim) break;
+        set.delete(victim);
+        victim.endWith(
           CLOSE_TOO_SLOW,
           'Too many connections without a session from this address; sign in or reconnect.',
         );
