@@ -1,10 +1,10 @@
 // Many connections from one address (a campus network) or from everywhere: anonymous sockets
 // must introduce themselves and are few per address, half-sent requests give way to members,
 // and the server as a whole holds a bounded number of connections.
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import type { RunningServer } from '../index';
-import { call } from './api';
 import { client, hello, member, start, waitUntil, type Member } from './hostile';
 
 describe('anonymous sockets', () => {
@@ -37,6 +37,27 @@ describe('anonymous sockets', () => {
   }, 60_000);
 });
 
+/** The session check on a connection of its own, as a member's phone just arriving makes it. */
+function freshSession(server: RunningServer, token: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path: '/v0/auth/session',
+        agent: false,
+        headers: { authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end();
+  });
+}
+
 describe('half-sent requests from one address', () => {
   let server: RunningServer;
   let m: Member;
@@ -55,14 +76,14 @@ describe('half-sent requests from one address', () => {
       s.write('POST /v0/auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\n');
       held.push(s);
     }
-    await new Promise((r) => setTimeout(r, 2500));
-    let ok = 0;
-    for (let i = 0; i < 10; i++) {
-      const a = await call(server.url, 'GET', '/v0/auth/session', { token: m.token });
-      if (a.status === 200) ok++;
+    try {
+      await new Promise((r) => setTimeout(r, 2500));
+      let ok = 0;
+      for (let i = 0; i < 10; i++) if ((await freshSession(server, m.token)) === 200) ok++;
+      expect(ok).toBe(10);
+    } finally {
+      for (const s of held) s.destroy();
     }
-    expect(ok).toBe(10);
-    for (const s of held) s.destroy();
   }, 30_000);
 });
 

@@ -52,8 +52,12 @@ describe('a flood of listens from one member', () => {
 
   it('is dropped when its socket closes: the server is idle at once', async () => {
     const raw = await flood();
-    raw.socket.end();
-    expect(await otherQueryMs()).toBeLessThan(500);
+    const t0 = performance.now();
+    // Gone once its frames have reached the cloud; what they asked for is not worked off.
+    await new Promise((r) => setTimeout(r, 20));
+    raw.socket.destroy();
+    await otherQueryMs();
+    expect(performance.now() - t0).toBeLessThan(500);
     await waitUntil(() => server.connections() === 0);
   }, 60_000);
 
