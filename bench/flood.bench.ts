@@ -1,8 +1,9 @@
 // One member against everyone else. Another member's 20-notice board query, at rest and while
 // the first member keeps flooding the WebSocket with listens of the whole board (2,000 frames,
 // each its own limit, sent again whenever the cloud closes the socket); then the cloud's memory
-// at rest and while 200 sockets listen to the whole board and never read. The cloud runs in a
-// process of its own, writing to a temp data folder, with 5,000 notices of about 1.7 KB.
+// at rest and while 200 sockets listen to the whole board and never read. The cloud and the
+// flooding member each run in a process of their own; the cloud writes to a temp data folder
+// and holds 5,000 notices of about 1.7 KB.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -77,40 +78,29 @@ async function p99(cloud: Cloud, n: number): Promise<number> {
   );
 }
 
-/** Floods listens from the first member until stopped, on a new socket every tenth of a second. */
-function flood(cloud: Cloud): { stop(): Promise<void>; rounds(): number } {
-  let stopped = false;
-  let rounds = 0;
-  let current: RawClient | undefined;
-  const open = new Set<RawClient>();
-  const loop = (async () => {
-    while (!stopped) {
-      const raw = await rawConnect(cloud.port);
-      current = raw;
-      open.add(raw);
-      void raw.ended.then(() => open.delete(raw));
-      raw.frame(
-        1,
-        JSON.stringify({ t: 'hello', platform: 'web', token: cloud.flooder, topics: [] }),
-      );
-      for (let i = 0; i < 2000; i++)
-        raw.frame(1, JSON.stringify({ t: 'listen', id: i + 1, query: board(5000 + i) }));
-      // Read and drop whatever comes; a new flood follows at once, not waiting for the close.
-      raw.socket.removeAllListeners('data');
-      raw.socket.on('data', () => undefined);
-      rounds++;
-      await new Promise((r) => setTimeout(r, 100));
-      while (open.size > 20) await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
+/** Starts the flooding member in a process of its own; stopping it tells how many floods it sent. */
+function flood(cloud: Cloud, frames: number): { stop(): Promise<number> } {
+  const child = spawn(
+    'npx',
+    [
+      'tsx',
+      path.join(__dirname, 'floodAttack.ts'),
+      String(cloud.port),
+      cloud.flooder,
+      String(frames),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
   return {
-    rounds: () => rounds,
-    async stop() {
-      stopped = true;
-      await loop;
-      current?.socket.destroy();
-      for (const raw of open) raw.socket.destroy();
-    },
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () =>
+          resolve((JSON.parse(out || '{"rounds":0}') as { rounds: number }).rounds),
+        );
+        child.stdin.end();
+      }),
   };
 }
 
@@ -119,17 +109,22 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < 30; i++) await query(cloud);
     const rest = await p99(cloud, 300);
-    const f = flood(cloud);
-    await new Promise((r) => setTimeout(r, 300));
-    const flooded = await p99(cloud, 600);
-    await f.stop();
     console.log(
-      "Another member's 20-notice board query over HTTP (p99 of 300 at rest, 600 under flood)",
+      "Another member's 20-notice board query over HTTP (p99 of 300 at rest, 600 under each flood)",
     );
-    console.log(`  at rest                        ${ms(rest).padStart(10)}`);
-    console.log(
-      `  while one member floods listens ${ms(flooded).padStart(10)}  (${(flooded / rest).toFixed(1)}× at rest; goal ≤ 2× and ≤ 50 ms; ${f.rounds()} floods of 2,000 frames)`,
-    );
+    console.log(`  at rest                                     ${ms(rest).padStart(10)}`);
+    // 2,000 frames a socket, as found; 250, just within what a socket may have waiting, so
+    // that every listen is run and paid for.
+    for (const frames of [2000, 250]) {
+      const f = flood(cloud, frames);
+      // The flood is under way once its process has started and sent a few.
+      await new Promise((r) => setTimeout(r, 3000));
+      const flooded = await p99(cloud, 600);
+      const rounds = await f.stop();
+      console.log(
+        `  one member flooding ${String(frames).padStart(5)} listens a socket ${ms(flooded).padStart(10)}  (${(flooded / rest).toFixed(1)}× at rest; goal ≤ 2× and ≤ 50 ms; ${rounds} sockets)`,
+      );
+    }
 
     await new Promise((r) => setTimeout(r, 1000));
     const restRss = (await cloud.rss()).rss;

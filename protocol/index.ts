@@ -86,6 +86,8 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_LISTENS_PER_CONNECTION = 100;
 /** Live queries one account may hold open over all its connections. */
 export const MAX_LISTENS_PER_ACCOUNT = 200;
+/** Bytes of results the live queries of one account may keep, over its distinct queries. */
+export const MAX_LIVE_BYTES_PER_ACCOUNT = 64 * 1024 * 1024;
 export const MAX_TOPICS_PER_CONNECTION = 200;
 /**
  * Open connections from one network address. Generous, as a campus network may show many

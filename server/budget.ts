@@ -10,7 +10,7 @@ export interface WorkBudgetOptions {
   now?: () => number;
 }
 
-export const DEFAULT_WORK_BUDGET: WorkBudgetOptions = { burstMs: 500, perSecondMs: 200 };
+export const DEFAULT_WORK_BUDGET: WorkBudgetOptions = { burstMs: 300, perSecondMs: 30 };
 
 interface Bucket {
   tokens: number;

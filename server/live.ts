@@ -10,7 +10,7 @@ import { ApiError, permissionDenied, unauthenticated } from './errors';
 import { matchesFilters, normalizedOrder, type DocQuery, type StoredDoc } from './query';
 import { PROFILES } from './rules';
 import { fieldAt } from './values';
-import { MAX_LISTENS_PER_ACCOUNT } from '../protocol';
+import { MAX_LISTENS_PER_ACCOUNT, MAX_LIVE_BYTES_PER_ACCOUNT } from '../protocol';
 import { encodeValue } from '../protocol/wire';
 
 /** How long one turn of re-running queries may hold the process before it lets others in. */
@@ -91,7 +91,7 @@ function canTouch(q: DocQuery, doc: StoredDoc | undefined): boolean {
 export class LiveQueries {
   private readonly byCollection = new Map<string, Map<string, Shared>>();
   /** The distinct queries each account follows, with how many of its listeners follow each. */
-  private readonly perAccount = new Map<string, Map<string, number>>();
+  private readonly perAccount = new Map<string, Map<string, { n: number; shared: Shared }>>();
   private readonly pending = new Set<Shared>();
   /** Listeners whose result is to be sent, in order, and how far the sending has got. */
   private readonly due: Listener[] = [];
@@ -145,26 +145,51 @@ export class LiveQueries {
       );
       return undefined;
     }
+    // The results an account's queries keep are bounded too: a new query is not even run
+    // while they are at the bound, and one that takes them past it is let go again.
+    const tooBig = () =>
+      new ApiError(
+        429,
+        'resource-exhausted',
+        `The live queries of one account may hold at most ${MAX_LIVE_BYTES_PER_ACCOUNT / (1024 * 1024)} MiB of results; ask for fewer documents.`,
+      );
+    if (!held?.has(key) && this.heldBytes(held) >= MAX_LIVE_BYTES_PER_ACCOUNT) {
+      owner.listenError(id, tooBig());
+      return undefined;
+    }
     if (!held) {
       held = new Map();
       this.perAccount.set(caller.uid, held);
     }
-    held.set(key, (held.get(key) ?? 0) + 1);
     const shared = this.sharedFor(query, key);
+    const entry = held.get(key) ?? { n: 0, shared };
+    entry.n++;
+    held.set(key, entry);
     const listener: Listener = { owner, id, uid: caller.uid, shared, sent: undefined };
     shared.listeners.add(listener);
     if (shared.stale || shared.result === undefined) this.runNow(shared);
+    if (entry.n === 1 && this.heldBytes(held) > MAX_LIVE_BYTES_PER_ACCOUNT) {
+      this.remove(listener);
+      owner.listenError(id, tooBig());
+      return undefined;
+    }
     this.deliver(listener);
     return listener;
+  }
+
+  /** Bytes of the results an account's distinct queries keep. */
+  private heldBytes(held: Map<string, { shared: Shared }> | undefined): number {
+    let n = 0;
+    for (const { shared } of held?.values() ?? []) n += shared.result?.text.length ?? 0;
+    return n;
   }
 
   remove(listener: Listener): void {
     const { shared } = listener;
     if (!shared.listeners.delete(listener)) return;
     const held = this.perAccount.get(listener.uid);
-    const n = (held?.get(shared.key) ?? 1) - 1;
-    if (n > 0) held?.set(shared.key, n);
-    else held?.delete(shared.key);
+    const entry = held?.get(shared.key);
+    if (entry && --entry.n <= 0) held?.delete(shared.key);
     if (held?.size === 0) this.perAccount.delete(listener.uid);
     if (shared.listeners.size === 0) {
       const m = this.byCollection.get(shared.query.collection);

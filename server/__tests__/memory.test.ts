@@ -1,5 +1,6 @@
 // Sockets that never read: a big result goes out in pieces as the socket drains, and the
 // server as a whole holds a bounded amount of unsent data, closing the slowest sockets first.
+import { MAX_LIVE_BYTES_PER_ACCOUNT } from '../../protocol';
 import type { RunningServer } from '../index';
 import { call } from './api';
 import {
@@ -21,11 +22,32 @@ describe('a socket that never reads', () => {
   let server: RunningServer;
   let m: Member;
   beforeAll(async () => {
-    server = await start({ maxUnsentBytes: 1024 * 1024 * 1024 });
+    server = await start({
+      maxUnsentBytes: 1024 * 1024 * 1024,
+      workBudget: { burstMs: 60_000, perSecondMs: 60_000 },
+    });
     m = await member(server, 'm@x.test', 2);
     fillBoard(server, NOTICES, NOTICE_BYTES);
   });
   afterAll(() => server.close());
+
+  it("keeps an account's live results within its bound: distinct full boards past it are refused", async () => {
+    const c = await hello(server, m.token);
+    for (let i = 0; i < 14; i++)
+      c.send({ t: 'listen', id: i + 1, query: boardQuery(2, NOTICES + i) });
+    await waitUntil(
+      () => c.frames.filter((f) => f.t === 'snapshot' || f.t === 'listen-error').length === 14,
+      20_000,
+    );
+    const snapshots = c.frames.filter((f) => f.t === 'snapshot');
+    const refused = c.frames.filter((f) => f.t === 'listen-error');
+    expect(refused.length).toBeGreaterThanOrEqual(3);
+    expect(refused.every((f) => f.code === 'resource-exhausted')).toBe(true);
+    expect(snapshots.length * NOTICES * NOTICE_BYTES).toBeLessThanOrEqual(
+      MAX_LIVE_BYTES_PER_ACCOUNT,
+    );
+    c.ws.close();
+  }, 30_000);
 
   it('is never sent more than its budget ahead, while a reading socket gets the same result whole', async () => {
     const paused = await Promise.all(
