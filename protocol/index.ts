@@ -83,12 +83,20 @@ export interface ClientConfigBody {
 
 export type DevicePlatform = 'android' | 'ios' | 'web' | 'other';
 
+/** Largest picture the cloud stores, inclusive; storage.rules holds the same number. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+/** The year topics: the labels of years 1 to 4, in order. */
+export const YEAR_TOPICS: readonly string[] = ['FE', 'SE', 'TE', 'BE'];
+
 // ---- WebSocket limits
 /** Largest frame the cloud accepts. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_LISTENS_PER_CONNECTION = 100;
 /** Live queries one account may hold open over all its connections. */
 export const MAX_LISTENS_PER_ACCOUNT = 200;
+/** Bytes of results the live queries of one account may keep, over its distinct queries. */
+export const MAX_LIVE_BYTES_PER_ACCOUNT = 64 * 1024 * 1024;
 export const MAX_TOPICS_PER_CONNECTION = 200;
 /**
  * Open connections from one network address. Generous, as a campus network may show many
@@ -102,6 +110,15 @@ export const MAX_UNREAD_BYTES = 4 * 1024 * 1024;
 export const MAX_STALL_MS = 10_000;
 /** The cloud pings every so often; a device that has not answered the last ping is dropped. */
 export const HEARTBEAT_MS = 30_000;
+/** Frames of one connection waiting their turn; one more and the connection is closed. */
+export const MAX_QUEUED_FRAMES = 256;
+/** A connection must say hello within this time. */
+export const HELLO_TIMEOUT_MS = 5000;
+/**
+ * Connections of one address without a valid session (before or after their hello); past it
+ * the oldest of them is closed, so signed-in members behind the same address still get in.
+ */
+export const MAX_ANONYMOUS_PER_ADDRESS = 50;
 /** Close code for a device closed as too slow (policy violation). */
 export const CLOSE_TOO_SLOW = 1008;
 

@@ -9,7 +9,7 @@ import { WindowLimiter } from './ratelimit';
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 4096;
 export const DEFAULT_SESSION_TTL_MS = 365 * 24 * 3600 * 1000;
-const RESET_TTL_MS = 3600 * 1000;
+export const RESET_TTL_MS = 3600 * 1000;
 
 /**
  * Limits on guessing and on mail. Failed sign-ins: 10 per account and 100 per address in
@@ -32,6 +32,16 @@ export interface Account {
   uid: string;
   email: string;
 }
+
+/** A valid session: its account, when it ends, and the hash it is kept under. */
+export interface Session {
+  account: Account;
+  expiresAt: number;
+  tokenHash: string;
+}
+
+/** Sessions that ended before their time: one by its hash, or every one of an account. */
+export type EndedSessions = { tokenHash: string } | { uid: string };
 
 export interface Mail {
   id: number;
@@ -68,6 +78,7 @@ export class AccountStore {
   private readonly resetMailsPerAccount: WindowLimiter;
   private readonly resetsPerCaller: WindowLimiter;
   private readonly stmts;
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(
     private readonly db: Db,
@@ -110,6 +121,10 @@ export class AccountStore {
         'SELECT uid, expires_at FROM reset_codes WHERE code_hash = ?',
       ),
       endResetsOf: db.prepare<[string]>('DELETE FROM reset_codes WHERE uid = ?'),
+      pruneSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      pruneResets: db.prepare<[number]>('DELETE FROM reset_codes WHERE expires_at <= ?'),
+      pruneOutbox: db.prepare<[number]>('DELETE FROM outbox WHERE created_at <= ?'),
+      endMailsTo: db.prepare<[string]>('DELETE FROM outbox WHERE recipient = ?'),
       trimOutbox: db.prepare<[number]>(
         'DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)',
       ),
@@ -117,7 +132,7 @@ export class AccountStore {
         'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
       mails: db.prepare<
-        [],
+        [number],
         {
           id: number;
           recipient: string;
@@ -126,7 +141,9 @@ export class AccountStore {
           link: string;
           created_at: number;
         }
-      >('SELECT id, recipient, subject, body, link, created_at FROM outbox ORDER BY id DESC'),
+      >(
+        'SELECT id, recipient, subject, body, link, created_at FROM outbox WHERE created_at > ? ORDER BY id DESC',
+      ),
     };
   }
 
@@ -208,18 +225,48 @@ export class AccountStore {
 
   /** The account behind a session token, or undefined for an unknown, ended or expired one. */
   sessionAccount(token: string): Account | undefined {
+    return this.session(token)?.account;
+  }
+
+  /** The session behind a token, or undefined for an unknown, ended or expired one. */
+  session(token: string): Session | undefined {
     if (token.length === 0 || token.length > 200) return undefined;
-    const s = this.stmts.session.get(hashToken(token));
+    const tokenHash = hashToken(token);
+    const s = this.stmts.session.get(tokenHash);
     if (!s) return undefined;
     if (s.expires_at <= this.now()) {
-      this.stmts.endSession.run(hashToken(token));
+      this.stmts.endSession.run(tokenHash);
       return undefined;
     }
-    return this.getUser(s.uid);
+    const account = this.getUser(s.uid);
+    return account && { account, expiresAt: s.expires_at, tokenHash };
   }
 
   endSession(token: string): void {
-    this.stmts.endSession.run(hashToken(token));
+    const tokenHash = hashToken(token);
+    this.stmts.endSession.run(tokenHash);
+    this.emitEnded({ tokenHash });
+  }
+
+  /** Tells the listener of every session that ends before its time (sign-out, reset). */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private emitEnded(ended: EndedSessions): void {
+    for (const l of [...this.endedListeners]) l(ended);
+  }
+
+  /**
+   * Drops what has expired: sessions, reset codes, and the mails whose codes they were, so a
+   * reset link is readable no longer than it works.
+   */
+  housekeeping(): void {
+    const now = this.now();
+    this.stmts.pruneSessions.run(now);
+    this.stmts.pruneResets.run(now);
+    this.stmts.pruneOutbox.run(now - RESET_TTL_MS);
   }
 
   /**
@@ -247,9 +294,11 @@ export class AccountStore {
       '',
       "If you didn't ask to reset your password, you can ignore this e-mail.",
     ].join('\n');
-    // Only the newest mail's code works; the table keeps only its hash, the mail the code.
+    // Only the newest mail's code works; the table keeps only its hash, the mail the code,
+    // and older mails to the account go with their codes.
     this.db.transaction(() => {
       this.stmts.endResetsOf.run(row.uid);
+      this.stmts.endMailsTo.run(email);
       this.stmts.insertReset.run(hashToken(code), row.uid, this.now() + RESET_TTL_MS);
       this.stmts.insertMail.run(email, 'Reset your password for ZELNA', body, link, this.now());
       this.stmts.trimOutbox.run(this.maxOutboxMails);
@@ -270,13 +319,15 @@ export class AccountStore {
       this.stmts.setPassword.run(hash, r.uid);
       this.stmts.endResetsOf.run(r.uid);
       this.stmts.endSessionsOf.run(r.uid);
+      this.stmts.endMailsTo.run(account.email);
     })();
+    this.emitEnded({ uid: r.uid });
     this.failuresPerAccount.clear(account.email);
     return account;
   }
 
   outbox(): Mail[] {
-    return this.stmts.mails.all().map((m) => ({
+    return this.stmts.mails.all(this.now() - RESET_TTL_MS).map((m) => ({
       id: m.id,
       to: m.recipient,
       subject: m.subject,

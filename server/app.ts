@@ -19,16 +19,22 @@ import {
 } from './http/connections';
 import { registerDocumentRoutes } from './http/documents';
 import { registerFileRoutes } from './http/files';
-import { isAllowedOrigin } from './http/headers';
+import { isAllowedOrigin, isAllowedSocketOrigin } from './http/headers';
+import { hostCheck, MISDIRECTED_BODY } from './http/hosts';
 import { registerPushRoutes } from './http/push';
 import { registerStatic } from './http/static';
-import { createSocketHub, type SocketHub } from './ws';
+import { createSocketHub, type SocketHub, type SocketHubOptions } from './ws';
 
 /** Largest JSON body; a document is at most this big in the real service too. */
 export const MAX_JSON_BYTES = 1024 * 1024;
 
 export interface AppOptions {
-  pushKey: string;
+  /** The operators' key for pushes; null turns pushes with a key off. */
+  pushKey: string | null;
+  /** Names beside its addresses and localhost that the server answers under. */
+  hosts?: readonly string[];
+  /** Limits of the WebSocket side. */
+  sockets?: SocketHubOptions;
   staticDir?: string;
   /** The address a person uses to reach this server, for links in mails. */
   publicUrl: () => string;
@@ -65,7 +71,16 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
     return503OnClosing: true,
   });
 
-  capConnections(app.server, limits.maxUnauthenticatedConnectionsPerAddress);
+  capConnections(app.server, limits);
+  const hosts = hostCheck(opts.hosts ?? [], opts.publicUrl);
+
+  // Answers only under the names the server serves, so a page that rebinds a name of its
+  // own to this machine reads nothing.
+  app.addHook('onRequest', async (req, reply) => {
+    if (hosts.serves(req.headers.host)) return;
+    reply.status(421).header('content-type', 'application/json; charset=utf-8');
+    return reply.send(MISDIRECTED_BODY);
+  });
   // A body trickled in byte by byte must not hold a connection for minutes.
   enforceRequestDeadlines(app, limits);
 
@@ -122,7 +137,15 @@ export function buildApp(core: CloudCore, opts: AppOptions): BuiltApp {
   app.get('/health', async () => ({ ok: true }));
   registerStatic(app, opts.staticDir, opts.publicUrl, opts.connectSources ?? []);
 
-  const sockets = createSocketHub(core);
+  const sockets = createSocketHub(core, {
+    ...opts.sockets,
+    refusal: (req) => {
+      if (!hosts.serves(req.headers.host)) return { status: 421, text: MISDIRECTED_BODY };
+      if (!isAllowedSocketOrigin(req, opts.publicUrl()))
+        return { status: 403, text: 'Pages of this origin may not connect.' };
+      return undefined;
+    },
+  });
   app.server.on('upgrade', (req, socket, head) => {
     // A WebSocket is counted and limited by the socket hub from here on.
     if (socket instanceof Socket) connectionTrusted(socket);

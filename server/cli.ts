@@ -112,6 +112,7 @@ async function serve(base: Settings, args: string[]): Promise<void> {
   const flags = readSettings({
     ...process.env,
     ...(values.port !== undefined ? { PORT: values.port } : {}),
+    ...(values.host !== undefined && values.host.trim() !== '' ? { HOST: values.host.trim() } : {}),
   });
   if (!flags.ok) throw new UsageError(flags.error.replace(/^PORT/, '--port'));
   if (values.host !== undefined && values.host.trim() === '')
@@ -120,6 +121,9 @@ async function serve(base: Settings, args: string[]): Promise<void> {
     ...base,
     port: flags.settings.port,
     host: values.host?.trim() ?? base.host,
+    // Whether the built-in push key applies depends on the address listened on.
+    pushKey: flags.settings.pushKey,
+    warnings: flags.settings.warnings,
   };
   const staticDir = resolve(values.static ?? resolve(REPO_ROOT, 'dist'));
   // Serving the network, links and demo pictures should use an address phones can reach.
@@ -131,6 +135,10 @@ async function serve(base: Settings, args: string[]): Promise<void> {
     dataDir: settings.dataDir,
     demo: settings.demo,
     pushKey: settings.pushKey,
+    hosts: settings.hosts,
+    maxUnsentBytes: settings.maxUnsentBytes,
+    maxConnections: settings.maxConnections,
+    storagePerAccountBytes: settings.storagePerAccountBytes,
     staticDir,
     logRequests: true,
     ...(publicUrl ? { publicUrl } : {}),
@@ -152,6 +160,7 @@ async function serve(base: Settings, args: string[]): Promise<void> {
   console.log(`ZELNA local cloud at ${server.url}  (data: ${settings.dataDir})`);
   if (!existsSync(resolve(staticDir, 'index.html')))
     console.log(`No web build in ${staticDir}; run npm run build:web.`);
+  for (const w of settings.warnings) console.warn(w);
   if (settings.host === '0.0.0.0') {
     for (const ip of lanAddresses()) console.log(`On the network: http://${ip}:${server.port}`);
   }

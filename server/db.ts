@@ -90,6 +90,11 @@ export function openDb(dataDir: string | null): OpenedDb {
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();
   db.exec(SCHEMA);
+  // Pictures count against the admin who stored them; older rows belong to nobody.
+  const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+  if (!fileColumns.some((c) => c.name === 'owner'))
+    db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner)');
   if (!existed) {
     db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('created_at', ?)").run(
       String(Date.now()),

@@ -3,12 +3,16 @@
 // Only admins write (the notice pictures); writing a path again replaces its bytes and token.
 import { timingSafeEqual } from 'node:crypto';
 
+import { MAX_PICTURE_BYTES } from '../protocol';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { randomToken } from './ids';
 
-/** Largest accepted upload. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Largest accepted upload, inclusive: the picture limit every part of the system shares. */
+export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES;
+
+/** What one admin may keep stored, all pictures together, unless the server is told otherwise. */
+export const DEFAULT_STORAGE_PER_ACCOUNT_BYTES = 1024 * 1024 * 1024;
 
 export interface StoredFileInfo {
   path: string;
@@ -67,14 +71,28 @@ export const notAPicture = () =>
     'Only pictures can be stored: JPEG, PNG, GIF, WebP or HEIC.',
   );
 
+export const quotaExceeded = (cap: number) =>
+  new ApiError(
+    413,
+    'storage/quota-exceeded',
+    `An account may keep at most ${Math.floor(cap / (1024 * 1024))} MiB of pictures.`,
+  );
+
 export class FileStore {
   private readonly stmts;
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly perAccountBytes: number = DEFAULT_STORAGE_PER_ACCOUNT_BYTES,
+  ) {
     this.stmts = {
-      put: db.prepare<[string, string, number, Buffer, string, number]>(
-        `INSERT INTO files (path, content_type, size, bytes, token, created_at) VALUES (?, ?, ?, ?, ?, ?)
+      put: db.prepare<[string, string, number, Buffer, string, number, string | null]>(
+        `INSERT INTO files (path, content_type, size, bytes, token, created_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           bytes = excluded.bytes, token = excluded.token, created_at = excluded.created_at`,
+           bytes = excluded.bytes, token = excluded.token, created_at = excluded.created_at,
+           owner = excluded.owner`,
+      ),
+      usage: db.prepare<[string, string], { n: number | null }>(
+        'SELECT SUM(size) AS n FROM files WHERE owner = ? AND path <> ?',
       ),
       info: db.prepare<
         [string],
@@ -91,10 +109,16 @@ export class FileStore {
    * Writes a picture, refusing anything else. Each write gets a new download token, so links
    * handed out for the bytes it replaces stop working.
    */
-  put(path: string, bytes: Buffer): StoredFileInfo {
+  put(path: string, bytes: Buffer, owner: string | null = null): StoredFileInfo {
     const contentType = pictureTypeOf(bytes);
     if (!contentType) throw notAPicture();
-    this.stmts.put.run(path, contentType, bytes.length, bytes, randomToken(), Date.now());
+    this.db.transaction(() => {
+      // The picture being replaced no longer counts; what the owner keeps elsewhere does.
+      const used = owner === null ? 0 : (this.stmts.usage.get(owner, path)?.n ?? 0);
+      if (owner !== null && used + bytes.length > this.perAccountBytes)
+        throw quotaExceeded(this.perAccountBytes);
+      this.stmts.put.run(path, contentType, bytes.length, bytes, randomToken(), Date.now(), owner);
+    })();
     return this.info(path) as StoredFileInfo;
   }
 

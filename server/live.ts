@@ -10,16 +10,46 @@ import { ApiError, permissionDenied, unauthenticated } from './errors';
 import { matchesFilters, normalizedOrder, type DocQuery, type StoredDoc } from './query';
 import { PROFILES } from './rules';
 import { fieldAt } from './values';
-import { MAX_LISTENS_PER_ACCOUNT } from '../protocol';
+import { MAX_LISTENS_PER_ACCOUNT, MAX_LIVE_BYTES_PER_ACCOUNT } from '../protocol';
 import { encodeData, encodeValue } from '../protocol/wire';
 
 /** How long one turn of re-running queries may hold the process before it lets others in. */
 const TURN_MS = 8;
 
+/** Size of the pieces a big result is sent in. */
+export const PIECE_BYTES = 64 * 1024;
+
+/**
+ * A query's result as sent: its JSON text, and for a big one the encoded pieces, made once
+ * and shared by every connection that sends it.
+ */
+export class EncodedResult {
+  private encoded: readonly Buffer[] | undefined;
+  /** False once a newer result of its query has replaced it. */
+  current = true;
+  constructor(readonly text: string) {}
+
+  /** Whether the result goes out in pieces rather than as one frame. */
+  get big(): boolean {
+    return this.text.length > PIECE_BYTES;
+  }
+
+  pieces(): readonly Buffer[] {
+    if (!this.encoded) {
+      const bytes = Buffer.from(this.text, 'utf8');
+      const out: Buffer[] = [];
+      for (let at = 0; at < bytes.length; at += PIECE_BYTES)
+        out.push(bytes.subarray(at, at + PIECE_BYTES));
+      this.encoded = out;
+    }
+    return this.encoded;
+  }
+}
+
 /** What a connection offers the live queries: who is calling, and a way to send frames. */
 export interface ListenerOwner {
   caller(): Account | undefined;
-  sendSnapshot(id: number, docsText: string): void;
+  sendSnapshot(id: number, result: EncodedResult): void;
   listenError(id: number, e: ApiError): void;
 }
 
@@ -28,8 +58,8 @@ export interface Listener {
   readonly id: number;
   readonly uid: string;
   shared: Shared;
-  /** The result text this listener was sent last. */
-  sent: string | undefined;
+  /** The result this listener was sent last. */
+  sent: EncodedResult | undefined;
 }
 
 interface Shared {
@@ -37,7 +67,7 @@ interface Shared {
   readonly query: DocQuery;
   readonly listeners: Set<Listener>;
   /** The result as sent, a JSON array of documents; undefined until first run. */
-  text: string | undefined;
+  result: EncodedResult | undefined;
   stale: boolean;
   /** Every listener is to be checked and answered again, changed result or not. */
   recheck: boolean;
@@ -61,7 +91,8 @@ function canTouch(q: DocQuery, doc: StoredDoc | undefined): boolean {
 
 export class LiveQueries {
   private readonly byCollection = new Map<string, Map<string, Shared>>();
-  private readonly perAccount = new Map<string, number>();
+  /** The distinct queries each account follows, with how many of its listeners follow each. */
+  private readonly perAccount = new Map<string, Map<string, { n: number; shared: Shared }>>();
   private readonly pending = new Set<Shared>();
   /** Listeners whose result is to be sent, in order, and how far the sending has got. */
   private readonly due: Listener[] = [];
@@ -101,8 +132,10 @@ export class LiveQueries {
       owner.listenError(id, permissionDenied());
       return undefined;
     }
-    const held = this.perAccount.get(caller.uid) ?? 0;
-    if (held >= MAX_LISTENS_PER_ACCOUNT) {
+    const key = queryKey(query);
+    let held = this.perAccount.get(caller.uid);
+    // Distinct queries count: the same board on many devices of a member costs one.
+    if (!held?.has(key) && (held?.size ?? 0) >= MAX_LISTENS_PER_ACCOUNT) {
       owner.listenError(
         id,
         new ApiError(
@@ -113,24 +146,56 @@ export class LiveQueries {
       );
       return undefined;
     }
-    this.perAccount.set(caller.uid, held + 1);
-    const shared = this.sharedFor(query);
+    // The results an account's queries keep are bounded too: a new query is not even run
+    // while they are at the bound, and one that takes them past it is let go again.
+    const tooBig = () =>
+      new ApiError(
+        429,
+        'resource-exhausted',
+        `The live queries of one account may hold at most ${MAX_LIVE_BYTES_PER_ACCOUNT / (1024 * 1024)} MiB of results; ask for fewer documents.`,
+      );
+    if (!held?.has(key) && this.heldBytes(held) >= MAX_LIVE_BYTES_PER_ACCOUNT) {
+      owner.listenError(id, tooBig());
+      return undefined;
+    }
+    if (!held) {
+      held = new Map();
+      this.perAccount.set(caller.uid, held);
+    }
+    const shared = this.sharedFor(query, key);
+    const entry = held.get(key) ?? { n: 0, shared };
+    entry.n++;
+    held.set(key, entry);
     const listener: Listener = { owner, id, uid: caller.uid, shared, sent: undefined };
     shared.listeners.add(listener);
-    if (shared.stale || shared.text === undefined) this.runNow(shared);
+    if (shared.stale || shared.result === undefined) this.runNow(shared);
+    if (entry.n === 1 && this.heldBytes(held) > MAX_LIVE_BYTES_PER_ACCOUNT) {
+      this.remove(listener);
+      owner.listenError(id, tooBig());
+      return undefined;
+    }
     this.deliver(listener);
     return listener;
+  }
+
+  /** Bytes of the results an account's distinct queries keep. */
+  private heldBytes(held: Map<string, { shared: Shared }> | undefined): number {
+    let n = 0;
+    for (const { shared } of held?.values() ?? []) n += shared.result?.text.length ?? 0;
+    return n;
   }
 
   remove(listener: Listener): void {
     const { shared } = listener;
     if (!shared.listeners.delete(listener)) return;
-    const held = (this.perAccount.get(listener.uid) ?? 1) - 1;
-    if (held > 0) this.perAccount.set(listener.uid, held);
-    else this.perAccount.delete(listener.uid);
+    const held = this.perAccount.get(listener.uid);
+    const entry = held?.get(shared.key);
+    if (entry && --entry.n <= 0) held?.delete(shared.key);
+    if (held?.size === 0) this.perAccount.delete(listener.uid);
     if (shared.listeners.size === 0) {
       const m = this.byCollection.get(shared.query.collection);
       m?.delete(shared.key);
+      if (shared.result) shared.result.current = false;
       if (m?.size === 0) this.byCollection.delete(shared.query.collection);
       this.pending.delete(shared);
     }
@@ -144,8 +209,7 @@ export class LiveQueries {
     }
   }
 
-  private sharedFor(query: DocQuery): Shared {
-    const key = queryKey(query);
+  private sharedFor(query: DocQuery, key: string): Shared {
     let m = this.byCollection.get(query.collection);
     if (!m) {
       m = new Map();
@@ -157,7 +221,7 @@ export class LiveQueries {
         key,
         query,
         listeners: new Set(),
-        text: undefined,
+        result: undefined,
         stale: true,
         recheck: false,
       };
@@ -215,9 +279,9 @@ export class LiveQueries {
       if (shared === undefined) break;
       this.pending.delete(shared);
       this.safely(() => {
-        const before = shared.text;
+        const before = shared.result;
         if (shared.stale) this.run(shared);
-        if (shared.recheck || shared.text !== before) {
+        if (shared.recheck || shared.result !== before) {
           shared.recheck = false;
           for (const l of shared.listeners) this.due.push(l);
         }
@@ -238,7 +302,11 @@ export class LiveQueries {
 
   private run(shared: Shared): void {
     shared.stale = false;
-    shared.text = this.core.docs.queryText(shared.query);
+    const text = this.core.docs.queryText(shared.query);
+    // An unchanged result keeps its encoded pieces.
+    if (shared.result?.text === text) return;
+    if (shared.result) shared.result.current = false;
+    shared.result = new EncodedResult(text);
   }
 
   /**
@@ -246,9 +314,9 @@ export class LiveQueries {
    * other listeners get the new result in the next turn.
    */
   private runNow(shared: Shared): void {
-    const before = shared.text;
+    const before = shared.result;
     this.run(shared);
-    if (before === undefined || shared.text === before) return;
+    if (before === undefined || shared.result === before) return;
     shared.recheck = true;
     this.pending.add(shared);
     if (!this.scheduled) {
@@ -259,10 +327,10 @@ export class LiveQueries {
 
   /** Sends the shared result unless the listener has it already or may no longer read it. */
   private deliver(l: Listener): void {
-    const text = l.shared.text;
-    if (text === undefined || !this.allowed(l) || text === l.sent) return;
-    l.sent = text;
-    l.owner.sendSnapshot(l.id, text);
+    const result = l.shared.result;
+    if (result === undefined || !this.allowed(l) || result === l.sent) return;
+    l.sent = result;
+    l.owner.sendSnapshot(l.id, result);
   }
 
   private allowed(l: Listener): boolean {

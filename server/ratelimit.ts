@@ -15,11 +15,17 @@ interface Entry {
   pending: number;
 }
 
-/** Most keys remembered; past this the oldest key is forgotten, so a flood cannot grow memory. */
+/**
+ * Most keys remembered, so a flood cannot grow memory. Past it the key with the fewest events
+ * goes (the oldest of those), so a flood of names tried once each cannot push out an account
+ * that is being guessed at, least of all a locked one.
+ */
 const MAX_KEYS = 10_000;
 
 export class WindowLimiter {
   private readonly entries = new Map<string, Entry>();
+  /** Keys by their weight (events and attempts in flight, at most `max`), oldest first. */
+  private readonly byWeight: Set<string>[] = [];
 
   constructor(
     private readonly max: number,
@@ -27,32 +33,66 @@ export class WindowLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Keys remembered now. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private weightOf(e: Entry): number {
+    return Math.min(this.max, e.events.length + e.pending);
+  }
+
+  private place(key: string, e: Entry, before: number): void {
+    const after = this.weightOf(e);
+    if (after === before && this.byWeight[after]?.has(key)) return;
+    this.byWeight[before]?.delete(key);
+    (this.byWeight[after] ??= new Set()).add(key);
+  }
+
   private entry(key: string): Entry {
     const since = this.now() - this.windowMs;
     const found = this.entries.get(key);
     if (found) {
+      const before = this.weightOf(found);
       found.events = found.events.filter((t) => t > since);
+      this.place(key, found, before);
       return found;
     }
+    if (this.entries.size >= MAX_KEYS) this.evictLightest();
     const fresh: Entry = { events: [], pending: 0 };
     this.entries.set(key, fresh);
-    if (this.entries.size > MAX_KEYS) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
+    this.place(key, fresh, 0);
     return fresh;
   }
 
+  private evictLightest(): void {
+    for (const keys of this.byWeight) {
+      const lightest = keys?.values().next();
+      if (!lightest || lightest.done) continue;
+      keys.delete(lightest.value);
+      this.entries.delete(lightest.value);
+      return;
+    }
+  }
+
   private forgetIfEmpty(key: string, e: Entry): void {
-    if (e.events.length === 0 && e.pending === 0 && this.entries.get(key) === e)
+    if (e.events.length === 0 && e.pending === 0 && this.entries.get(key) === e) {
       this.entries.delete(key);
+      this.byWeight[0]?.delete(key);
+    }
+  }
+
+  private changed(key: string, e: Entry, before: number): void {
+    if (this.entries.get(key) === e) this.place(key, e, before);
   }
 
   /** Counts one event when there is room; false when there is none. */
   take(key: string): boolean {
     const e = this.entry(key);
     if (e.events.length + e.pending >= this.max) return false;
+    const before = this.weightOf(e);
     e.events.push(this.now());
+    this.changed(key, e, before);
     return true;
   }
 
@@ -63,13 +103,17 @@ export class WindowLimiter {
       this.forgetIfEmpty(key, e);
       return undefined;
     }
+    const held = this.weightOf(e);
     e.pending++;
+    this.changed(key, e, held);
     let settled = false;
     const settle = (counts: boolean) => {
       if (settled) return;
       settled = true;
+      const before = this.weightOf(e);
       e.pending--;
       if (counts) e.events.push(this.now());
+      this.changed(key, e, before);
       this.forgetIfEmpty(key, e);
     };
     return { count: () => settle(true), release: () => settle(false) };
@@ -79,7 +123,9 @@ export class WindowLimiter {
   clear(key: string): void {
     const e = this.entries.get(key);
     if (!e) return;
+    const before = this.weightOf(e);
     e.events = [];
+    this.changed(key, e, before);
     this.forgetIfEmpty(key, e);
   }
 }

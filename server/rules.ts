@@ -32,7 +32,7 @@ export class Rules {
   }
 
   /** The caller's year when it is an integer, the only form an audience list can match. */
-  private year(caller: Caller): number | undefined {
+  year(caller: Caller): number | undefined {
     const y = this.profile(caller)?.year;
     return typeof y === 'number' && Number.isInteger(y) ? y : undefined;
   }

@@ -10,7 +10,7 @@ import {
   type LocalCloud,
   type SocketLike,
 } from '../src/services/cloud/local';
-import type { DevicePlatform } from '../protocol';
+import { YEAR_TOPICS, type DevicePlatform } from '../protocol';
 import type { RemoteMessage } from '../src/services/cloud/types';
 
 export interface TestUser {
@@ -31,12 +31,20 @@ export interface ClientOptions {
 
 export interface TestCloud {
   url: string;
-  pushKey: string;
+  /** The operators' push key (the built-in one, as the cloud listens on loopback). */
+  pushKey: string | null;
   server: RunningServer;
   /** Creates the account and its "UserData" profile; resolves to the user id. */
   addUser(user: TestUser): Promise<string>;
   /** A fresh client of this cloud with its own in-memory storage unless one is given. */
   client(options?: ClientOptions): LocalCloud;
+  /**
+   * A client subscribed to the topics. A year topic is held only with a session of that
+   * year, so for one the client is signed in as a new member of the year first.
+   */
+  subscribed(topics: readonly string[], options?: ClientOptions): Promise<LocalCloud>;
+  /** Signs the client in as a new member of the year the topic names, if it names one. */
+  signInForTopic(client: Pick<LocalCloud, 'auth'>, topic: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -79,7 +87,8 @@ export async function startTestCloud(
     ...options,
   });
   const clients: LocalCloud[] = [];
-  return {
+  let devices = 0;
+  const cloud: TestCloud = {
     url: server.url,
     pushKey: server.pushKey,
     server,
@@ -97,11 +106,30 @@ export async function startTestCloud(
       clients.push(c);
       return c;
     },
+    async subscribed(topics, opts = {}) {
+      const c = cloud.client(opts);
+      const years = [
+        ...new Set(topics.map((t) => YEAR_TOPICS.indexOf(t) + 1).filter((y) => y > 0)),
+      ];
+      if (years.length > 1)
+        throw new Error(`one device holds one year topic, not ${topics.join(', ')}`);
+      for (const t of topics) await cloud.signInForTopic(c, t);
+      for (const t of topics) await c.push.subscribeToTopic(t);
+      return c;
+    },
+    async signInForTopic(c, topic) {
+      const year = YEAR_TOPICS.indexOf(topic) + 1;
+      if (year === 0) return;
+      const email = `device-${++devices}@x.test`;
+      await server.addUser({ email, password: 'device-pw', name: email, role: 'member', year });
+      await c.auth.signInWithEmailAndPassword(email, 'device-pw');
+    },
     async close() {
       for (const c of clients) c.close();
       await server.close();
     },
   };
+  return cloud;
 }
 
 /**

@@ -242,7 +242,8 @@ describe('fuzzing', () => {
       { t: 'listen', id: 1, query: { collection: 'Notices', where: [], orderBy: [] } },
       { t: 'subscribe', rid: 2, topic: 'SE' },
     ];
-    for (let i = 0; i < 300; i++) {
+    // Within the frames a connection may have waiting at once.
+    for (let i = 0; i < 200; i++) {
       const r = rand();
       const text = r < 0.2 ? 'x'.repeat(int(50)) : JSON.stringify(mutate(mutate(pick(good))));
       ws.send(r < 0.3 ? text.slice(0, int(text.length)) : text);

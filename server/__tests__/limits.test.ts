@@ -74,7 +74,7 @@ describe('a request body that trickles in', () => {
     await serve({ requestTimeoutMs: 1500, minBodyBytesPerSecond: 1000 });
     const r = await rawConnection();
     r.socket.write(
-      'PUT /v0/files?path=NoticeImages%2Fx HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n.',
+      'PUT /v0/files?path=NoticeImages%2Fx HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\n.',
     );
     const started = Date.now();
     const timer = setInterval(() => r.socket.write('.'), 200);
@@ -89,7 +89,7 @@ describe('a request body that trickles in', () => {
     const body = JSON.stringify({ email: 'a@x.test', password: 'admin-pw' });
     const r = await rawConnection();
     r.socket.write(
-      `POST /v0/auth/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      `POST /v0/auth/signin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
     );
     for (const ch of body) {
       r.socket.write(ch);
@@ -116,7 +116,7 @@ describe('connections from one address that have not signed in', () => {
     await held[0]!.closed;
     await new Promise((res) => setTimeout(res, 50));
     const health = await rawConnection();
-    health.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    health.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
     await health.closed;
     expect(health.received()).toMatch(/^HTTP\/1\.1 200 /);
 
@@ -124,7 +124,7 @@ describe('connections from one address that have not signed in', () => {
     const { token } = await core.accounts.signIn('a@x.test', 'admin-pw', 'test');
     held[0] = await rawConnection();
     held[0].socket.write(
-      `GET /v0/auth/session HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+      `GET /v0/auth/session HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`,
     );
     await new Promise((res) => setTimeout(res, 100));
     expect(held[0].received()).toMatch(/^HTTP\/1\.1 200 /);

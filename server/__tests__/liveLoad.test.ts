@@ -140,7 +140,8 @@ describe('live queries under many listeners', () => {
     for (let n = 0; accepted + 100 <= MAX_LISTENS_PER_ACCOUNT + 100; n++) {
       const c = await connect(member);
       conns.push(c);
-      for (let id = 0; id < 100; id++) listen(c, id, boardOf(2));
+      // Distinct queries count against the cap; the same one on many devices counts once.
+      for (let id = 0; id < 100; id++) listen(c, id, { ...boardOf(2), limit: n * 100 + id + 1 });
       accepted += 100;
     }
     await waitUntil(
@@ -176,15 +177,24 @@ describe('a query run early for a newcomer', () => {
       OPEN: 1,
       readyState: 1,
       bufferedAmount: 0,
-      send: (text: string) => sent.push(JSON.parse(text) as Frame),
+      send: (text: string, _options: unknown, done?: () => void) => {
+        sent.push(JSON.parse(text) as Frame);
+        done?.();
+      },
       close: () => undefined,
       terminate: () => undefined,
     };
-    const conn = new Connection(core, live, socket as unknown as WebSocket, {
-      maxBufferedBytes: 1 << 22,
-      stallMs: 10_000,
-    });
-    const frame = (f: unknown) => conn.handle(Buffer.from(JSON.stringify(f)));
+    const conn = new Connection(
+      core,
+      live,
+      socket as unknown as WebSocket,
+      { maxBufferedBytes: 1 << 22, stallMs: 10_000, address: '127.0.0.1' },
+      { queued: () => undefined, standing: () => undefined },
+    );
+    const frame = (f: unknown) => {
+      conn.receive(Buffer.from(JSON.stringify(f)));
+      conn.handleNext();
+    };
     return { sent, frame };
   }
 

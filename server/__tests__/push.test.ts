@@ -58,10 +58,10 @@ describe('push fan-out', () => {
     topics: string[],
     platform: 'android' | 'ios' = 'android',
   ) => {
-    const c = cloud.client({ platform });
+    // A year topic needs a session of its year.
+    const c = await cloud.subscribed(topics, { platform });
     got.set(name, []);
     c.push.onMessage((m) => got.get(name)?.push(m));
-    for (const t of topics) await c.push.subscribeToTopic(t);
     return c;
   };
 
@@ -235,9 +235,8 @@ describe('who may send', () => {
     const ended = await signedIn('a@who.test', 'admin-pass');
     await call(cloud.url, 'POST', '/v0/auth/signout', { token: ended });
     tokens.ended = ended;
-    se = cloud.client();
+    se = await cloud.subscribed(['SE']);
     se.push.onMessage((m) => got.push(m));
-    await se.push.subscribeToTopic('SE');
   });
   afterAll(() => cloud.close());
   beforeEach(() => {

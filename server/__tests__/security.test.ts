@@ -180,19 +180,27 @@ describe('password reset requests', () => {
 
   it('send at most three mails an hour to one account, answering every request alike', async () => {
     const answers: Answer[] = [];
-    for (let i = 0; i < 6; i++) answers.push(await ask('forgot@x.test'));
+    // A new mail ends the older one's code, and the older mail with it: count the mails seen.
+    const seen = new Set<number>();
+    for (let i = 0; i < 6; i++) {
+      answers.push(await ask('forgot@x.test'));
+      for (const m of server.outbox()) seen.add(m.id);
+    }
     const unknown = await ask('nobody@x.test');
     for (const a of [...answers, unknown]) {
       expect(a.status).toBe(200);
       expect(a.json).toEqual({});
     }
-    expect(server.outbox().filter((m) => m.to === 'forgot@x.test')).toHaveLength(3);
+    expect(seen.size).toBe(3);
+    expect(server.outbox()).toHaveLength(1);
   });
 
   it('keep one live code per account, stored only as a hash', async () => {
     await ask('forgot@x.test');
+    const [older] = server.outbox();
     await ask('forgot@x.test');
-    const [newest, older] = server.outbox();
+    const [newest, gone] = server.outbox();
+    expect(gone).toBeUndefined();
     const oldCode = codeOf(older!.link);
     const newCode = codeOf(newest!.link);
     expect(newest!.body).toContain(newCode);
@@ -219,15 +227,15 @@ describe('password reset requests', () => {
     let clock = 1_700_000_000_000;
     const core = CloudCore.open(null, { now: () => clock, maxOutboxMails: 4 });
     try {
-      await core.addUser(member('many@x.test', 'some-password'));
-      for (let hour = 0; hour < 3; hour++) {
-        for (let i = 0; i < 3; i++)
-          core.accounts.requestPasswordReset('many@x.test', 'http://x/reset', `10.0.0.${hour}`);
-        clock += 61 * 60_000;
+      for (let i = 0; i < 6; i++) await core.addUser(member(`many${i}@x.test`, 'some-password'));
+      for (let i = 0; i < 6; i++) {
+        core.accounts.requestPasswordReset(`many${i}@x.test`, 'http://x/reset', '10.0.0.1');
+        clock += 60_000;
       }
       const mails = core.accounts.outbox();
       expect(mails).toHaveLength(4);
-      expect(mails[0]!.createdAt).toBe(1_700_000_000_000 + 2 * 61 * 60_000);
+      expect(mails[0]!.to).toBe('many5@x.test');
+      expect(mails[3]!.to).toBe('many2@x.test');
     } finally {
       core.close();
     }
@@ -322,7 +330,7 @@ describe('headers', () => {
     }
   });
 
-  it.each(['http://evil.example', 'http://localhost:9999', 'null'])(
+  it.each(['http://evil.example', 'http://localhost.evil.example:8081', 'null'])(
     'give no other origin (%s) a way to read answers',
     async (origin) => {
       const pre = await call(server.url, 'OPTIONS', '/v0/auth/signin', {

@@ -46,11 +46,11 @@ describe('a device that stops reading', () => {
 
   it('is closed with the too-slow code once its unread frames pass the bound', async () => {
     const raw = await rawConnect(h.port);
-    raw.frame(1, JSON.stringify({ t: 'hello', platform: 'web', token: null, topics: ['SE'] }));
+    raw.frame(1, JSON.stringify({ t: 'hello', platform: 'web', token: null, topics: ['news'] }));
     await waitUntil(() => raw.received().length > 0); // "ready"
     raw.socket.pause();
 
-    const se = parseCondition("'SE' in topics");
+    const se = parseCondition("'news' in topics");
     if (!se.ok) throw new Error(se.error);
     const data: { [k: string]: string } = {};
     for (let i = 0; i < 100; i++) data[`k${i}`] = 'x'.repeat(4000);
@@ -74,9 +74,9 @@ describe('a device that stops reading', () => {
     let got = 0;
     ws.on('message', () => got++);
     await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ t: 'hello', platform: 'web', token: null, topics: ['SE'] }));
+    ws.send(JSON.stringify({ t: 'hello', platform: 'web', token: null, topics: ['news'] }));
     await waitUntil(() => got === 1);
-    const se = parseCondition("'SE' in topics");
+    const se = parseCondition("'news' in topics");
     if (!se.ok) throw new Error(se.error);
     const data = { k: 'x'.repeat(4000) };
     // Bursts of 50 pushes (200 kB), each sent once the device has read the one before.

@@ -1,7 +1,7 @@
 // Sign-in, sign-out, the session check, and password reset with its outbox and page.
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { API, type SessionBody, type WhoAmIBody } from '../../protocol';
@@ -9,6 +9,7 @@ import type { CloudCore } from '../core';
 import { notFound } from '../errors';
 import { bearerToken, escapeHtml, isLoopback, parseWith, requireCaller } from './common';
 import { ownPagePolicy, pageHeaders } from './headers';
+import { hostName, isLoopbackName } from './hosts';
 
 const signInSchema = z.strictObject({
   email: z.string().max(1000),
@@ -59,14 +60,17 @@ export function registerAuthRoutes(
     return { email: account.email };
   });
 
-  // The outbox holds working reset links, so only this machine may read it.
+  // The outbox holds working reset links, so only this machine may read it, under a name of
+  // its own.
+  const forThisMachine = (req: FastifyRequest): boolean =>
+    isLoopback(req) && isLoopbackName(hostName(req.headers.host));
   app.get(`${API}/outbox`, async (req) => {
-    if (!isLoopback(req)) throw notFound('No such route.');
+    if (!forThisMachine(req)) throw notFound('No such route.');
     return { mails: core.accounts.outbox() };
   });
 
   app.get('/outbox', async (req, reply) => {
-    if (!isLoopback(req)) throw notFound('No such route.');
+    if (!forThisMachine(req)) throw notFound('No such route.');
     const items = core.accounts
       .outbox()
       .map(

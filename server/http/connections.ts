@@ -22,6 +22,14 @@ export interface ConnectionLimits {
    * a WebSocket, which has limits of its own); one more is answered 503 and closed.
    */
   maxUnauthenticatedConnectionsPerAddress: number;
+  /**
+   * Past that bound, the oldest of the address's connections gives way to the new one once it
+   * has been open this long without a session: a member behind a shared address (a campus
+   * network) is not shut out by requests someone there keeps half-sent.
+   */
+  untrustedGiveWayMs: number;
+  /** Connections of every kind over all addresses; one more is answered 503 and closed. */
+  maxConnections: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -30,6 +38,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
   maxUnauthenticatedConnectionsPerAddress: 128,
+  untrustedGiveWayMs: 2000,
+  maxConnections: 2000,
 };
 
 /** The options of Node's HTTP server that carry the limits. */
@@ -101,26 +111,60 @@ const BUSY =
   'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json\r\nRetry-After: 5\r\n' +
   `Connection: close\r\nContent-Length: ${Buffer.byteLength(BUSY_BODY)}\r\n\r\n${BUSY_BODY}`;
 
-/** Counts each new connection against its address until it ends or is trusted. */
-export function capConnections(server: Server, maxPerAddress: number): void {
-  const open = new Map<string, number>();
+const FULL_BODY = JSON.stringify({
+  error: {
+    code: 'unavailable',
+    message: 'The local cloud is at its connection limit; try again shortly.',
+  },
+});
+const FULL =
+  'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json\r\nRetry-After: 5\r\n' +
+  `Connection: close\r\nContent-Length: ${Buffer.byteLength(FULL_BODY)}\r\n\r\n${FULL_BODY}`;
+
+function turnAway(socket: Socket, answer: string): void {
+  socket.on('error', () => undefined);
+  socket.end(answer, () => socket.destroy());
+}
+
+/**
+ * Counts each new connection against its address until it ends or is trusted, and every
+ * connection against the server's total until it ends.
+ */
+export function capConnections(
+  server: Server,
+  limits: Pick<
+    ConnectionLimits,
+    'maxUnauthenticatedConnectionsPerAddress' | 'untrustedGiveWayMs' | 'maxConnections'
+  >,
+): void {
+  /** Untrusted connections per address, oldest first, with when they opened. */
+  const open = new Map<string, Map<Socket, number>>();
+  let total = 0;
   server.prependListener('connection', (socket: Socket) => {
+    if (total >= limits.maxConnections) return turnAway(socket, FULL);
     const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= maxPerAddress) {
-      socket.on('error', () => undefined);
-      socket.end(BUSY, () => socket.destroy());
-      return;
+    let mine = open.get(address);
+    if (mine && mine.size >= limits.maxUnauthenticatedConnectionsPerAddress) {
+      const [oldest, since] = mine.entries().next().value as [Socket, number];
+      if (Date.now() - since < limits.untrustedGiveWayMs) return turnAway(socket, BUSY);
+      oldest.destroy();
+      releases.get(oldest)?.();
     }
-    open.set(address, count + 1);
+    total++;
+    socket.once('close', () => total--);
+    if (!mine) {
+      mine = new Map();
+      open.set(address, mine);
+    }
+    mine.set(socket, Date.now());
+    const held = mine;
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
       releases.delete(socket);
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      held.delete(socket);
+      if (held.size === 0 && open.get(address) === held) open.delete(address);
     };
     releases.set(socket, release);
     socket.once('close', release);

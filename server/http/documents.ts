@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { API, type AddDocBody, type GetDocBody } from '../../protocol';
 import { decodeData, encodeData } from '../../protocol/wire';
 import type { CloudCore } from '../core';
-import { invalidArgument, permissionDenied } from '../errors';
+import { ApiError, invalidArgument, permissionDenied } from '../errors';
 import { collectionId, decodeQuery, documentId } from '../query';
 import { shapeError } from '../shapes';
 import { parseWith, requireCaller } from './common';
@@ -50,8 +50,18 @@ export function registerDocumentRoutes(app: FastifyInstance, core: CloudCore): v
     const query = decodeQuery(req.body);
     if (!query.ok) throw query.error;
     if (!core.rules.canQuery(caller, query.value)) throw permissionDenied();
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(`{"docs":${core.docs.queryText(query.value)}}`);
+    // Paid from the same budget as the account's live queries.
+    if (!core.work.has(caller.uid)) throw tooMuchWork();
+    const t0 = performance.now();
+    const text = core.docs.queryText(query.value);
+    core.work.spend(caller.uid, performance.now() - t0);
+    return reply.type('application/json; charset=utf-8').send(`{"docs":${text}}`);
   });
 }
+
+const tooMuchWork = () =>
+  new ApiError(
+    429,
+    'resource-exhausted',
+    'This account has asked for too much at once; try again in a moment.',
+  );

@@ -65,20 +65,29 @@ export function registerFileRoutes(app: FastifyInstance, core: CloudCore): void 
     );
     // Who may write where is settled before the body is read, so a refused caller cannot
     // make the server take in megabytes first.
-    const allowed = (req: FastifyRequest): string => {
+    const allowed = (req: FastifyRequest): { path: string; uid: string } => {
       const caller = requireCaller(core, req);
       const { path } = parseWith(pathQuery, req.query, 'file path');
       if (!core.rules.canUpload(caller, path)) throw permissionDenied();
-      return path;
+      return { path, uid: caller.uid };
     };
     scope.addHook('preParsing', async (req) => {
       allowed(req);
     });
+    // A refusal given before the body arrived ends the connection with it, instead of
+    // waiting for the rest of a declared length nobody will read.
+    scope.addHook('onSend', async (req, reply, payload) => {
+      if (!req.raw.complete) {
+        reply.header('connection', 'close');
+        reply.raw.once('finish', () => req.raw.socket.destroy());
+      }
+      return payload;
+    });
     scope.put(`${API}/files`, { bodyLimit: MAX_UPLOAD_BYTES }, async (req): Promise<UploadBody> => {
       // Checked again: the session may have ended while the body arrived.
-      const path = allowed(req);
+      const { path, uid } = allowed(req);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const info = core.files.put(path, bytes);
+      const info = core.files.put(path, bytes, uid);
       return { path: info.path, size: info.size, contentType: info.contentType };
     });
   });

@@ -1,14 +1,20 @@
 // What browsers are told about our answers: which pages may run what (Content-Security-Policy),
 // that no page of ours goes into another site's frame, and which other sites' pages may read
 // the API's answers (CORS).
+import type { IncomingMessage } from 'node:http';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** The Expo dev server's addresses: a page from there calls the cloud on port 8080. */
-export const DEV_SERVER_ORIGINS: readonly string[] = [
-  'http://localhost:8081',
-  'http://127.0.0.1:8081',
-];
+/**
+ * The Expo dev server on this machine, on whatever port it was started (`--port`): a page from
+ * there calls the cloud on its own port. Development only; nothing else there hands out pages.
+ */
+const DEV_SERVER_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1):\d{1,5}$/;
 const DEV_SERVER_PORT = '8081';
+
+export function isDevServerOrigin(origin: string): boolean {
+  return DEV_SERVER_ORIGIN.test(origin);
+}
 
 export function originOf(url: string): string | undefined {
   try {
@@ -30,11 +36,28 @@ function requestOrigin(req: FastifyRequest): string | undefined {
  * name it, as this request reached us, and on this machine) and the Expo dev server beside it.
  */
 export function isAllowedOrigin(origin: string, req: FastifyRequest, publicUrl: string): boolean {
-  if (DEV_SERVER_ORIGINS.includes(origin)) return true;
+  return allowed(origin, requestOrigin(req), req.socket.localPort, publicUrl);
+}
+
+/** The same origins, for a WebSocket upgrade; a device that sends no origin (a phone) passes. */
+export function isAllowedSocketOrigin(req: IncomingMessage, publicUrl: string): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = req.headers.host;
+  const own = typeof host === 'string' ? originOf(`http://${host}`) : undefined;
+  return allowed(origin, own, req.socket.localPort, publicUrl);
+}
+
+function allowed(
+  origin: string,
+  requestOrigin: string | undefined,
+  port: number | undefined,
+  publicUrl: string,
+): boolean {
+  if (isDevServerOrigin(origin)) return true;
   const own = originOf(publicUrl);
-  if (origin === own || origin === requestOrigin(req)) return true;
+  if (origin === own || origin === requestOrigin) return true;
   // This server on this machine, however the page named it.
-  const port = req.socket.localPort;
   if (origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`) return true;
   if (!own) return false;
   const dev = new URL(own);

@@ -43,12 +43,17 @@ function keyMatches(header: string, key: string): boolean {
 }
 
 /** Lets the operator's key or a signed-in admin through; refuses everyone else. */
-function authorise(core: CloudCore, req: FastifyRequest, pushKey: string): void {
+function authorise(core: CloudCore, req: FastifyRequest, pushKey: string | null): void {
   const header = req.headers.authorization;
   if (typeof header !== 'string' || header.trim() === '') {
     throw unauthenticated('The push request has no credentials; sign in as an admin.');
   }
   if (/^key=/i.test(header.trim())) {
+    if (pushKey === null) {
+      throw unauthenticated(
+        'Pushes with a key are off: ZELNA_PUSH_KEY is not set while the cloud listens beyond this machine. Send as a signed-in admin.',
+      );
+    }
     if (keyMatches(header, pushKey)) return;
     throw unauthenticated('The push key is wrong.');
   }
@@ -82,7 +87,11 @@ function targetOf(body: z.output<typeof sendSchema>): Condition {
   return parsed.condition;
 }
 
-export function registerPushRoutes(app: FastifyInstance, core: CloudCore, pushKey: string): void {
+export function registerPushRoutes(
+  app: FastifyInstance,
+  core: CloudCore,
+  pushKey: string | null,
+): void {
   app.post('/fcm/send', async (req) => {
     // The caller is checked before the body is looked at; neither key nor token is written
     // anywhere.

@@ -164,7 +164,9 @@ describe('the day query', () => {
 function listen(client: Cloud, topic: string): { messages: RemoteMessage[]; ready: Promise<void> } {
   const messages: RemoteMessage[] = [];
   client.push.onMessage((m) => messages.push(m));
-  return { messages, ready: client.push.subscribeToTopic(topic) };
+  // A year topic needs a session of its year.
+  const ready = cloud.signInForTopic(client, topic).then(() => client.push.subscribeToTopic(topic));
+  return { messages, ready };
 }
 
 async function storedOn(day: Date) {
@@ -279,7 +281,10 @@ describe('adding an event', () => {
     const device = cloud.client();
     const heard = listen(device, 'FE');
     await heard.ready;
-    await Promise.all(['SE', 'TE', 'BE'].map((t) => device.push.subscribeToTopic(t)));
+    // One phone per other year; none of them may hear anything either.
+    const others = await Promise.all(['SE', 'TE', 'BE'].map((t) => cloud.subscribed([t])));
+    const overheard: RemoteMessage[] = [];
+    for (const o of others) o.push.onMessage((m) => overheard.push(m));
     const day = freshDay();
     const { state, failures } = form(adminCloud, day);
     for (const y of [CollegeYear.fe, CollegeYear.se, CollegeYear.te, CollegeYear.be])
@@ -294,8 +299,10 @@ describe('adding an event', () => {
     await FcmPostReq.sendPostReq('later', 'b', [1]);
     await until(() => heard.messages.length > 0);
     expect(heard.messages.map((m) => m.notification?.title)).toEqual(['later']);
+    expect(overheard).toEqual([]);
     expect(failures).toEqual([]);
     device.close();
+    for (const o of others) o.close();
   });
 
   test('a write the service refuses reports that the event was not saved and announces nothing', async () => {

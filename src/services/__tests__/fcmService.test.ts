@@ -125,8 +125,7 @@ const logged = () => log.mock.calls.map((c) => c.join(' '));
 describe('the request', () => {
   test('carries the exact headers and the members in order, and reaches the year devices unchanged', async () => {
     process.env.EXPO_PUBLIC_CLICK_ACTION = 'OPEN_BOARD';
-    const device = cloud.client();
-    await device.push.subscribeToTopic('TE');
+    const device = await cloud.subscribed(['TE']);
     const arrived = new Promise<RemoteMessage>((resolve) => {
       const stop = device.push.onMessage((m) => {
         stop();

@@ -216,7 +216,7 @@ describe('documents through the client', () => {
     const reader = cloud.client();
     await writer.auth.signInWithEmailAndPassword(admin.email, admin.password);
     await reader.auth.signInWithEmailAndPassword(admin.email, admin.password);
-    await reader.push.subscribeToTopic('TE');
+    await reader.push.subscribeToTopic('BE');
     const q = reader.documents.collection('Notices').where('title', '==', 'after the break');
     await waitFor<QuerySnapshot>(
       (push) => q.onSnapshot(push),
@@ -245,7 +245,7 @@ describe('documents through the client', () => {
       (push) => reader.push.onMessage(push),
       () => true,
     );
-    await sendPush(`'TE' in topics`);
+    await sendPush(`'BE' in topics`);
     expect((await got).notification?.title).toBe('hello');
   });
 });
@@ -254,6 +254,8 @@ describe('push through the client', () => {
   it('keeps the topics of a device across app restarts', async () => {
     const storage = memoryStorage();
     const before = cloud.client({ storage });
+    // A year topic is held with a session of the year, which the device keeps too.
+    await cloud.signInForTopic(before, 'BE');
     await before.push.subscribeToTopic('BE');
     before.close();
 
@@ -276,6 +278,7 @@ describe('push through the client', () => {
     c.push.setBackgroundMessageHandler(async (m) => {
       inBackground.push(m);
     });
+    await cloud.signInForTopic(c, 'FE');
     await c.push.subscribeToTopic('FE');
     await sendPush(`'FE' in topics`);
     await waitUntil(() => inBackground.length === 1);
