@@ -8,8 +8,6 @@
 //   the top, so start-up runs only the code the first screen reaches (React Native's own template
 //   does the same on phones); in a browser, the page stack's InteractionManager module is swapped
 //   for one that does not import all of react-native-web (see web/stackInteractionManager.js).
-// - In a browser, React's scheduler is handed the app's frame pacer as its host, through
-//   web/scheduler.js, so that a motion's frames keep room while React draws (src/lib/framePacer).
 // - One backend per bundle: with EXPO_PUBLIC_BACKEND=firebase the cloud's backend-specific
 //   modules (`selectedBackend`, `quickStart`) become their `.firebase` variants wherever they are
 //   imported from, so the local client is not in that bundle and the Firebase SDK is not in a
@@ -28,7 +26,6 @@ config.transformer.getTransformOptions = async () => ({
 
 const STACK_VIEWS = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
 const SHIM = path.join(__dirname, 'web', 'stackInteractionManager.js');
-const PACED_SCHEDULER = path.join(__dirname, 'web', 'scheduler.js');
 const backend = (process.env.EXPO_PUBLIC_BACKEND ?? 'local').trim().toLowerCase();
 const cloudDir = path.join(__dirname, 'src', 'services', 'cloud');
 const BACKEND_SPECIFIC = new Map(
@@ -47,13 +44,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /(^|\/)InteractionManager(\.js)?$/.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: SHIM };
-  }
-  if (
-    platform === 'web' &&
-    moduleName === 'scheduler' &&
-    context.originModulePath !== PACED_SCHEDULER
-  ) {
-    return { type: 'sourceFile', filePath: PACED_SCHEDULER };
   }
   const resolved = next(context, moduleName, platform);
   const firebaseVariant =

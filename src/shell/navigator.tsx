@@ -4,11 +4,10 @@ import { CardAnimationContext, createStackNavigator } from '@react-navigation/st
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/loginscreen';
 import { MessageBarHost } from '../ui/MessageBar';
-import { CoveredPage, coveredPageOptions, stackDetachesPages } from '../ui/coveredPage';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementRoute } from '../ui/sharedElement';
 import type { StackEvents } from '../ui/sharedElement';
@@ -32,6 +31,11 @@ import { ContainerTransformLayout, screenOptionsFor } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// In a browser the page beneath the top one stays drawn. Taken out of the drawing, it would come
+// back only a frame or more after a back has begun, and the page going back would shrink over
+// white for those frames.
+const keepPageBeneath = Platform.OS === 'web' ? { detachPreviousScreen: false } : {};
+
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: 'white' },
@@ -53,20 +57,17 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       >
         <Stack.Navigator
           initialRouteName={initialRoute}
-          detachInactiveScreens={stackDetachesPages}
           screenOptions={({ route }) => ({
             headerShown: false,
-            ...coveredPageOptions,
+            ...keepPageBeneath,
             ...screenOptionsFor(route.name, route.key),
           })}
           screenLayout={({ route, navigation, children }) => (
-            <CoveredPage routeKey={route.key} navigation={navigation}>
-              <ContainerTransformLayout routeKey={route.key}>
-                <FlightScope routeKey={route.key} navigation={navigation}>
-                  <PageErrorBoundary>{children}</PageErrorBoundary>
-                </FlightScope>
-              </ContainerTransformLayout>
-            </CoveredPage>
+            <ContainerTransformLayout routeKey={route.key}>
+              <FlightScope routeKey={route.key} navigation={navigation}>
+                <PageErrorBoundary>{children}</PageErrorBoundary>
+              </FlightScope>
+            </ContainerTransformLayout>
           )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />
