@@ -14,6 +14,7 @@ const BENCHMARKS = [
   'push.bench.ts',
   'frames.bench.ts',
   'start.bench.ts',
+  'android.bench.ts',
 ];
 
 const only = process.argv.slice(2);
