@@ -29,6 +29,16 @@ const ICONS: Record<IconKey | 'menu', ImageSourcePropType> = {
 };
 const LOGO: ImageSourcePropType = require('../../assets/logo.png');
 
+/** Fetches the dashboard's pictures ahead of its first drawing. */
+export function preloadDashboard(): Promise<unknown> {
+  return Promise.all(
+    [...Object.values(ICONS), LOGO].map(async (source) => {
+      const uri = Image.resolveAssetSource(source)?.uri;
+      if (uri) await Image.prefetch(uri);
+    }),
+  );
+}
+
 export const CELL_OPEN_MS = 400;
 // The label keeps the toolkit's default text size and only ever shrinks to fit the cell.
 const LABEL_SIZE = 14;
