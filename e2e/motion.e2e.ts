@@ -139,6 +139,23 @@ describe('container transforms', () => {
     expect(running.length).toBeGreaterThan(0);
     expect(running.every((a) => a.duration === 400 && a.easing === curve)).toBe(true);
     const opacities = running.map((a) => a.keyframes.map((k) => [k.offset, Number(k.opacity)]));
+    // The growing frame's corners stay round on screen: the radius, given per axis on the
+    // scaled frame, times each axis's scale is the same on both axes at every step.
+    const corners = running
+      .flatMap((a) => a.keyframes)
+      .filter((k) => typeof k.borderRadius === 'string' && typeof k.transform === 'string')
+      .map((k) => {
+        const [sx, sy] = /scale\(([^,]+), ([^)]+)\)/
+          .exec(String(k.transform))!
+          .slice(1)
+          .map(Number);
+        const [rx, ry = rx] = String(k.borderRadius)
+          .split('/')
+          .map((v) => parseFloat(v));
+        return [rx! * sx!, ry! * sy!];
+      });
+    expect(corners.length).toBeGreaterThan(2);
+    for (const [x, y] of corners) expect(x).toBeCloseTo(y!, 1);
     // The cell's colour: whole at the start and the middle, gone (white) at the end.
     expect(opacities).toContainEqual([
       [0, 1],
