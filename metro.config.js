@@ -6,8 +6,7 @@
 //   the environment before this file is loaded).
 // - A quicker start: a module's imports are evaluated where they are first used instead of all at
 //   the top, so start-up runs only the code the first screen reaches (React Native's own template
-//   does the same on phones); in a browser, the page stack's InteractionManager module is swapped
-//   for one that does not import all of react-native-web (see web/stackInteractionManager.js).
+//   does the same on phones).
 // - One backend per bundle: with EXPO_PUBLIC_BACKEND=firebase the cloud's backend-specific
 //   modules (`selectedBackend`, `quickStart`) become their `.firebase` variants wherever they are
 //   imported from, so the local client is not in that bundle and the Firebase SDK is not in a
@@ -24,8 +23,6 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-const STACK_VIEWS = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
-const SHIM = path.join(__dirname, 'web', 'stackInteractionManager.js');
 const backend = (process.env.EXPO_PUBLIC_BACKEND ?? 'local').trim().toLowerCase();
 const cloudDir = path.join(__dirname, 'src', 'services', 'cloud');
 const BACKEND_SPECIFIC = new Map(
@@ -38,13 +35,6 @@ const BACKEND_SPECIFIC = new Map(
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const next = resolveRequest ?? context.resolveRequest;
-  if (
-    platform === 'web' &&
-    context.originModulePath.includes(STACK_VIEWS) &&
-    /(^|\/)InteractionManager(\.js)?$/.test(moduleName)
-  ) {
-    return { type: 'sourceFile', filePath: SHIM };
-  }
   const resolved = next(context, moduleName, platform);
   const firebaseVariant =
     backend === 'firebase' && resolved.type === 'sourceFile'

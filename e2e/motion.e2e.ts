@@ -351,15 +351,28 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
-  it('a back pressed while a page still grows in leaves the dashboard to its taps', async () => {
+  it('skips the dashboard while a page covers it, and shows it again from a back, even one pressed while the page still grows in', async () => {
     const page = await home();
+    // Found by its label, which a covered page keeps (its role is hidden from readers there).
+    const cell = page.getByLabel('Notice Board', { exact: true });
+    const drawn = () => cell.evaluate((e) => e.checkVisibility());
+    expect(await drawn()).toBe(true);
+
+    await openAtRest(page, 'Contact');
+    expect(await drawn()).toBe(false);
+    await page.goBack();
+    await page.waitForFunction(
+      () => !document.querySelector('[aria-label="GitHub Aarav Khanolkar"]'),
+    );
+    expect(await drawn()).toBe(true);
+
+    // Back while the page is still growing in: nothing is left covering the dashboard.
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
     await page.waitForTimeout(120);
     await page.goBack();
-    await page
-      .getByRole('heading', { name: 'Calendar', exact: true })
-      .waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Notice Board', exact: true }).click({ timeout: 3000 });
+    await page.waitForTimeout(1200);
+    expect(await drawn()).toBe(true);
+    await cell.click({ timeout: 3000 });
     await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
     await page.context().close();
   });

@@ -168,7 +168,10 @@ const RECORD_RESTART = `(() => {
     if (greeting) {
       const page = document.querySelector('[data-testid="dashboard-page"]');
       const pictures = Array.from(page ? page.querySelectorAll('img') : []);
-      w.restart.picturesAtFirstHome = pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0);
+      // The image view draws a picture as its box's background once it knows it is loaded.
+      const drawn = (i) => Array.from(i.parentElement.children).some((e) => e !== i && getComputedStyle(e).backgroundImage.includes(i.src.split('/').pop()));
+      const missing = pictures.filter((i) => !drawn(i)).map((i) => i.src.slice(-40));
+      w.restart.picturesAtFirstHome = pictures.length > 0 && missing.length === 0 ? true : missing.join(' ') || 'no pictures';
       return;
     }
     requestAnimationFrame(look);
@@ -190,7 +193,7 @@ describe('a restart with a kept session', () => {
           (window as unknown as { restart: { picturesAtFirstHome?: boolean } }).restart
             .picturesAtFirstHome !== undefined,
       );
-      const seen = await page.evaluate<{ splash: boolean[]; picturesAtFirstHome: boolean }>(
+      const seen = await page.evaluate<{ splash: boolean[]; picturesAtFirstHome: true | string }>(
         'window.restart',
       );
       // The lengths of the runs of frames with the splash: none as short as a blink.

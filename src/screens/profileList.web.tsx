@@ -1,5 +1,5 @@
 // The cards of the contact and developers pages, one under the other, in a browser.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -40,7 +40,8 @@ export function ProfileList<T extends { image: string }>({
   useEffect(() => {
     if (steps >= 2 * reached) return undefined;
     const frame = requestAnimationFrame(() => {
-      if (!leaving.current) setSteps((n) => Math.min(2 * total, n + 1));
+      // A transition: React renders the step in slices, between which the page's motion goes on.
+      if (!leaving.current) startTransition(() => setSteps((n) => Math.min(2 * total, n + 1)));
     });
     return () => cancelAnimationFrame(frame);
   }, [steps, reached, total, leaving]);

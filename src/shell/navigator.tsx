@@ -4,10 +4,11 @@ import { CardAnimationContext, createStackNavigator } from '@react-navigation/st
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/loginscreen';
 import { MessageBarHost } from '../ui/MessageBar';
+import { CoveredPage, coveredPageOptions } from '../ui/coveredPage';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementRoute } from '../ui/sharedElement';
 import type { StackEvents } from '../ui/sharedElement';
@@ -30,11 +31,6 @@ import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ContainerTransformLayout, screenOptionsFor } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-// In a browser the page beneath the top one stays drawn. Taken out of the drawing, it would come
-// back only a frame or more after a back has begun, and the page going back would shrink over
-// white for those frames.
-const keepPageBeneath = Platform.OS === 'web' ? { detachPreviousScreen: false } : {};
 
 const theme = {
   ...DefaultTheme,
@@ -59,15 +55,17 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({
             headerShown: false,
-            ...keepPageBeneath,
+            ...coveredPageOptions,
             ...screenOptionsFor(route.name, route.key),
           })}
           screenLayout={({ route, navigation, children }) => (
-            <ContainerTransformLayout routeKey={route.key}>
-              <FlightScope routeKey={route.key} navigation={navigation}>
-                <PageErrorBoundary>{children}</PageErrorBoundary>
-              </FlightScope>
-            </ContainerTransformLayout>
+            <CoveredPage routeKey={route.key} navigation={navigation}>
+              <ContainerTransformLayout routeKey={route.key}>
+                <FlightScope routeKey={route.key} navigation={navigation}>
+                  <PageErrorBoundary>{children}</PageErrorBoundary>
+                </FlightScope>
+              </ContainerTransformLayout>
+            </CoveredPage>
           )}
         >
           <Stack.Screen name="MyApp" component={MyApp} />

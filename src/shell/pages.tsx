@@ -16,7 +16,7 @@ export { ResetPassword } from '../screens/reset_password';
 export { HomeShell } from './HomeShell';
 
 // The home screen is not held back longer than this for what it draws with.
-const HOME_WAITS_AT_MOST_MS = 1000;
+const HOME_WAITS_AT_MOST_MS = 2000;
 
 /**
  * Readies what a signed-in member's home screen draws with while the profile loads: the faces
