@@ -6,10 +6,7 @@
 //   the environment before this file is loaded).
 // - A quicker start: a module's imports are evaluated where they are first used instead of all at
 //   the top, so start-up runs only the code the first screen reaches (React Native's own template
-//   does the same on phones); in a browser, the page stack's InteractionManager module is swapped
-//   for one that does not import all of react-native-web (see web/stackInteractionManager.js).
-// - In a browser, React's scheduler is handed the app's frame pacer as its host, through
-//   web/scheduler.js, so that a motion's frames keep room while React draws (src/lib/framePacer).
+//   does the same on phones).
 // - One backend per bundle: with EXPO_PUBLIC_BACKEND=firebase the cloud's backend-specific
 //   modules (`selectedBackend`, `quickStart`) become their `.firebase` variants wherever they are
 //   imported from, so the local client is not in that bundle and the Firebase SDK is not in a
@@ -26,9 +23,6 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-const STACK_VIEWS = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
-const SHIM = path.join(__dirname, 'web', 'stackInteractionManager.js');
-const PACED_SCHEDULER = path.join(__dirname, 'web', 'scheduler.js');
 const backend = (process.env.EXPO_PUBLIC_BACKEND ?? 'local').trim().toLowerCase();
 const cloudDir = path.join(__dirname, 'src', 'services', 'cloud');
 const BACKEND_SPECIFIC = new Map(
@@ -41,20 +35,6 @@ const BACKEND_SPECIFIC = new Map(
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const next = resolveRequest ?? context.resolveRequest;
-  if (
-    platform === 'web' &&
-    context.originModulePath.includes(STACK_VIEWS) &&
-    /(^|\/)InteractionManager(\.js)?$/.test(moduleName)
-  ) {
-    return { type: 'sourceFile', filePath: SHIM };
-  }
-  if (
-    platform === 'web' &&
-    moduleName === 'scheduler' &&
-    context.originModulePath !== PACED_SCHEDULER
-  ) {
-    return { type: 'sourceFile', filePath: PACED_SCHEDULER };
-  }
   const resolved = next(context, moduleName, platform);
   const firebaseVariant =
     backend === 'firebase' && resolved.type === 'sourceFile'

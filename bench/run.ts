@@ -15,6 +15,7 @@ const BENCHMARKS = [
   'frames.bench.ts',
   'start.bench.ts',
   'flood.bench.ts',
+  'android.bench.ts',
 ];
 
 const only = process.argv.slice(2);

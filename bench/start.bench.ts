@@ -3,6 +3,9 @@
 // cache off and a fresh profile for every start. It prints, each beside its goal, the time from
 // the address to "Get Started" visible, the JavaScript the browser ran before that (gzip) and
 // all the app's JavaScript, and the bytes a cold start transfers.
+//
+// ZELNA_START_BEFORE=<folder of an earlier web export> also serves that build and interleaves its
+// starts with the others, so a change is measured against the same blank app in one run.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +18,7 @@ import { startServer } from '../server';
 import { benchRunDir, buildBlankOnce, buildWebOnce } from './webBuild';
 
 const STARTS = 11;
+const BEFORE_DIST = process.env.ZELNA_START_BEFORE;
 const CPU_SLOWDOWN = 4;
 // After "Get Started" shows, a start counts as over once the network has been quiet this long.
 const QUIET_MS = 1000;
@@ -146,15 +150,20 @@ async function main(): Promise<void> {
     staticDir: web,
   });
   const blankServer = await startServer({ port: 0, dataDir: null, demo: false, staticDir: blank });
+  const beforeServer = BEFORE_DIST
+    ? await startServer({ port: 0, dataDir: null, demo: false, staticDir: BEFORE_DIST })
+    : undefined;
   const browser = await launchBrowser();
-  const starts = { blank: [] as Start[], app: [] as Start[] };
+  const starts = { blank: [] as Start[], app: [] as Start[], before: [] as Start[] };
+  const urls = { blank: blankServer.url, app: app.url, before: beforeServer?.url };
   const foreign = new Set<string>();
   try {
     for (let i = 0; i < STARTS; i++) {
-      // Alternating who goes first, so neither always starts on a warmer machine.
-      const order = i % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
+      // Alternating who goes first, so none always starts on a warmer machine.
+      const all = (['blank', 'app', 'before'] as const).filter((who) => urls[who] !== undefined);
+      const order = i % 2 === 0 ? all : [...all].reverse();
       for (const who of order) {
-        const url = who === 'blank' ? blankServer.url : app.url;
+        const url = urls[who] as string;
         starts[who].push(await coldStart(browser, url, who === 'app' ? foreign : new Set()));
       }
     }
@@ -162,6 +171,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await blankServer.close();
+    await beforeServer?.close();
   }
 
   const visible = {
@@ -203,6 +213,14 @@ async function main(): Promise<void> {
   console.log(
     `requests outside the app's own address: ${foreign.size ? [...foreign].join(', ') : 'none'}`,
   );
+  if (BEFORE_DIST) {
+    const before = median(starts.before.map((s) => s.visibleMs));
+    const beforeJs = firstScreenGzip(BEFORE_DIST, starts.before);
+    const beforeAll = scriptFiles(BEFORE_DIST).reduce((sum, f) => sum + gzipped(f), 0);
+    console.log(
+      `before (${BEFORE_DIST}): "Get Started" visible ${before.toFixed(0)} ms, ${times(before / visible.blank)}; first screen's JavaScript ${kb(beforeJs)}, ${times(beforeJs / firstJs.blank)}; all ${kb(beforeAll)}, ${times(beforeAll / firstJs.blank)}`,
+    );
+  }
 }
 
 main().then(

@@ -154,7 +154,7 @@ describe.each([
     await page.context().close();
   });
 
-  it('builds its cards after the page has grown in, lets the first ones enter in turn, and shows a card scrolled to at once', async () => {
+  it('builds its cards while the page grows in, lets the first ones enter in turn, and shows a card scrolled to at once', async () => {
     const page = await home();
     // Frame by frame from the press: is the page still growing in, which cards are built, and
     // the entrance each card is first seen with ([duration, delay] of its animations).
@@ -199,9 +199,9 @@ describe.each([
     await page.getByRole('button', { name: title, exact: true }).click();
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
     const seen = await frames;
-    // While the page grows out of its cell no card is built yet; then they are.
+    // The first cards are there while the page still grows out of its cell.
     expect(seen.growing).toBeGreaterThan(0);
-    expect(seen.growingWithCard).toBe(0);
+    expect(seen.growingWithCard).toBeGreaterThan(0);
     const [first, second] = seen.entrances;
     // Each slides in over 1 s and fades in over 225 ms, the second a step of 200 ms later.
     expect(first).toEqual([

@@ -1,6 +1,7 @@
 // The welcome screen is drawn before the page stack's script has arrived; when it arrives it
 // takes over without anything on screen changing, and a "Get Started" pressed before then still
-// opens the login page.
+// opens the login page. A press on the first screens' buttons is never lost, however soon it
+// comes.
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { startServer } from '../server';
@@ -10,12 +11,14 @@ import { E2E_DIST } from './webBuild';
 
 let server: RunningServer;
 let browser: Browser;
+const member = { email: 'quick@zelna.test', password: 'quick-pass-1' };
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([
     startServer({ port: 0, dataDir: null, demo: false, staticDir: E2E_DIST }),
     launchBrowser(),
   ]);
+  await server.addUser({ ...member, name: 'Quinn Rao', role: 'member', year: 2 });
 });
 
 afterAll(async () => {
@@ -176,5 +179,83 @@ describe('the first screen before the page stack', () => {
     await page.mouse.up();
     await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
     await context.close();
+  });
+});
+
+// Given as text: the runner's compiler would otherwise add helpers the page does not have. Fills
+// the fields as a password manager does (each one reports its text) and presses the button in
+// the same task, before the page has drawn what was filled.
+const fillAndPress = (fields: Record<string, string>, button: string) => `(() => {
+  const fields = ${JSON.stringify(fields)};
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  for (const label of Object.keys(fields)) {
+    const input = document.querySelector('input[aria-label="' + label + '"]');
+    setValue.call(input, fields[label]);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  const target = document.querySelector('[role="button"][aria-label="${button}"]');
+  const r = target.getBoundingClientRect();
+  const at = { bubbles: true, cancelable: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2,
+    pointerId: 1, isPrimary: true, pointerType: 'mouse', button: 0 };
+  target.dispatchEvent(new PointerEvent('pointerdown', { ...at, buttons: 1 }));
+  target.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
+  target.dispatchEvent(new PointerEvent('pointerup', at));
+  target.dispatchEvent(new MouseEvent('mouseup', at));
+  target.dispatchEvent(new MouseEvent('click', at));
+})()`;
+
+/** A tap at the control's centre as it is now, without waiting for it to stand still. */
+async function tapAtOnce(page: Page, name: string): Promise<void> {
+  const control = page.getByRole('button', { name, exact: true });
+  await control.waitFor();
+  const b = await control.boundingBox();
+  if (!b) throw new Error(`"${name}" has no box`);
+  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+const PAGES = 4;
+
+describe('a press on the first screens, however soon', () => {
+  it('LOGIN pressed in the task that fills the fields signs in, in every fresh page', async () => {
+    for (let i = 0; i < PAGES; i++) {
+      const { context, page } = await newPhone(browser);
+      await page.goto(server.url);
+      await page.getByRole('button', { name: 'Get Started', exact: true }).click();
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+      await page.evaluate(
+        fillAndPress({ Email: member.email, Password: member.password }, 'LOGIN'),
+      );
+      await page.getByRole('heading', { name: 'Hi Quinn', exact: true }).waitFor();
+      await context.close();
+    }
+  });
+
+  it('"Get Started" and LOGIN tapped the moment they are there sign in, in every fresh page', async () => {
+    for (let i = 0; i < PAGES; i++) {
+      const { context, page } = await newPhone(browser);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await tapAtOnce(page, 'Get Started');
+      await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
+      await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
+      await tapAtOnce(page, 'LOGIN');
+      await page.getByRole('heading', { name: 'Hi Quinn', exact: true }).waitFor();
+      await context.close();
+    }
+  });
+
+  it('SEND pressed in the task that fills the address asks for the reset', async () => {
+    for (let i = 0; i < PAGES; i++) {
+      const { context, page } = await newPhone(browser);
+      await page.goto(server.url);
+      await page.getByRole('button', { name: 'Get Started', exact: true }).click();
+      await page.getByRole('button', { name: 'Forgot Password ?', exact: true }).click();
+      await page.getByRole('button', { name: 'SEND', exact: true }).waitFor();
+      const asked = page.waitForRequest(
+        (r) => r.url().endsWith('/v0/auth/reset') && r.postDataJSON()?.email === member.email,
+      );
+      await page.evaluate(fillAndPress({ 'Enter Email': member.email }, 'SEND'));
+      await asked;
+      await context.close();
+    }
   });
 });

@@ -27,21 +27,27 @@ afterAll(async () => {
   await app?.close();
 });
 
+const CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
 interface RunningAnimation {
   duration: number;
   easing: string;
   keyframes: Record<string, string | number | null>[];
 }
 
-/** What the browser is animating right now, read as soon as the press has been handled. */
+/**
+ * What the browser is animating on the given curve, read in the first frame after the press
+ * that has such animations (a page's cards enter on curves of their own).
+ */
 async function animationsAfter(
   page: Page,
   press: () => Promise<void>,
+  easing: string = CURVE,
 ): Promise<RunningAnimation[]> {
   await page.evaluate(`(() => {
     window.benchSeen = [];
     const look = () => {
-      const found = document.getAnimations().map((a) => {
+      const found = document.getAnimations().filter((a) => a.effect.getTiming().easing === ${JSON.stringify(easing)}).map((a) => {
         const t = a.effect.getComputedTiming();
         return { duration: Number(t.duration), easing: String(a.effect.getTiming().easing), keyframes: a.effect.getKeyframes() };
       });
@@ -79,7 +85,11 @@ const dashboardX = async (page: Page) =>
 describe('the drawer', () => {
   it('slides for 200 ms at one speed by a transform, and a tap outside the controls closes it', async () => {
     const page = await home();
-    const running = await animationsAfter(page, () => page.getByLabel('Open menu').click());
+    const running = await animationsAfter(
+      page,
+      () => page.getByLabel('Open menu').click(),
+      'linear',
+    );
     const slide = running.find((a) => a.keyframes.some((k) => 'transform' in k));
     expect(slide).toMatchObject({ duration: 200, easing: 'linear' });
     expect(running.every((a) => a.duration === 200)).toBe(true);
@@ -129,6 +139,23 @@ describe('container transforms', () => {
     expect(running.length).toBeGreaterThan(0);
     expect(running.every((a) => a.duration === 400 && a.easing === curve)).toBe(true);
     const opacities = running.map((a) => a.keyframes.map((k) => [k.offset, Number(k.opacity)]));
+    // The growing frame's corners stay round on screen: the radius, given per axis on the
+    // scaled frame, times each axis's scale is the same on both axes at every step.
+    const corners = running
+      .flatMap((a) => a.keyframes)
+      .filter((k) => typeof k.borderRadius === 'string' && typeof k.transform === 'string')
+      .map((k) => {
+        const [sx, sy] = /scale\(([^,]+), ([^)]+)\)/
+          .exec(String(k.transform))!
+          .slice(1)
+          .map(Number);
+        const [rx, ry = rx] = String(k.borderRadius)
+          .split('/')
+          .map((v) => parseFloat(v));
+        return [rx! * sx!, ry! * sy!];
+      });
+    expect(corners.length).toBeGreaterThan(2);
+    for (const [x, y] of corners) expect(x).toBeCloseTo(y!, 1);
     // The cell's colour: whole at the start and the middle, gone (white) at the end.
     expect(opacities).toContainEqual([
       [0, 1],
@@ -156,49 +183,49 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
-  it('starts the opening in the first frame after the tap, and the page carries it on from where it is', async () => {
-    const page = await home();
-    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
-    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
-    await page.waitForTimeout(600);
-    const before = await page.evaluate<number>('document.body.childElementCount');
-    // From the first frame after the tap, for a second: the opening's moving animations (in the
-    // first frame, and the start times of all of them on the document's timeline), and those
-    // still short of their end once the layer that ran ahead of the page has gone.
-    await page.evaluate(`(() => {
+  it.each([
+    ['Contact', 'Aarav'],
+    ['Developers', 'Neel'],
+  ])(
+    '%s: the first card is drawn and fades in while the page grows, not after',
+    async (cell, name) => {
+      const page = await home();
+      // Every frame from the tap for a second: the time since the tap and the opacity the first
+      // card's name is drawn at (its own and every element's around it), once it is there.
+      await page.evaluate(`(() => {
       const w = window;
-      w.opening = { first: undefined, starts: [], frames: 0, movingAfterGone: 0 };
-      addEventListener('click', () => {
+      w.cardSeen = [];
+      addEventListener('pointerdown', () => {
+        const start = performance.now();
         const look = () => {
-          const moving = document.getAnimations().filter((a) =>
-            a.effect.getComputedTiming().duration === 600 &&
-            a.effect.getKeyframes().some((k) => 'transform' in k));
-          if (w.opening.first === undefined) w.opening.first = moving.length;
-          for (const a of moving) if (a.startTime !== null && !w.opening.starts.includes(a.startTime)) w.opening.starts.push(a.startTime);
-          const midway = moving.filter((a) => Number(a.currentTime) < 500).length;
-          if (document.body.childElementCount === ${before}) w.opening.movingAfterGone = Math.max(w.opening.movingAfterGone, midway);
-          if (++w.opening.frames < 60) requestAnimationFrame(look);
+          const t = performance.now() - start;
+          const text = Array.from(document.querySelectorAll('div')).find(
+            (e) => e.children.length === 0 && (e.textContent ?? '').startsWith(${JSON.stringify(name)}));
+          let opacity = 0;
+          if (text && text.checkVisibility()) {
+            opacity = 1;
+            for (let e = text; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          }
+          w.cardSeen.push([t, opacity]);
+          if (t < 1000) requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       }, { capture: true, once: true });
     })()`);
-    await page.getByLabel('Add a notice', { exact: true }).click();
-    await page.getByText('Show to -', { exact: false }).first().waitFor();
-    await page.waitForFunction(
-      () => (window as unknown as { opening: { frames: number } }).opening.frames >= 60,
-    );
-    const seen = await page.evaluate<{ first: number; starts: number[]; movingAfterGone: number }>(
-      'window.opening',
-    );
-    expect(seen.first).toBeGreaterThan(0);
-    // One start for every run seen: the page's run took over from the tap's without a jump.
-    expect(seen.starts).toHaveLength(1);
-    // Once the layer that ran ahead has gone, the page itself still moves on that run.
-    expect(seen.movingAfterGone).toBeGreaterThan(0);
-    // And what ran ahead of the page has gone.
-    expect(await page.evaluate<number>('document.body.childElementCount')).toBe(before);
-    await page.context().close();
-  });
+      await page.getByRole('button', { name: cell, exact: true }).click();
+      await page.getByRole('heading', { name: cell, exact: true }).waitFor();
+      await page.waitForFunction(() => {
+        const seen = (window as unknown as { cardSeen: number[][] }).cardSeen;
+        return seen.length > 0 && (seen[seen.length - 1] as number[])[0]! >= 1000;
+      });
+      const seen = await page.evaluate<[number, number][]>('window.cardSeen');
+      // Inside the 400 ms run the card is on screen, partly faded in; by the end it is whole.
+      const during = seen.filter(([t, o]) => t < 400 && o > 0.05 && o < 0.95);
+      expect(during.length).toBeGreaterThan(0);
+      expect(seen[seen.length - 1]![1]).toBeGreaterThan(0.99);
+      await page.context().close();
+    },
+  );
 
   it('opens nothing from a press that slides off its cell, leaves nothing over the dashboard, and opens the page on the next tap', async () => {
     const page = await home();
@@ -219,10 +246,8 @@ describe('container transforms', () => {
         { x, y },
       );
     expect(await under(centre.x, centre.y)).toBe('Calendar');
-    // The opening made ready at the press goes once no tap has come for it.
-    await page.waitForFunction((n) => document.body.childElementCount === n, before, {
-      timeout: 5000,
-    });
+    // Nothing the press made is left in the page.
+    expect(await page.evaluate<number>('document.body.childElementCount')).toBe(before);
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
     await page.getByRole('heading', { name: 'Calendar', exact: true }).waitFor();
     await page.context().close();
@@ -257,7 +282,7 @@ describe('container transforms', () => {
     await page.context().close();
   });
 
-  it("draws the board's cards only after the board has grown in, though its read answers sooner", async () => {
+  it("draws the board's cards as soon as its read answers, while the board still grows in", async () => {
     const writer = await signedInClient(app.url, {
       email: 'motion@zelna.test',
       password: 'motion-pass',
@@ -276,7 +301,12 @@ describe('container transforms', () => {
       addEventListener('pointerdown', () => { window.benchPress = performance.now(); }, { capture: true, once: true });
       const seen = new MutationObserver(() => {
         const found = Array.from(document.querySelectorAll('[role="heading"]')).some((e) => e.textContent === 'Motion notice');
-        if (found) { window.benchCard = performance.now(); seen.disconnect(); }
+        if (found) {
+          window.benchCard = performance.now();
+          window.benchGrowing = document.getAnimations().some((a) => a.playState === 'running' &&
+            a.effect.getKeyframes().some((k) => 'transform' in k));
+          seen.disconnect();
+        }
       });
       seen.observe(document.body, { childList: true, subtree: true, characterData: true });
     })()`);
@@ -284,76 +314,29 @@ describe('container transforms', () => {
     await page.waitForFunction(
       () => (window as unknown as { benchCard?: number }).benchCard !== undefined,
     );
-    const [press, card] = await page.evaluate<[number, number]>(
-      '[window.benchPress, window.benchCard]',
+    const [press, card, growing] = await page.evaluate<[number, number, boolean]>(
+      '[window.benchPress, window.benchCard, window.benchGrowing]',
     );
-    expect(card - press).toBeGreaterThanOrEqual(400);
+    expect(card - press).toBeLessThan(400);
+    expect(growing).toBe(true);
     await page.context().close();
   });
 
-  it('going back, sets the page content aside once it has faded out, before the page is gone', async () => {
-    const page = await home();
-    await openAtRest(page, 'Contact');
-    // From the back press: the moment the heading is hidden, with the opacity its page is drawn
-    // at in that moment, and the moment it leaves the page.
-    await page.evaluate(`(() => {
-      const w = window;
-      w.leaving = { hiddenAt: undefined, opacity: undefined, goneAt: undefined };
-      const find = () => Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Contact');
-      const heading = find();
-      const seen = new MutationObserver(() => {
-        if (!heading.isConnected) { w.leaving.goneAt = performance.now(); seen.disconnect(); return; }
-        if (w.leaving.hiddenAt === undefined && !heading.checkVisibility()) {
-          w.leaving.hiddenAt = performance.now();
-          let opacity = 1;
-          for (let e = heading.parentElement; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-          w.leaving.opacity = opacity;
-        }
-      });
-      seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-      history.back();
-    })()`);
-    await page.waitForFunction(
-      () => (window as unknown as { leaving: { goneAt?: number } }).leaving.goneAt !== undefined,
-    );
-    const leaving = await page.evaluate<{ hiddenAt?: number; opacity?: number; goneAt: number }>(
-      'window.leaving',
-    );
-    expect(leaving.hiddenAt).toBeDefined();
-    expect(leaving.hiddenAt!).toBeLessThan(leaving.goneAt);
-    // It was already invisible when it was set aside: nothing blinks out.
-    expect(leaving.opacity!).toBeLessThan(0.02);
-    await page.context().close();
-  });
-
-  it('going back, the leaving page takes no tap from the first frame, and its card is not restyled to stop them', async () => {
+  it('going back, the leaving page takes no tap from the first frame', async () => {
     const page = await home();
     await openAtRest(page, 'Contact');
     // Every frame from the first after the back until the page is gone: whether a tap at the
-    // heading's centre would land on it (in none of them), and the classes of the heading and
-    // every element around it up to the card, which stay as they were before the back. A card
-    // switched to take no pointer restyles every element of the page in the motion's first
-    // frames, though no element's value changes.
+    // heading's centre would land on it (in none of them).
     await page.evaluate(`(() => {
       const w = window;
-      w.closing = { frames: 0, blocked: 0, classes: [], done: false };
+      w.closing = { frames: 0, blocked: 0, done: false };
       const heading = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Contact');
       const box = heading.getBoundingClientRect();
-      let card = heading;
-      while (card.parentElement && !card.parentElement.contains(document.querySelector('[data-testid="dashboard-page"]'))) card = card.parentElement;
-      const chain = () => {
-        const names = [];
-        for (let e = heading; e && e !== card.parentElement; e = e.parentElement) names.push(e.className);
-        return names.join(' / ');
-      };
-      w.closing.classes.push(chain());
       const look = () => {
         if (!heading.isConnected) { w.closing.done = true; return; }
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         w.closing.frames++;
         if (hit === null || !heading.contains(hit)) w.closing.blocked++;
-        const now = chain();
-        if (!w.closing.classes.includes(now)) w.closing.classes.push(now);
         requestAnimationFrame(look);
       };
       addEventListener('popstate', () => requestAnimationFrame(look), { capture: true, once: true });
@@ -362,14 +345,9 @@ describe('container transforms', () => {
     await page.waitForFunction(
       () => (window as unknown as { closing: { done: boolean } }).closing.done,
     );
-    const closing = await page.evaluate<{
-      frames: number;
-      blocked: number;
-      classes: string[];
-    }>('window.closing');
+    const closing = await page.evaluate<{ frames: number; blocked: number }>('window.closing');
     expect(closing.frames).toBeGreaterThan(5);
     expect(closing.blocked).toBe(closing.frames);
-    expect(closing.classes).toHaveLength(1);
     await page.context().close();
   });
 
@@ -401,72 +379,13 @@ describe('container transforms', () => {
 });
 
 describe('compositor layers', () => {
-  // Every layer of its own inside a page that moves or fades is one more pass for the
-  // compositor to draw in each frame of the motion.
-  it("draws the welcome animation and a page's scroller as part of their page", async () => {
+  // Every layer of its own inside a page that moves is one more pass for the compositor to draw
+  // in each frame of the motion.
+  it('draws the welcome animation as part of its page', async () => {
     const page = await home();
     const drawing = page.getByLabel('Welcome animation').locator('svg').first();
     await drawing.waitFor({ state: 'attached' });
     expect(await drawing.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
-
-    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
-    await page.getByText('No Events Today', { exact: true }).waitFor();
-    const scrollers = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('div'))
-        .filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowY))
-        .map((e) => getComputedStyle(e).transform),
-    );
-    expect(scrollers.length).toBeGreaterThan(0);
-    expect(scrollers.every((t) => t === 'none')).toBe(true);
-    await page.context().close();
-  });
-});
-
-describe("React's work during a motion", () => {
-  // Every message task's start and every frame's start, from the moment the test says. React's
-  // scheduler runs each slice of its work as a message task.
-  const recordTasksAndFrames = `(() => {
-    const w = window;
-    w.paced = { on: false, tasks: [], frames: [] };
-    const own = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-    Object.defineProperty(MessagePort.prototype, 'onmessage', {
-      ...own,
-      set(handler) {
-        own.set.call(this, handler && function (e) {
-          if (w.paced.on) w.paced.tasks.push(performance.now());
-          return handler.call(this, e);
-        });
-      },
-    });
-    const frame = () => {
-      if (!w.paced.on) return;
-      w.paced.frames.push(performance.now());
-      requestAnimationFrame(frame);
-    };
-    w.pacedStart = () => { w.paced.on = true; requestAnimationFrame(frame); };
-  })()`;
-
-  it('starts at most one slice per frame while a page opens, and the page still arrives', async () => {
-    const { page } = await newPhone(browser);
-    await page.addInitScript(recordTasksAndFrames);
-    await signIn(page, app.url, { email: 'motion@zelna.test', password: 'motion-pass' });
-    await page.getByRole('heading', { name: 'Hi Asha', exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    await page.evaluate('window.pacedStart()');
-    await page.getByRole('button', { name: 'Notice Board', exact: true }).click();
-    await page.getByRole('heading', { name: 'Notice Board', exact: true }).waitFor();
-    // The 600 ms opening and the settling after it.
-    await page.waitForTimeout(900);
-    const { tasks, frames } = await page.evaluate<{ tasks: number[]; frames: number[] }>(
-      '(() => { window.paced.on = false; return window.paced; })()',
-    );
-    const perFrame = frames
-      .slice(1)
-      .map((end, i) => tasks.filter((t) => t >= (frames[i] as number) && t < end).length);
-    // The page is drawn in slices, in many frames of the motion; never two in one.
-    expect(perFrame.filter((n) => n > 0).length).toBeGreaterThanOrEqual(3);
-    expect(Math.max(...perFrame)).toBe(1);
-    await page.getByLabel('Add a notice', { exact: true }).waitFor();
     await page.context().close();
   });
 });

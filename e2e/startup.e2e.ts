@@ -156,6 +156,60 @@ describe('start-up in the browser', () => {
   });
 });
 
+// Every frame from the page's start: whether the splash shows, and, in the first frame with the
+// greeting, whether every picture of the dashboard is drawn.
+const RECORD_RESTART = `(() => {
+  const w = window;
+  w.restart = { splash: [], picturesAtFirstHome: undefined };
+  const look = () => {
+    const splash = document.querySelector('[data-testid="splash"]');
+    w.restart.splash.push(!!splash && splash.checkVisibility());
+    const greeting = Array.from(document.querySelectorAll('[role="heading"]')).find((e) => e.textContent === 'Hi Asha');
+    if (greeting) {
+      const page = document.querySelector('[data-testid="dashboard-page"]');
+      const pictures = Array.from(page ? page.querySelectorAll('img') : []);
+      // The image view draws a picture as its box's background once it knows it is loaded.
+      const drawn = (i) => Array.from(i.parentElement.children).some((e) => e !== i && getComputedStyle(e).backgroundImage.includes(i.src.split('/').pop()));
+      const missing = pictures.filter((i) => !drawn(i)).map((i) => i.src.slice(-40));
+      w.restart.picturesAtFirstHome = pictures.length > 0 && missing.length === 0 ? true : missing.join(' ') || 'no pictures';
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+describe('a restart with a kept session', () => {
+  it('shows no splash for a blink on the way home, and the home screen has its pictures from its first frame', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, server.url, admin);
+    await heading(page, 'Hi Asha').waitFor();
+    await page.addInitScript(RECORD_RESTART);
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await heading(page, 'Hi Asha').waitFor();
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { restart: { picturesAtFirstHome?: boolean } }).restart
+            .picturesAtFirstHome !== undefined,
+      );
+      const seen = await page.evaluate<{ splash: boolean[]; picturesAtFirstHome: true | string }>(
+        'window.restart',
+      );
+      // The lengths of the runs of frames with the splash: none as short as a blink.
+      const runs = seen.splash
+        .map((shown) => (shown ? 'x' : ' '))
+        .join('')
+        .split(' ')
+        .filter((run) => run.length > 0)
+        .map((run) => run.length);
+      expect(runs.filter((n) => n < 4)).toEqual([]);
+      expect(seen.picturesAtFirstHome).toBe(true);
+    }
+    await context.close();
+  });
+});
+
 describe('fitted text in the browser', () => {
   it('the greeting keeps its size once it shows, with no further style changes', async () => {
     const { context, page } = await newPhone(browser);

@@ -11,7 +11,7 @@ import { WelcomeScreen } from './screens/welcome';
 import { quickStartCloud } from './services/cloud/quickStart';
 import type { AuthService } from './services/cloud/types';
 import { notificationPlugin } from './services/notifications/notificationPlugin';
-import { knownSignedOut, pressGetStartedEarly } from './shell/handover';
+import { knownAtStart, pressGetStartedEarly } from './shell/handover';
 import { StartFailure } from './shell/StartFailure';
 import { runStartup } from './shell/startup';
 import { firstScreenFaces } from './ui/fontLoading';
@@ -82,7 +82,7 @@ function start(): void {
     .then((signedIn) => Promise.all([signedIn, faces]))
     .then(
       ([signedIn]) => {
-        if (!signedIn) knownSignedOut();
+        knownAtStart(signedIn ? 'signedIn' : 'signedOut');
         set({ kind: signedIn ? 'signedIn' : 'signedOut' });
       },
       (e: unknown) => set({ kind: 'failed', message: messageOf(e) }),

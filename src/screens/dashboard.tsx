@@ -2,7 +2,8 @@
 // notice board, the calendar, the contact page and the developers page.
 import { useAtomValue, useStore } from 'jotai';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Asset } from 'expo-asset';
+import { Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import homescreen from '../../assets/lottie/homescreen.json';
@@ -28,6 +29,28 @@ const ICONS: Record<IconKey | 'menu', ImageSourcePropType> = {
   menu: require('../../assets/icons/menu.png'),
 };
 const LOGO: ImageSourcePropType = require('../../assets/logo.png');
+
+// Decoded ahead and held, so the browser keeps them ready for the dashboard's first drawing.
+const held: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes the dashboard's pictures ahead of its first drawing, where a browser would
+ * fetch them only once they are drawn (a phone has them in the app itself).
+ */
+export function preloadDashboard(): Promise<unknown> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  return Promise.all(
+    [...Object.values(ICONS), LOGO].map(async (source) => {
+      if (typeof source !== 'number') return;
+      const uri = Asset.fromModule(source).uri;
+      const picture = new window.Image();
+      picture.src = uri;
+      held.push(picture);
+      // The image view draws a picture at once only when it knows it is loaded.
+      await Promise.all([picture.decode(), Image.prefetch(uri)]);
+    }),
+  );
+}
 
 export const CELL_OPEN_MS = 400;
 // The label keeps the toolkit's default text size and only ever shrinks to fit the cell.

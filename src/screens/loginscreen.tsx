@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -20,6 +20,7 @@ import { resetToMyApp } from '../navigation/routes';
 import type { RootStackParamList } from '../navigation/routes';
 import { showMessage } from '../ui/MessageBar';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
+import { useTypedText } from '../ui/useTypedText';
 import { FittedText, MainButton, Rows, SignInField, SignInTop } from './signinParts';
 
 /**
@@ -41,17 +42,15 @@ export function LoginScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const store = useStore();
   const { width: W, height: H } = useWindowDimensions();
-  const [emailField, setEmailField] = useState('');
-  const [passwordField, setPasswordField] = useState('');
+  const email = useTypedText();
+  const password = useTypedText();
   // A press while an answer is awaited is ignored; after a success the page is on its way out.
   const waiting = useRef(false);
 
   const login = () => {
     if (waiting.current) return;
     waiting.current = true;
-    const emailText = emailField;
-    const passwordText = passwordField;
-    signIn(store, emailText, passwordText).then((ok) => {
+    signIn(store, email.typed(), password.typed()).then((ok) => {
       if (ok) resetToMyApp();
       else waiting.current = false;
     });
@@ -101,8 +100,8 @@ export function LoginScreen() {
                   }}
                   placeholder="Email"
                   accessibilityLabel="Email"
-                  value={emailField}
-                  onChangeText={setEmailField}
+                  value={email.text}
+                  onChangeText={email.onChangeText}
                 />
               </SharedElement>,
               null,
@@ -120,8 +119,8 @@ export function LoginScreen() {
                   accessibilityLabel="Password"
                   secureTextEntry
                   autoCorrect={false}
-                  value={passwordField}
-                  onChangeText={setPasswordField}
+                  value={password.text}
+                  onChangeText={password.onChangeText}
                 />
               </View>,
               <Pressable

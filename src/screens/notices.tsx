@@ -18,7 +18,7 @@ import { useContainerTransform } from '../ui/containerTransform';
 import type { ContainerTransformOptions } from '../ui/containerTransform';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
-import { usePageSettled } from '../ui/pageSettled';
+import { usePageSettled } from '../ui/pageMotion';
 import { FitText } from '../ui/FitText';
 import { RefreshableList } from '../ui/PullToRefresh';
 import { SavedNote } from '../ui/SavedNote';

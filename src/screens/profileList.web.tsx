@@ -1,14 +1,12 @@
 // The cards of the contact and developers pages, one under the other, in a browser.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { cardSlotHeight, cardsReached, firstScreenCards } from '../lib/cardWindow';
 import { EntranceItem, EntranceScope } from '../ui/EntranceList';
-import { MeasureInFramesContext } from '../ui/measureInFrames';
-import { usePageLeaving } from '../ui/pageLeaving';
-import { usePageSettled } from '../ui/pageSettled';
+import { MeasureInFramesContext, usePageLeaving } from '../ui/pageMotion';
 import { ButtonsReady } from './cardButtons';
 import { CARD_STEP_MS } from './profileList.types';
 import type { ProfileListProps } from './profileList.types';
@@ -17,17 +15,7 @@ export { CARD_STEP_MS } from './profileList.types';
 export type { ScreenSize } from './profileList.types';
 
 /**
- * The cards, one under the other, built once the page has arrived: each card is a page's worth
- * of views, fitted texts and pictures, and built inside the motion that brings the page in they
- * would take its frames. Until then the page shows its title over the empty list.
- */
-export function ProfileList<T extends { image: string }>(props: ProfileListProps<T>): ReactElement {
-  const settled = usePageSettled();
-  return settled ? <Cards {...props} /> : <View style={styles.fill} />;
-}
-
-/**
- * Every card has the same height, so the list lays out its whole length at once, with no
+ * The cards, one under the other. Every card has the same height, so the list lays out its whole length at once, with no
  * measuring, and builds the cards themselves a frame at a time: the first screen's (each is
  * still transparent until its turn in the entrance), a screen's worth beyond, and more as far as
  * the list is scrolled. Built in one go, they would make one long task the size of them all.
@@ -35,7 +23,7 @@ export function ProfileList<T extends { image: string }>(props: ProfileListProps
  * whole at once. Once the page has begun to close, no more cards are built. The cards' fitted
  * texts take their readings at the next frame, so a card's build stays one step of its own.
  */
-function Cards<T extends { image: string }>({
+export function ProfileList<T extends { image: string }>({
   size,
   entries,
   renderCard,
@@ -52,7 +40,8 @@ function Cards<T extends { image: string }>({
   useEffect(() => {
     if (steps >= 2 * reached) return undefined;
     const frame = requestAnimationFrame(() => {
-      if (!leaving.current) setSteps((n) => Math.min(2 * total, n + 1));
+      // A transition: React renders the step in slices, between which the page's motion goes on.
+      if (!leaving.current) startTransition(() => setSteps((n) => Math.min(2 * total, n + 1)));
     });
     return () => cancelAnimationFrame(frame);
   }, [steps, reached, total, leaving]);
@@ -149,6 +138,5 @@ const BuiltCard = memo(function BuiltCard<T>({ entry, index, render, buttons }: 
 }) as <T>(props: BuiltCardProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { alignItems: 'center' },
 });

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { FIELD_GREY, GREY_500, GREY_700, resetGeometry } from '../lib/blobScreens';
@@ -12,6 +12,7 @@ import type { Store } from '../services/providers';
 import type { RootStackParamList } from '../navigation/routes';
 import { showMessage } from '../ui/MessageBar';
 import { SharedElement, SharedElementPage } from '../ui/sharedElement';
+import { useTypedText } from '../ui/useTypedText';
 import { FittedText, MainButton, Rows, SignInField, SignInTop } from './signinParts';
 
 export const RESET_SENT = 'Reset Link has been Sent to your email';
@@ -32,14 +33,14 @@ export function ResetPassword() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const store = useStore();
   const { width: W, height: H } = useWindowDimensions();
-  const [emailField, setEmailField] = useState('');
+  const email = useTypedText();
   // One request at a time: a second press while waiting would stack a second login page.
   const waiting = useRef(false);
 
   const send = () => {
     if (waiting.current) return;
     waiting.current = true;
-    requestReset(store, emailField).then((ok) => {
+    requestReset(store, email.typed()).then((ok) => {
       waiting.current = false;
       if (!ok) return;
       navigation.push('LoginScreen');
@@ -90,8 +91,8 @@ export function ResetPassword() {
                 centred
                 placeholder="Enter Email"
                 accessibilityLabel="Enter Email"
-                value={emailField}
-                onChangeText={setEmailField}
+                value={email.text}
+                onChangeText={email.onChangeText}
               />
             </SharedElement>,
             null,

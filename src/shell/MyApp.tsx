@@ -11,7 +11,7 @@ import { WelcomeScreen } from '../screens/welcome';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { Splash } from '../ui/Splash';
 import { HomeShell, preloadHomePages } from './pages';
-import { forgetStartState, knownSignedOutAtStart } from './handover';
+import { forgetStartState, startState } from './handover';
 import { getUserData } from './profile';
 import { PushDialogs } from './PushDialog';
 import { usePushListeners } from './pushListeners';
@@ -24,11 +24,13 @@ export function MyApp() {
   const store = useStore();
   const auth = useAtomValue(authInst);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  // Where the first screen already knew that nobody is signed in, the gate starts there, so
-  // the welcome screen stays as it was drawn.
-  const [gate, setGate] = useState<GateState>(() =>
-    knownSignedOutAtStart() ? 'signedOut' : 'waiting',
-  );
+  // Where the first screen already knew the sign-in state, the gate starts there: the welcome
+  // screen stays as it was drawn, and a kept session goes from the start-up wait straight to the
+  // profile's loading, with no splash in between.
+  const [gate, setGate] = useState<GateState>(() => {
+    const known = startState();
+    return known === 'signedOut' ? 'signedOut' : known === 'signedIn' ? 'loading' : 'waiting';
+  });
 
   const push = usePushListeners();
 
@@ -50,10 +52,12 @@ export function MyApp() {
         const mine = generation;
         store.set(userIdProvider, auth.currentUser?.uid ?? user.uid);
         setGate('loading');
-        // The home shell's code arrives while the profile loads.
-        preloadHomePages();
+        // What the home screen draws with arrives while the profile loads, so that its first
+        // frame is whole.
+        const homeReady = preloadHomePages();
         getUserData(store)
           .catch(() => undefined)
+          .then(() => homeReady)
           .finally(() => {
             if (mine === generation) setGate('home');
           });

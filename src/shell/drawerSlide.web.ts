@@ -7,7 +7,6 @@ import type { View } from 'react-native';
 
 import { dashboardPose, dashboardTransformSteps, drawerRunMs } from '../lib/drawerGeometry';
 import type { Size } from '../lib/drawerGeometry';
-import { paceFramesFor, SETTLING_MS } from '../ui/framePacing';
 import type { DrawerSlide, DrawerSlideView } from './drawerSlide.types';
 
 /** The page's pose at progress p as a CSS transform, in react-native's order of steps. */
@@ -90,7 +89,6 @@ class WebSlide implements DrawerSlide {
       arrived();
       return;
     }
-    paceFramesFor(durationMs + SETTLING_MS);
     const timing: KeyframeAnimationOptions = { duration: durationMs, easing: 'linear' };
     const radius = (p: number) => `${dashboardPose(p, this.size).borderRadius}px`;
     const animations = [

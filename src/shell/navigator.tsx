@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/loginscreen';
 import { MessageBarHost, PageOnTopContext } from '../ui/MessageBar';
-import { CoveredPage, coveredPageOptions, stackDetachesPages } from '../ui/coveredPage';
+import { CoveredPage, coveredPageOptions } from '../ui/coveredPage';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { SharedElementRoute } from '../ui/sharedElement';
 import type { StackEvents } from '../ui/sharedElement';
@@ -53,7 +53,6 @@ export function AppNavigator({ initialRoute = 'MyApp', initialParams }: AppStack
       >
         <Stack.Navigator
           initialRouteName={initialRoute}
-          detachInactiveScreens={stackDetachesPages}
           screenOptions={({ route }) => ({
             headerShown: false,
             ...coveredPageOptions,

@@ -12,7 +12,6 @@ import { notificationPlugin } from '../services/notifications/notificationPlugin
 import type { NotificationPlugin } from '../services/notifications/types';
 import { userIdProvider } from '../services/providers';
 import type { Store } from '../services/providers';
-import { renderAtOnce } from './renderAtOnce';
 import { navigationRef } from '../navigation/routes';
 
 export interface OpenDialog {
@@ -86,7 +85,7 @@ export function usePushListeners(): {
     const open = (n: RemoteNotification) => {
       nextKey.current += 1;
       const dialog = { key: nextKey.current, title: n.title, body: n.body };
-      renderAtOnce(() => setDialogs((list) => [...list, dialog]));
+      setDialogs((list) => [...list, dialog]);
     };
     const stopForeground = push.onMessage((message) => {
       if (!live() || !showable(message)) return;

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import loadingLottie from '../../assets/lottie/loadingLottie.json';
 import { LottiePlayer } from './lottie/LottiePlayer';
-import { usePageSettled } from './pageSettled';
+import { usePageSettled } from './pageMotion';
 
 /**
  * The looping animation shown wherever something is awaited, stretched to fill its box. Without

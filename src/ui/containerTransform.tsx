@@ -6,7 +6,7 @@
  *   <View {...sourceProps}>…</View>            // sourceProps carries sourceRef (and collapsable=false)
  *   const look = { durationMs: 400, kind: 'fadeThrough', closedColor: '#E9E6F7',
  *                  closedRadius: 0.07 * W, closedContent: <CellFace/> };
- *   prepare('Notices', look);                  // at the press (optional): the tap only starts it
+ *   prepare('Notices', look);                  // at the press (optional): measured ahead of the tap
  *   open('Notices', undefined, look);
  *
  * `open` measures the source in window coordinates (once, on the tap, or at the press where
@@ -15,10 +15,8 @@
  * stack's screen layout — grows the page out of the source, paints the colour running from
  * `closedColor` to white and hands the source's content over to the page's
  * (`containerTransformPage`: on phones by the stack's progress on the native driver, in browsers
- * by the browser's animation engine, which starts the opening in the tap's own task, before the
- * stack has drawn the page; made ready at the press, the opening only has to be shown then). The
- * page's own content mounts after the first frames. When the source cannot be measured the page
- * opens with the standard transition.
+ * by the browser's animation engine). When the source cannot be measured the page opens with the
+ * standard transition.
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
@@ -31,12 +29,7 @@ import { isUsableRect } from '../lib/containerTransformMath';
 import type { Rect } from '../lib/containerTransformMath';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import type { ContainerTransformOptions, TransformSpec } from './containerTransform.types';
-import {
-  TransformedPage,
-  cardInterpolatorFor,
-  prepareOpening,
-  startOpening,
-} from './containerTransformPage';
+import { TransformedPage, cardInterpolatorFor } from './containerTransformPage';
 import { measureSource } from './sourceRect';
 import { stillCopyOf } from './stillCopy';
 
@@ -135,8 +128,8 @@ export function useContainerTransform() {
   const sourceRef = useRef<MeasurableView>(null);
   const measuring = useRef(false);
 
-  // What a press made ready for the tap that may follow it: the source's copy and place, and
-  // the opening they make (`prepare`).
+  // What a press made ready for the tap that may follow it: the source's copy and place
+  // (`prepare`).
   const ready = useRef<Ready | undefined>(undefined);
 
   const prepare = useCallback((route: RouteName, options: ContainerTransformOptions) => {
@@ -150,7 +143,6 @@ export function useContainerTransform() {
       if (!isUsableRect(source)) return;
       const spec: TransformSpec = { ...options, source, sourceStill: still };
       ready.current = { route, options, spec };
-      prepareOpening(spec);
     });
   }, []);
 
@@ -162,10 +154,8 @@ export function useContainerTransform() {
     ) => {
       const view = sourceRef.current;
       const push = (spec: TransformSpec | undefined) => {
-        if (spec) {
-          pending.set(route, spec);
-          startOpening(spec);
-        } else pending.delete(route);
+        if (spec) pending.set(route, spec);
+        else pending.delete(route);
         navigation.dispatch(StackActions.push(route, params ?? undefined));
       };
       if (measuring.current) return; // a second tap while the first is being measured

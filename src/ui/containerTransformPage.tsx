@@ -15,9 +15,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { closedPose, handOver } from '../lib/containerTransformMath';
 import type { Stops } from '../lib/containerTransformMath';
 import type { RootStackParamList } from '../navigation/routes';
-import { useAfterFirstFrames } from './afterFirstFrames';
+import { PageSettledContext, useAfterFirstFrames, useSettledAfter } from './pageMotion';
 import { OPEN_COLOR } from './containerTransform.types';
-import { PageSettledContext, useSettledAfter } from './pageSettled';
 import type { TransformSpec } from './containerTransform.types';
 
 function interp(value: Animated.AnimatedInterpolation<number>, stops: Stops) {
@@ -73,12 +72,6 @@ export function cardInterpolatorFor(spec: TransformSpec) {
     };
   };
 }
-
-/** Phones start the opening with the stack's own progress: nothing runs ahead of it. */
-export function startOpening(_spec: TransformSpec): void {}
-
-/** Nor is anything made for it at the press. */
-export function prepareOpening(_spec: TransformSpec): void {}
 
 export function TransformedPage({ spec, children }: { spec: TransformSpec; children: ReactNode }) {
   const { current, closing, layouts } = useCardAnimation();

@@ -6,8 +6,6 @@ import type { CoveredPageProps } from './coveredPage.types';
 
 export const coveredPageOptions: StackNavigationOptions = {};
 
-export const stackDetachesPages = true;
-
 export function CoveredPage({ children }: CoveredPageProps) {
   return <>{children}</>;
 }

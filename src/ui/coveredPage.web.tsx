@@ -1,9 +1,9 @@
 // Browsers: a page that lies fully under another is skipped by the browser's rendering
 // (`content-visibility: hidden`) rather than taken out of the layout (`display: none`, which is
-// what the stack's screens library does). Skipped, the page keeps its styles and layout, so going
-// back to it costs only its paint: taken out, its first frame back had to rebuild the styles and
-// the layout of the whole page, inside the motion that reveals it. Skipped content is not painted,
-// not reached by the keyboard and not read out, as with `display: none`.
+// what the stack's screens library does). Skipped content is not painted, not reached by the
+// keyboard and not read out, as with `display: none`; but the page keeps its styles and layout,
+// and it is shown again in the very frame a back begins. Taken out by the screens library, it
+// would come back only a frame or more later, and the page going back would shrink over white.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect, useRef } from 'react';
 
@@ -12,9 +12,6 @@ import { fillCss } from './plainView.web';
 
 /** The stack leaves every page under the top one in the layout; this wrapper skips them. */
 export const coveredPageOptions: StackNavigationOptions = { detachPreviousScreen: false };
-
-/** Whether the stack's screens library detaches pages: here it never does. */
-export const stackDetachesPages = false;
 
 // Each page's way to skip or show its own content, by its route's key: the page above tells it.
 const covers = new Map<string, (covered: boolean) => void>();

@@ -3,24 +3,22 @@
 // paint rather than over several frames. These are the same whole-pixel layout sizes that the
 // element's layout event would report later, untouched by transforms (a page being scaled in).
 //
-// Inside a page that is still growing in, every read forces a layout of the whole page in the
-// middle of the motion, and a page of fitted texts would force one per step of each search.
-// There the reads wait for the next animation frame and are taken together, all texts of a
-// page in one layout, one step per frame; the texts are fading in meanwhile. So do the reads of
-// texts in a list that asks for it (`MeasureInFramesContext`).
+// In a list that builds its cards a frame at a time (`MeasureInFramesContext`), each read would
+// lay the page out again inside the task that built the card; there the reads wait for the next
+// animation frame and are taken together, one layout for all of them.
 import { useLayoutEffect } from 'react';
 import type { RefObject } from 'react';
 
 import type { Extent } from '../lib/fitScale';
-import { useMeasureInFrames } from './measureInFrames';
-import { usePageSettled } from './pageSettled';
+import { useMeasureInFrames } from './pageMotion';
 
 const waiting = new Map<HTMLElement, (extent: Extent) => void>();
 let frame = 0;
 
-function sizeOf(node: HTMLElement): Extent {
-  return { width: node.offsetWidth, height: node.offsetHeight };
-}
+const sizeOf = (node: HTMLElement): Extent => ({
+  width: node.offsetWidth,
+  height: node.offsetHeight,
+});
 
 function readWaiting(): void {
   frame = 0;
@@ -39,13 +37,12 @@ export function useMeasureNow(
   wanted: boolean,
   report: (extent: Extent) => void,
 ): void {
-  const settled = usePageSettled();
   const inFrames = useMeasureInFrames();
   useLayoutEffect(() => {
     if (!wanted) return;
     const node = ref.current;
     if (!(node instanceof HTMLElement)) return;
-    if (!settled || inFrames) {
+    if (inFrames) {
       waiting.set(node, report);
       if (frame === 0) frame = requestAnimationFrame(readWaiting);
       return;

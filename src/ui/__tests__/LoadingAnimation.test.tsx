@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LoadingAnimation } from '../LoadingAnimation';
-import { PageSettledContext } from '../pageSettled';
+import { PageSettledContext } from '../pageMotion';
 
 /** The native animation view inside the player's box. */
 function drawing(box: ReactTestInstance): ReactTestInstance | undefined {

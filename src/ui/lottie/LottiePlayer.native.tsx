@@ -78,3 +78,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   stretchBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
+
+/** The player is part of the app on phones: nothing to fetch. */
+export function preloadPlayer(): Promise<unknown> {
+  return Promise.resolve();
+}

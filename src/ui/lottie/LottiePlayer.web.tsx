@@ -21,6 +21,11 @@ function loadPlayer(): Promise<Lottie> {
   return player;
 }
 
+/** Fetches the player ahead of the first animation. */
+export function preloadPlayer(): Promise<unknown> {
+  return loadPlayer();
+}
+
 interface PixelBox {
   width: number;
   height: number;
