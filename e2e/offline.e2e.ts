@@ -179,7 +179,7 @@ describe('a member without a connection', () => {
     expect(await kept(page)).toContain('For first years 0');
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByText('Get Started', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Get Started' }).waitFor();
     await page.waitForFunction(
       () => !JSON.stringify({ ...window.localStorage }).includes('first years'),
     );
