@@ -10,6 +10,7 @@ import {
 } from '../../../test/cloud';
 import * as picker from '../../../test/fakes/imagePicker';
 import { renderApp, signedInScope, untilGone } from '../../../test/render';
+import type { LocalCloud } from '../../services/cloud/local';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { navigationRef } from '../../navigation/routes';
 
@@ -94,10 +95,12 @@ async function addAndWaitForBoard() {
   expect(await screen.findByText('Notice Board')).toBeTruthy();
 }
 
-function listen(client: Cloud, topic: string): { messages: RemoteMessage[]; ready: Promise<void> } {
+/** A device of the topic's year, signed in and listening to it, with the pushes it hears. */
+async function listen(topic: string): Promise<{ device: LocalCloud; messages: RemoteMessage[] }> {
+  const device = await cloud.subscribed([topic]);
   const messages: RemoteMessage[] = [];
-  client.push.onMessage((m) => messages.push(m));
-  return { messages, ready: client.push.subscribeToTopic(topic) };
+  device.push.onMessage((m) => messages.push(m));
+  return { device, messages };
 }
 
 describe('an incomplete form', () => {
@@ -166,9 +169,7 @@ describe('what the form stores', () => {
   });
 
   test('a picture is uploaded unchanged, referred to by payload, and the years get the push', async () => {
-    const device = cloud.client();
-    const te = listen(device, 'TE');
-    await te.ready;
+    const te = await listen('TE');
     await openForm(admin);
     for (const label of ['FE', 'SE', 'BE']) fireEvent.press(screen.getByLabelText(label));
     picker.answerNext({ kind: 'picture', uri: PICTURE });
@@ -194,7 +195,7 @@ describe('what the form stores', () => {
       expect(te.messages.map((m) => m.notification?.title)).toEqual(['Notice: Fest']),
     );
     expect(te.messages[0].notification?.body).toBe('Saturday');
-    device.close();
+    te.device.close();
   });
 });
 
@@ -220,9 +221,7 @@ test('a picker error says so in the message bar and leaves the box empty', async
 });
 
 test('an upload the cloud refuses stores nothing, announces nothing and keeps what was typed', async () => {
-  const device = cloud.client();
-  const fe = listen(device, 'FE');
-  await fe.ready;
+  const fe = await listen('FE');
   const before = (await storedNotices()).length;
   await openForm(member, 'direct');
   picker.answerNext({ kind: 'picture', uri: PICTURE });
@@ -251,5 +250,5 @@ test('an upload the cloud refuses stores nothing, announces nothing and keeps wh
   await sendPush(cloud, "'FE' in topics", { title: 'marker' });
   await waitFor(() => expect(fe.messages.length).toBeGreaterThan(0));
   expect(fe.messages.map((m) => m.notification?.title)).toEqual(['marker']);
-  device.close();
+  fe.device.close();
 });
