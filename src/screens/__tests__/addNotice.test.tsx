@@ -13,6 +13,7 @@ import { renderApp, signedInScope, untilGone } from '../../../test/render';
 import type { LocalCloud } from '../../services/cloud/local';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { navigationRef } from '../../navigation/routes';
+import { MAX_PICTURE_BYTES } from '../../../protocol';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('expo-image-picker', () => require('../../../test/fakes/imagePicker'));
@@ -220,35 +221,46 @@ test('a picker error says so in the message bar and leaves the box empty', async
   expect(screen.getByLabelText('Choose a picture')).toBeTruthy();
 });
 
-test('an upload the cloud refuses stores nothing, announces nothing and keeps what was typed', async () => {
-  const fe = await listen('FE');
-  const before = (await storedNotices()).length;
-  await openForm(member, 'direct');
-  picker.answerNext({ kind: 'picture', uri: PICTURE });
-  fireEvent.press(screen.getByLabelText('Choose a picture'));
-  await screen.findByLabelText('Change or remove the picture');
-  fireEvent.press(screen.getByLabelText('SE'));
-  type('Link', 'example.org');
-  type('Title', 'Refused');
-  type('Description', 'by the rules');
-  fireEvent.press(screen.getByLabelText('Add'));
-  // While the upload runs, the page shows only the loading animation.
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(screen.queryByLabelText('Add')).toBeNull();
-  expect(screen.queryByText('Show to -')).toBeNull();
+// A picture one byte over the cloud's limit, still a PNG by its first bytes.
+const OVERSIZED = `data:image/png;base64,${Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]).toString('base64')}`;
 
-  expect(await screen.findByText(/could not be posted/)).toBeTruthy();
-  expect(screen.getByLabelText('Title').props.value).toBe('Refused');
-  expect(screen.getByLabelText('Description').props.value).toBe('by the rules');
-  expect(screen.getByLabelText('Link').props.value).toBe('example.org');
-  expect(screen.getByLabelText('SE').props.accessibilityState).toMatchObject({ checked: false });
-  expect(screen.getByLabelText('Change or remove the picture')).toBeTruthy();
-  expect(screen.getByLabelText('Add')).toBeTruthy();
-  expect((await storedNotices()).length).toBe(before);
+test.each<[string, TestUser, 'board' | 'direct', string]>([
+  // The member's own push would be refused too; the admin's would go out, so it shows the form
+  // sends none.
+  ['a member, whom the rules refuse', member, 'direct', PICTURE],
+  ['an admin, for a picture over the size limit', admin, 'board', OVERSIZED],
+])(
+  'an upload the cloud refuses stores nothing, announces nothing and keeps what was typed: %s',
+  async (_who, who, via, picture) => {
+    const fe = await listen('FE');
+    const before = (await storedNotices()).length;
+    await openForm(who, via);
+    picker.answerNext({ kind: 'picture', uri: picture });
+    fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await screen.findByLabelText('Change or remove the picture');
+    fireEvent.press(screen.getByLabelText('SE'));
+    type('Link', 'example.org');
+    type('Title', 'Refused');
+    type('Description', 'by the rules');
+    fireEvent.press(screen.getByLabelText('Add'));
+    // While the upload runs, the page shows only the loading animation.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Add')).toBeNull();
+    expect(screen.queryByText('Show to -')).toBeNull();
 
-  // A later push to the same year arrives first: none was sent for the refused notice.
-  await sendPush(cloud, "'FE' in topics", { title: 'marker' });
-  await waitFor(() => expect(fe.messages.length).toBeGreaterThan(0));
-  expect(fe.messages.map((m) => m.notification?.title)).toEqual(['marker']);
-  fe.device.close();
-});
+    expect(await screen.findByText(/could not be posted/)).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.value).toBe('Refused');
+    expect(screen.getByLabelText('Description').props.value).toBe('by the rules');
+    expect(screen.getByLabelText('Link').props.value).toBe('example.org');
+    expect(screen.getByLabelText('SE').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByLabelText('Change or remove the picture')).toBeTruthy();
+    expect(screen.getByLabelText('Add')).toBeTruthy();
+    expect((await storedNotices()).length).toBe(before);
+
+    // A later push to the same year arrives first: none was sent for the refused notice.
+    await sendPush(cloud, "'FE' in topics", { title: 'marker' });
+    await waitFor(() => expect(fe.messages.length).toBeGreaterThan(0));
+    expect(fe.messages.map((m) => m.notification?.title)).toEqual(['marker']);
+    fe.device.close();
+  },
+);
