@@ -10,8 +10,10 @@ import {
 } from '../../../test/cloud';
 import * as picker from '../../../test/fakes/imagePicker';
 import { renderApp, signedInScope, untilGone } from '../../../test/render';
+import type { LocalCloud } from '../../services/cloud/local';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { navigationRef } from '../../navigation/routes';
+import { MAX_PICTURE_BYTES } from '../../../protocol';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
 jest.mock('expo-image-picker', () => require('../../../test/fakes/imagePicker'));
@@ -94,10 +96,12 @@ async function addAndWaitForBoard() {
   expect(await screen.findByText('Notice Board')).toBeTruthy();
 }
 
-function listen(client: Cloud, topic: string): { messages: RemoteMessage[]; ready: Promise<void> } {
+/** A device of the topic's year, signed in and listening to it, with the pushes it hears. */
+async function listen(topic: string): Promise<{ device: LocalCloud; messages: RemoteMessage[] }> {
+  const device = await cloud.subscribed([topic]);
   const messages: RemoteMessage[] = [];
-  client.push.onMessage((m) => messages.push(m));
-  return { messages, ready: client.push.subscribeToTopic(topic) };
+  device.push.onMessage((m) => messages.push(m));
+  return { device, messages };
 }
 
 describe('an incomplete form', () => {
@@ -166,9 +170,7 @@ describe('what the form stores', () => {
   });
 
   test('a picture is uploaded unchanged, referred to by payload, and the years get the push', async () => {
-    const device = cloud.client();
-    const te = listen(device, 'TE');
-    await te.ready;
+    const te = await listen('TE');
     await openForm(admin);
     for (const label of ['FE', 'SE', 'BE']) fireEvent.press(screen.getByLabelText(label));
     picker.answerNext({ kind: 'picture', uri: PICTURE });
@@ -194,7 +196,7 @@ describe('what the form stores', () => {
       expect(te.messages.map((m) => m.notification?.title)).toEqual(['Notice: Fest']),
     );
     expect(te.messages[0].notification?.body).toBe('Saturday');
-    device.close();
+    te.device.close();
   });
 });
 
@@ -219,37 +221,46 @@ test('a picker error says so in the message bar and leaves the box empty', async
   expect(screen.getByLabelText('Choose a picture')).toBeTruthy();
 });
 
-test('an upload the cloud refuses stores nothing, announces nothing and keeps what was typed', async () => {
-  const device = cloud.client();
-  const fe = listen(device, 'FE');
-  await fe.ready;
-  const before = (await storedNotices()).length;
-  await openForm(member, 'direct');
-  picker.answerNext({ kind: 'picture', uri: PICTURE });
-  fireEvent.press(screen.getByLabelText('Choose a picture'));
-  await screen.findByLabelText('Change or remove the picture');
-  fireEvent.press(screen.getByLabelText('SE'));
-  type('Link', 'example.org');
-  type('Title', 'Refused');
-  type('Description', 'by the rules');
-  fireEvent.press(screen.getByLabelText('Add'));
-  // While the upload runs, the page shows only the loading animation.
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(screen.queryByLabelText('Add')).toBeNull();
-  expect(screen.queryByText('Show to -')).toBeNull();
+// A picture one byte over the cloud's limit, still a PNG by its first bytes.
+const OVERSIZED = `data:image/png;base64,${Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]).toString('base64')}`;
 
-  expect(await screen.findByText(/could not be posted/)).toBeTruthy();
-  expect(screen.getByLabelText('Title').props.value).toBe('Refused');
-  expect(screen.getByLabelText('Description').props.value).toBe('by the rules');
-  expect(screen.getByLabelText('Link').props.value).toBe('example.org');
-  expect(screen.getByLabelText('SE').props.accessibilityState).toMatchObject({ checked: false });
-  expect(screen.getByLabelText('Change or remove the picture')).toBeTruthy();
-  expect(screen.getByLabelText('Add')).toBeTruthy();
-  expect((await storedNotices()).length).toBe(before);
+test.each<[string, TestUser, 'board' | 'direct', string]>([
+  // The member's own push would be refused too; the admin's would go out, so it shows the form
+  // sends none.
+  ['a member, whom the rules refuse', member, 'direct', PICTURE],
+  ['an admin, for a picture over the size limit', admin, 'board', OVERSIZED],
+])(
+  'an upload the cloud refuses stores nothing, announces nothing and keeps what was typed: %s',
+  async (_who, who, via, picture) => {
+    const fe = await listen('FE');
+    const before = (await storedNotices()).length;
+    await openForm(who, via);
+    picker.answerNext({ kind: 'picture', uri: picture });
+    fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await screen.findByLabelText('Change or remove the picture');
+    fireEvent.press(screen.getByLabelText('SE'));
+    type('Link', 'example.org');
+    type('Title', 'Refused');
+    type('Description', 'by the rules');
+    fireEvent.press(screen.getByLabelText('Add'));
+    // While the upload runs, the page shows only the loading animation.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Add')).toBeNull();
+    expect(screen.queryByText('Show to -')).toBeNull();
 
-  // A later push to the same year arrives first: none was sent for the refused notice.
-  await sendPush(cloud, "'FE' in topics", { title: 'marker' });
-  await waitFor(() => expect(fe.messages.length).toBeGreaterThan(0));
-  expect(fe.messages.map((m) => m.notification?.title)).toEqual(['marker']);
-  device.close();
-});
+    expect(await screen.findByText(/could not be posted/)).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.value).toBe('Refused');
+    expect(screen.getByLabelText('Description').props.value).toBe('by the rules');
+    expect(screen.getByLabelText('Link').props.value).toBe('example.org');
+    expect(screen.getByLabelText('SE').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByLabelText('Change or remove the picture')).toBeTruthy();
+    expect(screen.getByLabelText('Add')).toBeTruthy();
+    expect((await storedNotices()).length).toBe(before);
+
+    // A later push to the same year arrives first: none was sent for the refused notice.
+    await sendPush(cloud, "'FE' in topics", { title: 'marker' });
+    await waitFor(() => expect(fe.messages.length).toBeGreaterThan(0));
+    expect(fe.messages.map((m) => m.notification?.title)).toEqual(['marker']);
+    fe.device.close();
+  },
+);

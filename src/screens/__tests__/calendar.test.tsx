@@ -7,6 +7,7 @@ import * as timePicker from '../../../test/fakes/datetimepicker';
 import * as linking from '../../../test/fakes/linking';
 import { waitUntil } from '../../../test/waitUntil';
 import { loadingGone, renderApp, signedInScope, untilGone } from '../../../test/render';
+import type { LocalCloud } from '../../services/cloud/local';
 import type { Cloud, DocumentData, RemoteMessage } from '../../services/cloud/types';
 import { Timestamp } from '../../services/cloud/types';
 import { navigationRef } from '../../navigation/routes';
@@ -337,10 +338,12 @@ describe('the day’s events', () => {
   });
 });
 
-function listen(client: Cloud, topic: string): { messages: RemoteMessage[]; ready: Promise<void> } {
+/** A device of the topic's year, signed in and listening to it, with the pushes it hears. */
+async function listen(topic: string): Promise<{ device: LocalCloud; messages: RemoteMessage[] }> {
+  const device = await cloud.subscribed([topic]);
   const messages: RemoteMessage[] = [];
-  client.push.onMessage((m) => messages.push(m));
-  return { messages, ready: client.push.subscribeToTopic(topic) };
+  device.push.onMessage((m) => messages.push(m));
+  return { device, messages };
 }
 
 async function openForm() {
@@ -350,9 +353,8 @@ async function openForm() {
 
 describe('the add-event form', () => {
   test('17:05 for FE and TE on the selected day appears at once in the admin’s list and is announced', async () => {
-    const device = cloud.client();
-    const feTopic = listen(device, 'FE');
-    await feTopic.ready;
+    // One device holds one year topic: a first-year's and a third-year's device listen.
+    const devices = [await listen('FE'), await listen('TE')];
     await openCalendar(admin);
     expect(screen.getByLabelText('Add an event')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Monday, 16 March 2026'));
@@ -386,12 +388,14 @@ describe('the add-event form', () => {
     expect(await screen.findByText('Hackathon', {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.getByText('05:05 PM - 16 Mar')).toBeTruthy();
     expect(screen.getByText('Visible to FE, TE')).toBeTruthy();
-    await waitFor(() => expect(feTopic.messages).toHaveLength(1), { timeout: 10000 });
-    expect(feTopic.messages[0].notification).toMatchObject({
-      title: 'Calendar: Hackathon',
-      body: '05:05 PM - Mar16',
-    });
-    device.close();
+    for (const { device, messages } of devices) {
+      await waitFor(() => expect(messages).toHaveLength(1), { timeout: 10000 });
+      expect(messages[0].notification).toMatchObject({
+        title: 'Calendar: Hackathon',
+        body: '05:05 PM - Mar16',
+      });
+      device.close();
+    }
   });
 
   test('Add before a link is typed does nothing; the form stays open', async () => {

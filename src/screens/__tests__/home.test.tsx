@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { sendPush, startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
+import {
+  sendPush,
+  startTestCloud,
+  type ClientOptions,
+  type TestCloud,
+  type TestUser,
+} from '../../../test/cloud';
 import * as linking from '../../../test/fakes/linking';
 import { openMenu, renderApp, signedInScope } from '../../../test/render';
 import { contactList } from '../../data/contacts';
@@ -13,6 +19,8 @@ import {
   yearProvider,
   zoomController,
 } from '../../services/providers';
+import { memoryStorage } from '../../services/cloud/local';
+import type { LocalPush } from '../../services/cloud/local/push';
 import { navigationRef } from '../../navigation/routes';
 
 jest.mock('expo-notifications', () => require('../../../test/fakes/notifications'));
@@ -49,8 +57,8 @@ async function member(profile: Partial<TestUser> & { year: number }): Promise<Te
 }
 
 /** Signs in and starts the app at its root, as after a restart with the member still signed in. */
-async function homeShellOf(user: TestUser) {
-  const client = cloud.client();
+async function homeShellOf(user: TestUser, device: ClientOptions = {}) {
+  const client = cloud.client(device);
   await client.auth.signInWithEmailAndPassword(user.email, user.password);
   const utils = renderApp({ cloud: client });
   await screen.findByText('Hi Asha');
@@ -267,16 +275,25 @@ describe('the WhatsApp greeting', () => {
 
 describe('logout', () => {
   it('leaves only the own year topic, clears the cells in order, signs out and leaves a single fresh root page', async () => {
-    const { store, client } = await homeShellOf(await member({ year: 2 }));
-    // Topics joined some other way must stay joined.
-    await client.push.subscribeToTopic('FE');
-    await client.push.subscribeToTopic('TE');
+    // Topics joined some other way must stay joined: FE, kept by the device from a first-year
+    // member whose session ended outside the app, and a topic that names no year. Signed in
+    // as year 2, the device cannot hear FE, so what it keeps is read from its registration.
+    const storage = memoryStorage();
+    const earlier = cloud.client({ storage });
+    await cloud.signInForTopic(earlier, 'FE');
+    await earlier.push.subscribeToTopic('FE');
+    await earlier.auth.signOut();
+    earlier.close();
+    const { store, client } = await homeShellOf(await member({ year: 2 }), { storage });
+    await client.push.subscribeToTopic('branch-news');
+    const registration = () => (client.push as LocalPush).topicList().sort();
     const heard: string[] = [];
     client.push.onMessage((m) => heard.push(m.notification?.title ?? ''));
     await waitFor(async () => {
       await pushTo('SE', 'probe SE before');
       expect(heard).toContain('probe SE before');
     });
+    expect(registration()).toEqual(['FE', 'SE', 'branch-news']);
     const cleared: string[] = [];
     store.sub(userIdProvider, () => cleared.push('userId'));
     store.sub(nameProvider, () => cleared.push('name'));
@@ -292,16 +309,16 @@ describe('logout', () => {
     expect(routes.map((r) => r.name)).toEqual(['MyApp']);
     expect(navigationRef.canGoBack()).toBe(false);
 
+    await waitFor(() => expect(registration()).toEqual(['FE', 'branch-news']));
     heard.length = 0;
     await waitFor(async () => {
-      await pushTo('FE', 'probe FE');
-      await pushTo('TE', 'probe TE');
-      expect(heard).toEqual(expect.arrayContaining(['probe FE', 'probe TE']));
+      await pushTo('branch-news', 'probe kept');
+      expect(heard).toContain('probe kept');
     });
     await pushTo('SE', 'probe SE after');
     // A push to a topic still joined, sent next on the same connection, arrives after it would have.
-    await pushTo('FE', 'probe FE after');
-    await waitFor(() => expect(heard).toContain('probe FE after'));
+    await pushTo('branch-news', 'probe kept after');
+    await waitFor(() => expect(heard).toContain('probe kept after'));
     expect(heard).not.toContain('probe SE after');
   });
 

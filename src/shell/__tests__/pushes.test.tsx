@@ -35,13 +35,24 @@ const titlesShown = () =>
 const send = (topic: string, title: string, body = 'Read it on the board') =>
   sendPush(cloud, `'${topic}' in topics`, { title, body });
 
-/** The app on a device subscribed to SE, with a year-2 member signed in (or nobody). */
+/**
+ * A topic that names no year: the operators push to it with their key, and a device holds it
+ * whoever is signed in, as it does not hold a year topic without a session of that year.
+ */
+const OPEN_TOPIC = 'branch-news';
+
+/**
+ * The app on a device subscribed to the topic (SE unless told), with a year-2 member signed in
+ * or nobody.
+ */
 async function appOnDevice({
   signedIn,
   platform = 'android',
+  topic = 'SE',
 }: {
   signedIn: boolean;
   platform?: DevicePlatform;
+  topic?: string;
 }) {
   n += 1;
   const email = `pushed${n}@zelna.test`;
@@ -66,7 +77,7 @@ async function appOnDevice({
     await screen.findByText('Get Started');
   }
   await act(async () => {
-    await client.push.subscribeToTopic('SE');
+    await client.push.subscribeToTopic(topic);
   });
   return client;
 }
@@ -129,8 +140,9 @@ describe('a push that arrives in the foreground', () => {
   });
 
   it('while nobody is signed in still notifies and shows the dialog, and Continue only closes it', async () => {
-    await appOnDevice({ signedIn: false });
-    await act(() => send('SE', 'Notice: Welcome week'));
+    // Signed out, the device hears only topics that are no year's.
+    await appOnDevice({ signedIn: false, topic: OPEN_TOPIC });
+    await act(() => send(OPEN_TOPIC, 'Notice: Welcome week'));
     await screen.findByText('Notice: Welcome week');
     expect(notifications.shown()).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Continue'));
@@ -174,18 +186,19 @@ describe('a push that arrives in the foreground', () => {
 describe('after the root page was replaced', () => {
   it('one push gives one notification and one dialog: the old page no longer listens', async () => {
     const client = await appOnDevice({ signedIn: true });
+    // Sign-out ends the year topic with the session; this one stays with the device.
     await act(async () => {
-      await client.push.subscribeToTopic('FE');
+      await client.push.subscribeToTopic(OPEN_TOPIC);
     });
     await openMenu();
     fireEvent.press(await screen.findByLabelText('Logout'));
     await screen.findByText('Get Started');
-    await act(() => send('FE', 'Notice: Once'));
+    await act(() => send(OPEN_TOPIC, 'Notice: Once'));
     await screen.findByText('Notice: Once');
     // Every listener hears a push in the same delivery: a second dialog would be drawn with this one.
     expect(screen.getAllByText('Notice: Once')).toHaveLength(1);
     // The next push on the connection marks the moment by which a second notification would be there.
-    await act(() => send('FE', 'Notice: Next'));
+    await act(() => send(OPEN_TOPIC, 'Notice: Next'));
     await waitUntil(() => titlesShown().includes('Notice: Next'));
     expect(titlesShown()).toEqual(['Notice: Once', 'Notice: Next']);
   });

@@ -86,6 +86,8 @@ describe('start-up', () => {
     await runStartup(client, androidPlugin);
     const heard: string[] = [];
     client.push.onMessage((m) => heard.push(m.notification?.title ?? ''));
+    // A year topic is held only with a session of that year.
+    await cloud.signInForTopic(client, 'TE');
     await client.push.subscribeToTopic('TE');
     foreground = false;
     await sendPush(cloud, "'TE' in topics", { title: 'Notice: Later', body: 'b' });
