@@ -6,30 +6,22 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { usePageSettled } from './pageSettled';
 
 export function useBackWhenOpened(navigation: StackNavigationProp<RootStackParamList>): () => void {
-  const opening = useRef(false);
+  // The page's own report of its arrival: it is told before the page's content is drawn, which
+  // a page opened by a container transform draws only once the opening is under way.
+  const settled = usePageSettled();
+  const arrived = useRef(settled);
   const waiting = useRef(false);
-  // Set up before the stack starts the page's opening, which it announces after the page's
-  // own first drawing.
   useLayoutEffect(() => {
-    const stopStart = navigation.addListener('transitionStart', (e) => {
-      if (!e.data.closing) opening.current = true;
-    });
-    const stopEnd = navigation.addListener('transitionEnd', (e) => {
-      if (e.data.closing) return;
-      opening.current = false;
-      if (!waiting.current) return;
-      waiting.current = false;
-      if (navigation.canGoBack()) navigation.goBack();
-    });
-    return () => {
-      stopStart();
-      stopEnd();
-    };
-  }, [navigation]);
+    arrived.current = settled;
+    if (!settled || !waiting.current) return;
+    waiting.current = false;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [settled, navigation]);
   return useCallback(() => {
-    if (opening.current) waiting.current = true;
+    if (!arrived.current) waiting.current = true;
     else if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 }
