@@ -26,6 +26,15 @@ beforeAll(async () => {
   });
 });
 
+// Each zone's phone starts from an empty calendar, whatever became of the zone before it: a
+// zone that failed before its own clean-up must not fail the next ones too.
+afterEach(async () => {
+  const reader = await signedInClient(app.url, admin);
+  const calendar = reader.documents.collection('calendar');
+  for (const doc of (await calendar.get()).docs) await calendar.doc(doc.id).delete();
+  reader.close();
+});
+
 afterAll(async () => {
   await browser?.close();
   await app?.close();
@@ -110,8 +119,6 @@ describe('day taps on phones in several zones', () => {
       const date = stored[0].get('date');
       if (!(date instanceof Timestamp)) throw new Error('the event has no timestamp');
       expect(onClockIn(zone, date.toDate())).toBe('2027-03-14 12:12');
-      // The next zone's phone starts from an empty day again.
-      await calendar.doc(stored[0].id).delete();
       reader.close();
       await context.close();
     },

@@ -13,6 +13,7 @@ import { FcmPostReq, preparePushSettings } from '../services/fcmService';
 import { firestoreInst } from '../services/providers';
 import type { RootStackParamList } from '../navigation/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
+import { useBackWhenOpened } from '../ui/backWhenOpened';
 import { FitText } from '../ui/FitText';
 import { showMessage } from '../ui/MessageBar';
 import { Text, TextInput } from '../ui/Text';
@@ -35,6 +36,7 @@ export function AddEventPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const picker = useTimePicker();
   const mounted = useMounted();
+  const back = useBackWhenOpened(navigation);
 
   const [form] = useState(
     () =>
@@ -60,9 +62,7 @@ export function AddEventPage() {
   }
 
   function add() {
-    form.add(() => {
-      if (navigation.canGoBack()) navigation.goBack();
-    });
+    form.add(back);
   }
 
   const time = timeOfDayText(new Date(2000, 0, 1, form.eventTime.hour, form.eventTime.minute));

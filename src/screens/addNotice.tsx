@@ -24,6 +24,7 @@ import { boardChanged } from '../services/saved/boardPages';
 import { noticeImageReference, noticesCollection } from '../services/providers';
 import type { RootStackParamList } from '../navigation/routes';
 import { AudienceChooser } from '../ui/AudienceChooser';
+import { useBackWhenOpened } from '../ui/backWhenOpened';
 import { LoadingAnimation } from '../ui/LoadingAnimation';
 import { showMessage, useKeptClearOfMessages } from '../ui/MessageBar';
 import { Picture } from '../ui/Picture';
@@ -50,6 +51,7 @@ export function AddNotice() {
   const { width: W, height: H } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
+  const back = useBackWhenOpened(navigation);
 
   const [form] = useState(() => {
     const state: _AddNoticeState = new _AddNoticeState(
@@ -108,7 +110,7 @@ export function AddNotice() {
       // The admin's own board shows the new notice on return.
       boardChanged(queryClient);
       // Leaving by the back gesture during the upload already closed the page.
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      if (mounted.current) back();
       return;
     } else {
       showMessage(NOT_POSTED_MESSAGE);

@@ -20,6 +20,9 @@ import { keptSnapshots, savedDoc, type SavedDoc } from './savedDocs';
 
 const BOARD = 'board';
 
+/** Counts the board's openings, so that each opening has pages of its own. */
+let openings = 0;
+
 interface Page {
   docs: QueryDocumentSnapshot[];
 }
@@ -87,7 +90,11 @@ export function useBoardPages(
   const client = useQueryClient();
   const restoring = useIsRestoring();
   const audience = audienceOf(viewer);
-  const key = [BOARD, viewer.uid, audience] as const;
+  // Each opening of the board reads its own pages: a copy opened while another is still there
+  // (the one a push's Continue replaces, or one further down the stack) must not be handed that
+  // copy's pages as they were read then.
+  const [opening] = useState(() => (openings += 1));
+  const key = [BOARD, viewer.uid, audience, opening] as const;
   const savedKey = [SAVED_BOARD, viewer.uid, audience] as const;
   const [drawing, setDrawing] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -145,10 +152,10 @@ export function useBoardPages(
     setDrawing((n) => n + 1);
     setRefreshing(true);
     void client
-      .resetQueries({ queryKey: [BOARD, uid, audience], exact: true })
+      .resetQueries({ queryKey: [BOARD, uid, audience, opening], exact: true })
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
-  }, [client, uid, audience]);
+  }, [client, uid, audience, opening]);
 
   const base = {
     hasMore: false,
