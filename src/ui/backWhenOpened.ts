@@ -6,12 +6,12 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { usePageSettled } from './pageSettled';
+import { usePageArrived } from './pageMotion';
 
 export function useBackWhenOpened(navigation: StackNavigationProp<RootStackParamList>): () => void {
   // The page's own report of its arrival: it is told before the page's content is drawn, which
   // a page opened by a container transform draws only once the opening is under way.
-  const settled = usePageSettled();
+  const settled = usePageArrived();
   const arrived = useRef(settled);
   const waiting = useRef(false);
   useLayoutEffect(() => {

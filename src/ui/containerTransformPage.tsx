@@ -15,7 +15,12 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { closedPose, handOver } from '../lib/containerTransformMath';
 import type { Stops } from '../lib/containerTransformMath';
 import type { RootStackParamList } from '../navigation/routes';
-import { PageSettledContext, useAfterFirstFrames, useSettledAfter } from './pageMotion';
+import {
+  PageArrivedContext,
+  PageSettledContext,
+  useAfterFirstFrames,
+  useSettledAfter,
+} from './pageMotion';
 import { OPEN_COLOR } from './containerTransform.types';
 import type { TransformSpec } from './containerTransform.types';
 
@@ -118,9 +123,11 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
         ]}
       />
       <Animated.View style={[styles.fill, { opacity: pageOpacity }]}>
-        <PageSettledContext.Provider value={settled}>
-          {ready ? children : null}
-        </PageSettledContext.Provider>
+        <PageArrivedContext.Provider value={settled}>
+          <PageSettledContext.Provider value={settled}>
+            {ready ? children : null}
+          </PageSettledContext.Provider>
+        </PageArrivedContext.Provider>
       </Animated.View>
       {spec.closedContent ? (
         <Animated.View

@@ -7,7 +7,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCardAnimation } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Easing } from 'react-native';
 
@@ -16,7 +16,12 @@ import type { Size, Stops } from '../lib/containerTransformMath';
 import type { RootStackParamList } from '../navigation/routes';
 import { OPEN_COLOR } from './containerTransform.types';
 import type { TransformSpec } from './containerTransform.types';
-import { PageLeavingContext, useAfterFirstFrames } from './pageMotion';
+import {
+  PageArrivedContext,
+  PageLeavingContext,
+  useAfterFirstFrames,
+  useSettledAfter,
+} from './pageMotion';
 import { fillCss, viewCss } from './plainView.web';
 
 // The stack's curve for these transitions (Material's standard curve), as CSS and as a function.
@@ -136,6 +141,11 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
   const { width, height } = useCardAnimation().layouts.screen;
   const [el] = useState<Partial<Elements>>({});
   const ready = useAfterFirstFrames();
+  const onTransitionEnd = useCallback(
+    (listener: () => void) => navigation.addListener('transitionEnd', listener),
+    [navigation],
+  );
+  const arrived = useSettledAfter(spec.durationMs, onTransitionEnd);
   const [leaving] = useState(() => ({ current: false }));
   const attach = (name: keyof Elements) => (node: HTMLDivElement | null) => {
     if (node) el[name] = node;
@@ -179,9 +189,11 @@ export function TransformedPage({ spec, children }: { spec: TransformSpec; child
       <div style={css.openColor} />
       <div ref={attach('color')} style={{ ...css.layer, backgroundColor: spec.closedColor }} />
       <div ref={attach('page')} style={css.fill}>
-        <PageLeavingContext.Provider value={leaving}>
-          {ready ? children : null}
-        </PageLeavingContext.Provider>
+        <PageArrivedContext.Provider value={arrived}>
+          <PageLeavingContext.Provider value={leaving}>
+            {ready ? children : null}
+          </PageLeavingContext.Provider>
+        </PageArrivedContext.Provider>
       </div>
       <div ref={attach('face')} style={{ ...css.layer, ...css.centre }}>
         <div

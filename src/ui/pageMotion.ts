@@ -38,6 +38,17 @@ export function usePageSettled(): boolean {
 }
 
 /**
+ * Whether the page's opening run has ended, on every platform; true outside a page still moving
+ * in. A page that closes itself waits for it: the stack takes an opening that ends after its
+ * page has left for a cancelled close, and puts the page back.
+ */
+export const PageArrivedContext = createContext(true);
+
+export function usePageArrived(): boolean {
+  return useContext(PageArrivedContext);
+}
+
+/**
  * Settled once the stack reports the end of the page's opening run, or, should that report
  * never come, a little after the run's own duration.
  */
