@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from '../index';
 import { MAX_UPLOAD_BYTES } from '../files';
+import { waitUntil } from '../../test/waitUntil';
 import { type Answer, call, errorCode, errorMessage, serverWithAdmin, signIn, ts } from './api';
 
 let server: RunningServer;
@@ -259,7 +260,9 @@ describe('bad requests', () => {
       });
       const token = await signIn(short.url, 'a@x.test', 'admin-pw');
       expect((await call(short.url, 'GET', '/v0/auth/session', { token })).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 400));
+      await waitUntil(
+        async () => (await call(short.url, 'GET', '/v0/auth/session', { token })).status === 401,
+      );
       const a = await call(short.url, 'POST', '/v0/docs/Notices', {
         token,
         body: { data: { a: 1 } },

@@ -5,7 +5,8 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import type { RunningServer } from '../index';
-import { client, hello, member, start, waitUntil, type Member } from './hostile';
+import { waitUntil } from '../../test/waitUntil';
+import { client, hello, member, start, type Member } from './hostile';
 
 describe('anonymous sockets', () => {
   let server: RunningServer;

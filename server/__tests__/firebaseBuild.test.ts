@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { manifestFor } from '../../scripts/buildManifest';
+import { waitUntil } from '../../test/waitUntil';
 import { killed, serveCli } from './processes';
 
 const EMULATED = {
@@ -33,9 +34,7 @@ async function served(staticDir: string, wait: RegExp) {
   dirs.push(data);
   const s = await serveCli({ ZELNA_DATA: data }, ['--static', staticDir]);
   try {
-    const deadline = Date.now() + 10_000;
-    while (!wait.test(s.output()) && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => expect(s.output()).toMatch(wait), 10_000, 50);
     const page = await fetch(`${s.url}/board`);
     return { out: s.output(), csp: page.headers.get('content-security-policy') ?? '' };
   } finally {

@@ -26,6 +26,7 @@ import {
   EMULATOR_START_MS,
   startRelayEmulators,
 } from '../../test/relayEmulators';
+import { waitUntil } from '../../test/waitUntil';
 import { REPO } from './processes';
 
 const page = readFileSync(join(REPO, 'docs', 'firebase.md'), 'utf8');
@@ -137,11 +138,13 @@ describeWithEmulators("docs/firebase.md's emulator example", () => {
   }
 
   async function until(what: string, out: () => string, test: RegExp, ms: number) {
-    const deadline = Date.now() + ms;
-    while (!test.test(out())) {
-      if (Date.now() > deadline) throw new Error(`${what} did not get there:\n${out()}`);
-      await new Promise((r) => setTimeout(r, 250));
-    }
+    await waitUntil(
+      () => {
+        if (!test.test(out())) throw new Error(`${what} did not get there:\n${out()}`);
+      },
+      ms,
+      250,
+    );
   }
 
   beforeAll(async () => {

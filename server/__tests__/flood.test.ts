@@ -2,7 +2,8 @@
 // the member's account, and dropped when the socket goes; other members are served meanwhile.
 import type { RunningServer } from '../index';
 import { call } from './api';
-import { boardQuery, fillBoard, hello, member, start, waitUntil, type Member } from './hostile';
+import { waitUntil } from '../../test/waitUntil';
+import { boardQuery, fillBoard, hello, member, start, type Member } from './hostile';
 import { closeCode, rawConnect, type RawClient } from './rawSocket';
 
 let server: RunningServer;

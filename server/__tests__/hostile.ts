@@ -3,6 +3,7 @@
 // clients that either read everything or stop reading.
 import WebSocket from 'ws';
 
+import { waitUntil } from '../../test/waitUntil';
 import { startServer, type RunningServer, type StartOptions } from '../index';
 import { signIn, ts } from './api';
 import { rawConnect, type RawClient } from './rawSocket';
@@ -14,16 +15,6 @@ export interface Frame {
   code?: string;
   message?: unknown;
   docs?: { id: string }[];
-}
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-export async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await sleep(10);
-  }
 }
 
 export interface Member {

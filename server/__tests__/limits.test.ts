@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type ConnectionLimits } from '../app';
 import { CloudCore } from '../core';
+import { waitUntil } from '../../test/waitUntil';
 
 let core: CloudCore;
 let app: FastifyInstance;
@@ -114,11 +115,13 @@ describe('connections from one address that have not signed in', () => {
     // One held connection ends, and there is room again.
     held[0]!.socket.destroy();
     await held[0]!.closed;
-    await new Promise((res) => setTimeout(res, 50));
-    const health = await rawConnection();
-    health.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
-    await health.closed;
-    expect(health.received()).toMatch(/^HTTP\/1\.1 200 /);
+    // The server counts the end once it has read the close; ask until it has.
+    await waitUntil(async () => {
+      const health = await rawConnection();
+      health.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      await health.closed;
+      expect(health.received()).toMatch(/^HTTP\/1\.1 200 /);
+    });
 
     // A connection that has shown a valid session is no longer counted against the address.
     const { token } = await core.accounts.signIn('a@x.test', 'admin-pw', 'test');
@@ -126,13 +129,17 @@ describe('connections from one address that have not signed in', () => {
     held[0].socket.write(
       `GET /v0/auth/session HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`,
     );
-    await new Promise((res) => setTimeout(res, 100));
-    expect(held[0].received()).toMatch(/^HTTP\/1\.1 200 /);
+    const signedIn = held[0];
+    await waitUntil(() => expect(signedIn.received()).toMatch(/^HTTP\/1\.1 200 /));
     const roomAgain = await rawConnection();
     startTrickle(roomAgain);
-    await new Promise((res) => setTimeout(res, 100));
+    // One more fills the cap again and is turned away: by then roomAgain has been counted, and
+    // had it been turned away instead, this one would have been let in.
+    const probe = await rawConnection();
+    await waitUntil(() => probe.received() !== '' || roomAgain.received() !== '');
+    expect(probe.received()).toMatch(/^HTTP\/1\.1 503 /);
     expect(roomAgain.received()).toBe('');
     expect(roomAgain.socket.destroyed).toBe(false);
-    for (const r of [...held, roomAgain]) r.socket.destroy();
+    for (const r of [...held, roomAgain, probe]) r.socket.destroy();
   }, 20_000);
 });

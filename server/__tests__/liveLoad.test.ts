@@ -39,8 +39,6 @@ interface Client {
   snapshots(id: number): Frame[];
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 async function connect(token: string): Promise<Client> {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v0/ws`);
   const frames: Frame[] = [];
@@ -91,18 +89,17 @@ describe('live queries under many listeners', () => {
 
     const runs = jest.spyOn(server.core.docs, 'query');
     try {
+      // The write nobody listens for goes first; the one that follows is the marker: once its
+      // results are in, the first one's would have been too.
       await addNotice('for third years', [3], 1000);
-      await sleep(200);
-      expect(runs).not.toHaveBeenCalled();
-      expect(clients.every((c) => c.frames.filter((f) => f.t === 'snapshot').length === 30)).toBe(
-        true,
-      );
-
       await addNotice('for second years', [2, 3], 1001);
       await waitUntil(() =>
-        clients.every((c) => c.frames.filter((f) => f.t === 'snapshot').length === 60),
+        clients.every((c) => c.frames.filter((f) => f.t === 'snapshot').length >= 60),
       );
       expect(runs).toHaveBeenCalledTimes(1);
+      expect(clients.every((c) => c.frames.filter((f) => f.t === 'snapshot').length === 60)).toBe(
+        true,
+      );
       for (const c of clients) {
         for (let id = 0; id < 30; id++) {
           expect(c.snapshots(id)[1]?.docs?.[0]?.data.title).toBe('for second years');

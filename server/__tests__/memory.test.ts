@@ -3,6 +3,7 @@
 import { MAX_LIVE_BYTES_PER_ACCOUNT } from '../../protocol';
 import type { RunningServer } from '../index';
 import { call } from './api';
+import { waitUntil } from '../../test/waitUntil';
 import {
   boardQuery,
   fillBoard,
@@ -10,7 +11,6 @@ import {
   member,
   pausedListener,
   start,
-  waitUntil,
   type Member,
 } from './hostile';
 

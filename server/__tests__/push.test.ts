@@ -1,4 +1,5 @@
 import { startTestCloud, type TestCloud } from '../../test/cloud';
+import { waitUntil } from '../../test/waitUntil';
 import type { RemoteMessage } from '../../protocol/values';
 import type { LocalCloud } from '../../src/services/cloud/local';
 import { matches, parseCondition } from '../push/condition';
@@ -255,8 +256,7 @@ describe('who may send', () => {
   /** Sends a marker with the operator key; once it arrives, earlier pushes have too. */
   async function delivered(): Promise<string[]> {
     await push('marker', `key=${cloud.pushKey}`);
-    for (let i = 0; i < 200 && !got.some((m) => m.notification?.title === 'marker'); i++)
-      await new Promise((r) => setTimeout(r, 10));
+    await waitUntil(() => got.some((m) => m.notification?.title === 'marker'));
     return got.map((m) => m.notification?.title ?? '').filter((t) => t !== 'marker');
   }
 

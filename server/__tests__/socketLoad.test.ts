@@ -66,7 +66,7 @@ describe('a device that stops reading', () => {
     raw.socket.resume();
     await raw.ended;
     expect(closeCode(raw.received())).toBe(1008);
-    await waitUntil(() => h.hub.connections === 0);
+    await waitUntil(() => h.core.hub.size === 0);
   });
 
   it('keeps a device that reads, however many frames it gets', async () => {
@@ -124,12 +124,15 @@ describe('live results for a device that falls behind', () => {
     raw.frame(1, JSON.stringify({ t: 'listen', id: 1, query: everything }));
     await waitUntil(() => raw.received().length > 20); // "ready" and the first result
     raw.socket.pause();
+    expect(h.core.hub.size).toBe(1);
     // Sixty writes, each result larger than the last: 180 MB if every result were queued.
     for (let i = 0; i < 60; i++) {
       h.core.docs.add('Notices', bigNotice(i, 100));
       await sleep(10);
     }
-    await sleep(600);
+    // Behind past its allowance, the device leaves the fan-out at once; it reads the close once
+    // it reads again.
+    await waitUntil(() => h.core.hub.size === 0);
     raw.socket.resume();
     await raw.ended;
     expect(closeCode(raw.received())).toBe(1008);
@@ -201,7 +204,7 @@ describe('liveness', () => {
     try {
       await waitUntil(() => h.hub.connections === 1);
       await raw.ended;
-      await waitUntil(() => h.hub.connections === 0);
+      await waitUntil(() => h.core.hub.size === 0);
     } finally {
       clearInterval(forge);
     }

@@ -2,7 +2,8 @@
 // that year, and leaves it when the session ends.
 import type { RunningServer } from '../index';
 import { call } from './api';
-import { hello, member, start, waitUntil, type Client, type Frame, type Member } from './hostile';
+import { waitUntil } from '../../test/waitUntil';
+import { hello, member, start, type Client, type Frame, type Member } from './hostile';
 
 let server: RunningServer;
 let year1: Member;
@@ -119,7 +120,10 @@ describe('year topics', () => {
         });
       await send('BE');
       await waitUntil(() => pushes(c).length === 1);
-      await new Promise((r) => setTimeout(r, 1600));
+      await waitUntil(
+        async () =>
+          (await call(short.url, 'GET', '/v0/auth/session', { token: m.token })).status === 401,
+      );
       await send('BE');
       await send('marker');
       await waitUntil(() => pushes(c).length === 2);

@@ -19,21 +19,3 @@ export class ShareError extends Error {
     this.step = step;
   }
 }
-
-/**
- * Downloads the picture's bytes. A status that is not a success ends the share: the body would
- * be an error page, not the picture.
- */
-export async function downloadPicture(url: string): Promise<{ bytes: Uint8Array; type: string }> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (cause) {
-    throw new ShareError('download', 'The picture could not be downloaded', { cause });
-  }
-  if (!response.ok) {
-    throw new ShareError('download', `The picture could not be downloaded (${response.status})`);
-  }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { bytes, type: response.headers.get('content-type') ?? '' };
-}

@@ -3,7 +3,9 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { downloadPicture, shareFileName, ShareError } from '../lib/noticeShare';
+import { shareFileName, ShareError } from '../lib/noticeShare';
+
+import { downloadPicture } from './shareDownload';
 
 export async function sharePicture(url: string): Promise<void> {
   const { bytes } = await downloadPicture(url);

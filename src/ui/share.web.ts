@@ -1,6 +1,8 @@
 // Sharing a notice picture in a browser: the browser's own share feature with a file where it
 // has one, else the file is offered as a download under the same name.
-import { downloadPicture, shareFileName, ShareError } from '../lib/noticeShare';
+import { shareFileName, ShareError } from '../lib/noticeShare';
+
+import { downloadPicture } from './shareDownload';
 
 interface FileSharingNavigator {
   canShare?: (data: { files: File[] }) => boolean;

@@ -1,5 +1,6 @@
 // The day query per role and the add-event form's writes, against a real local cloud.
 import { startTestCloud, type TestCloud, type TestUser } from '../../../test/cloud';
+import { waitUntil } from '../../../test/waitUntil';
 import { setCloud } from '../../services/cloud';
 import type { Cloud, RemoteMessage } from '../../services/cloud/types';
 import { FcmPostReq } from '../../services/fcmService';
@@ -89,10 +90,7 @@ function follow(client: Cloud, viewer: Viewer, day: Date) {
   return { states, stop, names };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => waitUntil(check, 2000);
 
 describe('the day query', () => {
   test('an admin sees every year’s events, an empty audience too, in the order of their time', async () => {

@@ -68,8 +68,6 @@ async function homeShellOf(user: TestUser, device: ClientOptions = {}) {
 const pushTo = (topic: string, title: string) =>
   sendPush(cloud, `'${topic}' in topics`, { title, body: 'b' });
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 300)));
-
 describe('the dashboard', () => {
   it('greets by the first name, opens a section from its cell and shows the loading animation once the member is cleared', async () => {
     const { store } = await homeShellOf(await member({ year: 2 }));
@@ -149,20 +147,26 @@ describe('the drawer page', () => {
 });
 
 describe('fixed addresses handed to the link opener', () => {
-  it.each([
+  const entries: [string, string][] = [
     ['Instagram', 'https://www.instagram.com/morvatuvek.sb/'],
     ['Facebook', 'https://www.facebook.com/morvatuvek.sb/'],
     ['LinkedIn', 'https://www.linkedin.com/company/morva-tuvek-student-branch/'],
     ['Website', 'https://morvatuvek.example.org/'],
-  ])(
+  ];
+  it.each(
+    entries.map(([label, address], i) => [label, address, entries[(i + 1) % entries.length]!]),
+  )(
     'the drawer entry %s opens %s once, and the drawer stays as it was',
-    async (label, address) => {
+    async (label, address, [markerLabel, markerAddress]) => {
       await homeShellOf(await member({ year: 3 }));
       await openMenu();
       fireEvent.press(screen.getByLabelText(label));
       await waitFor(() => expect(linking.opened).toEqual([address]));
-      await settle();
-      expect(linking.opened).toEqual([address]);
+      // The next entry, pressed after it, is the marker: a second opening of the first would
+      // come before it.
+      fireEvent.press(screen.getByLabelText(markerLabel));
+      await waitFor(() => expect(linking.opened).toContain(markerAddress));
+      expect(linking.opened).toEqual([address, markerAddress]);
       expect(screen.getByText('MORVA TUVEK')).toBeTruthy();
       expect(screen.getByLabelText('Logout')).toBeTruthy();
     },

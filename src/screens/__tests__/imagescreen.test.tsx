@@ -84,11 +84,12 @@ test('each share writes the picture, byte for byte, to a file of its own and ope
 });
 
 test('a download that is refused writes nothing and opens no sheet', async () => {
-  const share = await openViewer(url.replace(/token=[^&]+/, 'token=guess'));
-  fireEvent.press(share);
-  // A share that worked would have opened the sheet by the time a second download has answered.
-  await hostFetch()(url).then((r) => r.arrayBuffer());
-  await new Promise((r) => setTimeout(r, 100));
-  expect(files.created).toEqual([]);
-  expect(sharing.shared).toEqual([]);
+  fireEvent.press(await openViewer(url.replace(/token=[^&]+/, 'token=guess')));
+  // A share that works, pressed after it, is the marker: once its sheet has opened with the
+  // picture, the refused one would have opened its own.
+  fireEvent.press(await openViewer(url));
+  const isPicture = (name: string) => Buffer.from(files.written.get(name) ?? []).equals(JPEG);
+  await waitFor(() => expect(sharing.shared.some((s) => isPicture(s.url))).toBe(true));
+  expect(files.created).toHaveLength(1);
+  expect(sharing.shared).toHaveLength(1);
 });

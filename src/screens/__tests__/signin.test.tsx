@@ -45,13 +45,11 @@ async function serviceMessage(
 
 const routes = () => navigationRef.getRootState()?.routes ?? [];
 const routeNames = () => routes().map((r) => r.name);
-const settle = (ms = 400) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
 async function openLogin() {
   renderApp({ cloud: cloud.client() });
   fireEvent.press(await screen.findByLabelText('Get Started'));
   await screen.findByLabelText('LOGIN');
-  await settle();
 }
 
 function type(label: string, text: string) {
@@ -83,7 +81,10 @@ describe('signing in', () => {
     fireEvent.press(screen.getByLabelText('LOGIN'));
     fireEvent.press(screen.getByLabelText('LOGIN'));
     await screen.findByText('Hi Asha', {}, { timeout: 5000 });
-    await settle(800);
+    // A sign-in of the test's own, sent after both presses, is the marker: once it is answered,
+    // a second sign-in from the page would have been too, and its page put in place.
+    await cloud.client().auth.signInWithEmailAndPassword(user.email, user.password);
+    await act(async () => undefined);
     stop();
     expect(fresh.size).toBe(1);
     expect(routeNames()).toEqual(['MyApp']);
@@ -122,7 +123,6 @@ describe('asking for a password reset', () => {
     const field = await screen.findByLabelText('Enter Email');
     // The address typed on the login page is not carried over.
     expect(field.props.value).toBe('');
-    await settle();
     const before = cloud.server.outbox().length;
     type('Enter Email', `  ${user.email}  `);
     fireEvent.press(screen.getByLabelText('SEND'));
@@ -136,9 +136,7 @@ describe('asking for a password reset', () => {
     expect(mails[0].to).toBe(user.email);
     expect(mails[0].link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/reset\?oobCode=[^&]+$/);
 
-    await settle();
     act(() => navigationRef.goBack());
-    await settle();
     expect(routeNames()).toEqual(['MyApp', 'LoginScreen', 'ResetPassword']);
     expect(screen.getByLabelText('Enter Email').props.value).toBe(`  ${user.email}  `);
   });
@@ -148,7 +146,6 @@ describe('asking for a password reset', () => {
     await openLogin();
     fireEvent.press(screen.getByLabelText('Forgot Password ?'));
     await screen.findByLabelText('Enter Email');
-    await settle();
     type('Enter Email', ' not an address ');
     fireEvent.press(screen.getByLabelText('SEND'));
     expect(await screen.findByText(`error : ${expected}`)).toBeTruthy();

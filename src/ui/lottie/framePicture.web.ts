@@ -1,11 +1,26 @@
-// An animation drawn once, frame by frame, into one animated picture that the browser then
-// plays by itself. A player redrawing its vector drawing costs the page a whole rendering pass
-// (script, style, layout, paint) for every frame; a playing picture costs it nothing, so a
-// page that only shows a looping animation can come to rest.
+// The dashboard animation's at-rest strategy in a browser: the animation is drawn once, frame
+// by frame, into one animated picture that the browser then plays by itself. A player redrawing
+// its vector drawing costs the page a whole rendering pass (script, style, layout, paint) for
+// every frame (9–22 % of the main thread at 4× CPU slowdown, against a goal under 5 %); a
+// playing picture costs it nothing, so a page that only shows a looping animation can come to
+// rest. The frames are the browser's own PNG encodings of a canvas; `lib/apng` only joins them.
+//
+// Considered instead (January 2027):
+// - upng-js 2.1.0 as the encoder: last published December 2017, depends on pako 1.x, and adds
+//   21.4 KB gzip of JavaScript to the bundle (65 KB minified) against 1.1 KB for `lib/apng`,
+//   which would take the all-JavaScript total from 3.74× to about 3.95× the blank app (goal 4×).
+//   It also re-encodes raw pixels in script, where the canvas already hands over PNG frames.
+// - lottie-web's own pause and goToAndStop: the page rests, but the animation stops looping,
+//   which changes what the member sees.
+// - An animated WebP or PNG made from the file by a script at build time, shown by the picture
+//   component: no drawing in the page at all, but it needs an animation renderer in the build
+//   and one picture per pixel density, and the file is still needed by the phone's player.
+// This file and `lib/apng` can go once such a build-time picture exists, or once a vector
+// player can loop the animation without a rendering pass per frame.
 import type { LottiePlayer as Lottie } from 'lottie-web';
 
-import { buildApng, frameDelay } from './apng';
-import type { ApngFailure } from './apng';
+import { buildApng, frameDelay } from '../../lib/apng';
+import type { ApngFailure } from '../../lib/apng';
 import type { LottieSource } from './types';
 
 export interface PictureRequest {

@@ -1,6 +1,6 @@
-// Joins still PNG pictures of equal size into one animated PNG. The browser plays an animated
-// picture by itself, off the page's script and rendering work, so an animation drawn once into
-// pictures costs the page nothing while it plays.
+// Joins still PNG pictures of equal size into one animated PNG (APNG): each frame's compressed
+// image data is carried over as it is, so joining costs no pixel work. Pure: bytes in, bytes
+// out; the dashboard's use of it is in src/ui/lottie/framePicture.web.ts.
 
 export type ApngFailure =
   | { kind: 'noFrames' }

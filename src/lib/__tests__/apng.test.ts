@@ -1,6 +1,6 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 
-import { buildApng, frameDelay, readPng } from '../lottie/apng';
+import { buildApng, frameDelay, readPng } from '../apng';
 
 // Small real PNG files: RGBA, 8 bits, each row led by filter byte 0.
 function crc32(bytes: Uint8Array): number {
