@@ -25,13 +25,14 @@ let devServer: ChildProcess | undefined;
 let devOutput = '';
 let devUrl = '';
 
-/** This shell's environment as a person's would be: without the test runner's own marks. */
+/**
+ * This shell's environment as a person's would be: without the test runner's marks, in the
+ * development mode `expo start` runs in.
+ */
 function devEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => name !== 'NODE_ENV' && !name.startsWith('JEST_'),
-    ),
-  );
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'development' };
+  for (const name of Object.keys(env)) if (name.startsWith('JEST_')) delete env[name];
+  return env;
 }
 
 beforeAll(async () => {
