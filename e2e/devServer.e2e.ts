@@ -12,7 +12,7 @@ import type { RunningServer } from '../server';
 import { freePort } from '../scripts/emulators/start';
 import { waitUntil } from '../test/waitUntil';
 import { launchBrowser, newPhone } from './browser';
-import { signIn } from './app';
+import { untilStill } from './app';
 import { ROOT } from './webBuild';
 
 // Metro bundles the whole app on the first request: a minute or two on a loaded machine.
@@ -117,7 +117,14 @@ describe('the Expo dev server in a browser', () => {
       if (/CORS|Access-Control/i.test(m.text())) refused.push(m.text());
     });
     page.setDefaultTimeout(FIRST_BUNDLE_MS);
-    await signIn(page, devUrl, member);
+    await page.goto(devUrl);
+    await page.getByText('Get Started', { exact: true }).click();
+    await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
+    // The development bundle is slow to settle after the welcome's transition; a press made
+    // before the login screen rests can be lost there, which is not what this test is about.
+    await untilStill(page, 60_000);
+    await page.getByText('LOGIN', { exact: true }).click();
     await page
       .getByRole('heading', { name: 'Hi Ravi', exact: true })
       .waitFor({ timeout: 60_000 })
