@@ -160,7 +160,7 @@ describe('start-up in the browser', () => {
 // greeting, whether every picture of the dashboard is drawn.
 const RECORD_RESTART = `(() => {
   const w = window;
-  w.restart = { splash: [], picturesAtFirstHome: undefined };
+  w.restart = { splash: [], picturesAtFirstHome: undefined, animationAtFirstHome: undefined };
   const look = () => {
     const splash = document.querySelector('[data-testid="splash"]');
     w.restart.splash.push(!!splash && splash.checkVisibility());
@@ -172,6 +172,13 @@ const RECORD_RESTART = `(() => {
       const drawn = (i) => Array.from(i.parentElement.children).some((e) => e !== i && getComputedStyle(e).backgroundImage.includes(i.src.split('/').pop()));
       const missing = pictures.filter((i) => !drawn(i)).map((i) => i.src.slice(-40));
       w.restart.picturesAtFirstHome = pictures.length > 0 && missing.length === 0 ? true : missing.join(' ') || 'no pictures';
+      // The animation's box holds a drawing of its own size: the vector player's, or the
+      // picture drawn from it, loaded.
+      const box = page && page.querySelector('[aria-label="Welcome animation"]');
+      const drawing = box && box.querySelector('svg, img');
+      const size = drawing ? drawing.getBoundingClientRect() : undefined;
+      const painted = drawing && (drawing.tagName === 'IMG' ? drawing.complete && drawing.naturalWidth > 0 : drawing.querySelector('path') !== null);
+      w.restart.animationAtFirstHome = !box ? 'no animation box' : !drawing ? 'empty box' : size.width < 1 || size.height < 1 ? 'drawing of no size' : painted ? true : 'nothing drawn';
       return;
     }
     requestAnimationFrame(look);
@@ -180,7 +187,7 @@ const RECORD_RESTART = `(() => {
 })()`;
 
 describe('a restart with a kept session', () => {
-  it('shows no splash for a blink on the way home, and the home screen has its pictures from its first frame', async () => {
+  it('shows no splash for a blink on the way home, and the home screen has its pictures and animation from its first frame', async () => {
     const { context, page } = await newPhone(browser);
     await signIn(page, server.url, admin);
     await heading(page, 'Hi Asha').waitFor();
@@ -193,9 +200,11 @@ describe('a restart with a kept session', () => {
           (window as unknown as { restart: { picturesAtFirstHome?: boolean } }).restart
             .picturesAtFirstHome !== undefined,
       );
-      const seen = await page.evaluate<{ splash: boolean[]; picturesAtFirstHome: true | string }>(
-        'window.restart',
-      );
+      const seen = await page.evaluate<{
+        splash: boolean[];
+        picturesAtFirstHome: true | string;
+        animationAtFirstHome: true | string;
+      }>('window.restart');
       // The lengths of the runs of frames with the splash: none as short as a blink.
       const runs = seen.splash
         .map((shown) => (shown ? 'x' : ' '))
@@ -205,6 +214,7 @@ describe('a restart with a kept session', () => {
         .map((run) => run.length);
       expect(runs.filter((n) => n < 4)).toEqual([]);
       expect(seen.picturesAtFirstHome).toBe(true);
+      expect(seen.animationAtFirstHome).toBe(true);
     }
     await context.close();
   });

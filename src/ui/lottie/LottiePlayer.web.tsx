@@ -1,5 +1,5 @@
 import type { LottiePlayer as Lottie } from 'lottie-web';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
@@ -90,6 +90,15 @@ export function LottiePlayer({
     const next = pixels(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
     setBox((old) => (old && old.width === next.width && old.height === next.height ? old : next));
   };
+  // The box's size as soon as it is laid out, before the first paint: waiting for onLayout, which
+  // reports a frame later, would show the page for a frame or two with the box empty. Read as
+  // onLayout reads it (the laid-out size, without the transforms of a page in motion).
+  useLayoutEffect(() => {
+    const el = host.current as unknown as HTMLElement | null;
+    if (!asPicture || !el || el.offsetWidth < 1 || el.offsetHeight < 1) return;
+    const next = pixels(el.offsetWidth, el.offsetHeight);
+    setBox((old) => old ?? next);
+  }, [asPicture]);
   const pictureWidth = asPicture ? (box?.width ?? 0) : 0;
   const pictureHeight = asPicture ? (box?.height ?? 0) : 0;
 
