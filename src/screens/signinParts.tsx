@@ -26,7 +26,7 @@ import { useFontGeneration } from '../ui/fontChanges';
 import { fitGuess } from '../ui/fitGuess';
 import { shownFromFirstFrame } from '../ui/firstFramePicture';
 import { familyFor } from '../ui/fonts';
-import { useKeptClearOfMessages } from '../ui/MessageBar';
+import { useKeptClearOfMessages } from '../ui/messages';
 import { useMeasureNow } from '../ui/measureNow';
 import { SharedElement, useInFlight } from '../ui/sharedElement';
 import { Text, TextInput } from '../ui/Text';
