@@ -6,7 +6,7 @@
 // tried again on other ports. Where a tool is missing, the suite is skipped as skipped, with one
 // line saying why; with ZELNA_REQUIRE_EMULATORS=1 (CI) it fails instead.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, findEmulatorTools } from '../scripts/emulators/find';
@@ -85,8 +85,37 @@ function npm(args: string[]): void {
  * those installed differ), then compiled from the current sources.
  */
 export function buildRelay(): void {
-  if (!installedFromLock()) npm(['ci', '--no-audit', '--no-fund']);
-  npm(['run', 'build']);
+  withBuildLock(() => {
+    if (!installedFromLock()) npm(['ci', '--no-audit', '--no-fund']);
+    npm(['run', 'build']);
+  });
+}
+
+const LOCK = path.join(FUNCTIONS, '.build-lock');
+
+/**
+ * Several suites build the relay, each in a worker of its own: on a fresh clone their `npm ci`
+ * runs would empty one another's node_modules. One at a time, across processes; a lock left by
+ * a worker that died is taken over once it is older than a build may take.
+ */
+function withBuildLock(build: () => void): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const age = Date.now() - (statSync(LOCK, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > BUILD_MS) rmSync(LOCK, { recursive: true, force: true });
+      else Atomics.wait(pause, 0, 0, 200);
+    }
+  }
+  try {
+    build();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
 }
 
 /** Starts the emulators on free ports; the caller runs inside `describeWithEmulators`. */
