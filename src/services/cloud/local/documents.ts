@@ -11,12 +11,12 @@ import {
   type FieldValue,
   type OrderByDirection,
   type Query,
-  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type Unsubscribe,
   type WhereFilterOp,
 } from '../types';
 import { readableMessage } from '../errorMessages';
+import { PlainSnapshot } from '../plainSnapshot';
 import type { HttpClient } from './http';
 import {
   API,
@@ -36,36 +36,11 @@ export interface DocumentsDeps {
   token: () => Promise<string | null>;
 }
 
-function fieldOf(data: DocumentData, path: string): FieldValue | undefined {
-  if (Object.prototype.hasOwnProperty.call(data, path)) return data[path];
-  let cur: FieldValue | undefined = data;
-  for (const part of path.split('.')) {
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || !(part in cur))
-      return undefined;
-    cur = (cur as { [k: string]: FieldValue })[part];
-  }
-  return cur;
-}
-
 function decodeOrFail(data: WireData): DocumentData {
   const d = decodeData(data);
   if (!d.ok)
     throw new CloudError('data-loss', `The cloud sent a document that cannot be read: ${d.error}`);
   return d.value;
-}
-
-class Snapshot implements QueryDocumentSnapshot {
-  readonly exists = true as const;
-  constructor(
-    readonly id: string,
-    private readonly fields: DocumentData,
-  ) {}
-  data(): DocumentData {
-    return { ...this.fields };
-  }
-  get(field: string): FieldValue | undefined {
-    return fieldOf(this.fields, field);
-  }
 }
 
 class MissingSnapshot implements DocumentSnapshot {
@@ -80,7 +55,7 @@ class MissingSnapshot implements DocumentSnapshot {
 }
 
 function querySnapshot(docs: readonly WireDoc[]): QuerySnapshot {
-  const list = docs.map((d) => new Snapshot(d.id, decodeOrFail(d.data)));
+  const list = docs.map((d) => new PlainSnapshot(d.id, decodeOrFail(d.data)));
   return { docs: list, size: list.length, empty: list.length === 0 };
 }
 
@@ -206,7 +181,7 @@ class LocalDocumentReference implements DocumentReference {
     const token = await this.deps.token();
     const body = await this.deps.http.request<GetDocBody>('GET', this.url(), { token });
     return body.exists && body.data
-      ? new Snapshot(body.id, decodeOrFail(body.data))
+      ? new PlainSnapshot(body.id, decodeOrFail(body.data))
       : new MissingSnapshot(body.id);
   }
 
