@@ -159,6 +159,8 @@ describe('the first screen before the page stack', () => {
     // Back returns to the welcome screen beneath.
     await page.goBack();
     await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor({ state: 'detached' });
+    // Once the flight back has landed (its copies are not for readers), one welcome is there.
+    await page.getByRole('button', { name: 'Get Started', exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Get Started', exact: true }).count()).toBe(1);
     await context.close();
   });
@@ -238,6 +240,22 @@ describe('a press on the first screens, however soon', () => {
       await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
       await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
       await tapAtOnce(page, 'LOGIN');
+      await page.getByRole('heading', { name: 'Hi Quinn', exact: true }).waitFor();
+      await context.close();
+    }
+  });
+
+  it('LOGIN clicked with a mouse as the login page arrives signs in, in every fresh page', async () => {
+    // A browser with a mouse and no touch: the click lands while the shared elements still fly
+    // to their places, and its press must reach the real LOGIN, not the copy in flight.
+    for (let i = 0; i < PAGES; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByRole('button', { name: 'Get Started', exact: true }).click();
+      await page.getByPlaceholder('Email', { exact: true }).fill(member.email);
+      await page.getByPlaceholder('Password', { exact: true }).fill(member.password);
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
       await page.getByRole('heading', { name: 'Hi Quinn', exact: true }).waitFor();
       await context.close();
     }

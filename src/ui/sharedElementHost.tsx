@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { outOfReach } from './hidden';
 import { currentFlights, InFlightContext, subscribeHost } from './sharedElement';
 import type { Flight } from './sharedElement';
 
@@ -15,8 +16,11 @@ import type { Flight } from './sharedElement';
 export function SharedElementHost() {
   const list = useSyncExternalStore(subscribeHost, currentFlights, currentFlights);
   if (list.length === 0) return null;
+  // The copies in flight take no pointer at all, their texts included: a press that lands on
+  // the copy of a control as it arrives would end on whatever lies there once the flight is
+  // over, and no control would see a whole press. Readers have the real elements.
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} {...outOfReach(true)}>
       {list.map((f) => (
         <Shuttle key={f.id} flight={f} />
       ))}
