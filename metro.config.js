@@ -11,11 +11,20 @@
 //   modules (`selectedBackend`, `quickStart`) become their `.firebase` variants wherever they are
 //   imported from, so the local client is not in that bundle and the Firebase SDK is not in a
 //   local one.
+// - Tree shaking in production bundles (a phone's and the web's): exports nothing imports are
+//   left out. Expo ships it behind two environment flags; they are set here so that every way of
+//   bundling (`expo export`, the phone build's `export:embed`) gets it. Without it the Android
+//   bundle is 2.11× a blank app's against a goal of 2× (bench/android.bench.ts). It can go when
+//   Expo turns it on by default, or when the bundle keeps its goal without it. A variable set
+//   to 0 in the environment turns it off, for an A/B run.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { publicSettingsKey } = require('./scripts/publicSettingsKey');
+
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsKey(process.env)}`;

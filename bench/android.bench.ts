@@ -116,18 +116,29 @@ async function main(): Promise<void> {
   const out = (name: string) => path.join(run, `android-${name}`);
   exportAndroid(blankProject, out('blank'), {});
   exportAndroid(ROOT, out('local'), { EXPO_PUBLIC_BACKEND: 'local' });
+  // The same bundle without the tree shaking metro.config.js turns on: the day it keeps the
+  // goal too, the two flags can go.
+  exportAndroid(ROOT, out('local-untrimmed'), {
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_UNSTABLE_TREE_SHAKING: '0',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+  });
   exportAndroid(ROOT, out('firebase'), FIREBASE_SETTINGS);
   // The same firebase bundle as JavaScript with its source map, to see whose code it is.
   exportAndroid(ROOT, out('firebase-js'), FIREBASE_SETTINGS, ['--no-bytecode', '--source-maps']);
 
   const blank = bytecodeSize(out('blank'));
   const local = bytecodeSize(out('local'));
+  const untrimmed = bytecodeSize(out('local-untrimmed'));
   const firebase = bytecodeSize(out('firebase'));
   const share = sdkShare(out('firebase-js'));
   console.log('\nAndroid bundle: `expo export -p android`, Hermes bytecode');
   console.log(`blank Expo app: ${mb(blank)}`);
   console.log(
     `ZELNA, local backend: ${mb(local)}, ${(local / blank).toFixed(2)}× the blank app's   (goal ≤ 2×)`,
+  );
+  console.log(
+    `ZELNA, local backend without tree shaking: ${mb(untrimmed)}, ${(untrimmed / blank).toFixed(2)}× the blank app's   (no goal: once this is ≤ 2× too, the tree shaking metro.config.js turns on can go)`,
   );
   console.log(
     `ZELNA, firebase backend: ${mb(firebase)}, ${(firebase / blank).toFixed(2)}× the blank app's; the Firebase SDK about ${mb(firebase * share)} of it (${(100 * share).toFixed(0)} % of the bundle's code)   (no goal)`,

@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { startServer } from '../server';
 import type { RunningServer } from '../server';
 import { freePort } from '../scripts/emulators/start';
+import { stopGroup } from '../test/stopGroup';
 import { waitUntil } from '../test/waitUntil';
 import { launchBrowser, newPhone } from './browser';
 import { untilStill } from './app';
@@ -78,23 +79,7 @@ beforeAll(async () => {
 }, FIRST_BUNDLE_MS + 60_000);
 
 afterAll(async () => {
-  const pid = devServer?.pid;
-  if (pid !== undefined && devServer?.exitCode === null) {
-    const ended = new Promise((r) => devServer?.once('exit', r));
-    try {
-      process.kill(-pid, 'SIGTERM');
-    } catch {
-      // the group has ended already
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([ended, new Promise((r) => (timer = setTimeout(r, 10_000)))]);
-    clearTimeout(timer);
-    try {
-      process.kill(-pid, 'SIGKILL');
-    } catch {
-      // ended on SIGTERM
-    }
-  }
+  if (devServer) await stopGroup(devServer, 'SIGTERM', 10_000);
   devServer?.stdout?.destroy();
   devServer?.stderr?.destroy();
   await browser?.close();

@@ -15,6 +15,27 @@ jest.setTimeout(180_000);
 
 const build = firebaseBuild();
 
+/** The page's calls to the Auth emulator, each with its answer's status once it has one. */
+function authCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('response', (r) => {
+    const m = /identitytoolkit\.googleapis\.com\/v1\/(accounts:\w+)/.exec(r.url());
+    if (m) calls.push(`${m[1]} ${r.status()}`);
+  });
+  return calls;
+}
+
+/** What a missed press left on the page: its words and the Auth calls it made. */
+async function missed(page: Page, auth: string[]): Promise<string> {
+  const words = (
+    await page
+      .locator('body')
+      .innerText()
+      .catch(() => '')
+  ).replace(/\s+/g, ' ');
+  return `calls [${auth.join(', ')}], page: ${words.slice(0, 300)}`;
+}
+
 async function openBoard(page: Page): Promise<void> {
   await page.getByText('Notice Board', { exact: true }).first().click();
   await page.getByRole('heading', { name: 'Notice Board' }).waitFor();
@@ -307,8 +328,10 @@ if (!build) {
         await env().addUser(quick);
         const tries = 6;
         let signedIn = 0;
+        const misses: string[] = [];
         for (let i = 0; i < tries; i++) {
           const { context, page } = await newPhone(browser);
+          const auth = authCalls(page);
           await page.goto(site.url);
           // Each press comes as soon as its control can take one: no waiting for the page to
           // settle, as a member whose password manager fills the form presses at once.
@@ -324,9 +347,13 @@ if (!build) {
             .then(() => true)
             .catch(() => false);
           if (ok) signedIn++;
+          else misses.push(await missed(page, auth));
           await context.close();
         }
-        expect(`${signedIn} of ${tries} signed in`).toBe(`${tries} of ${tries} signed in`);
+        expect({ signedIn: `${signedIn} of ${tries}`, misses }).toEqual({
+          signedIn: `${tries} of ${tries}`,
+          misses: [],
+        });
       });
 
       it('sends the reset link with SEND pressed the moment the address is typed, every time', async () => {
@@ -340,8 +367,10 @@ if (!build) {
         await env().addUser(reset);
         const tries = 3;
         let sent = 0;
+        const misses: string[] = [];
         for (let i = 0; i < tries; i++) {
           const { context, page } = await newPhone(browser);
+          const auth = authCalls(page);
           await page.goto(site.url);
           await page.getByText('Get Started', { exact: true }).click();
           await page.getByLabel('Forgot Password ?', { exact: true }).click();
@@ -353,9 +382,13 @@ if (!build) {
             .then(() => true)
             .catch(() => false);
           if (ok) sent++;
+          else misses.push(await missed(page, auth));
           await context.close();
         }
-        expect(`${sent} of ${tries} sent`).toBe(`${tries} of ${tries} sent`);
+        expect({ sent: `${sent} of ${tries}`, misses }).toEqual({
+          sent: `${tries} of ${tries}`,
+          misses: [],
+        });
       });
     },
     { projectId: FIREBASE_E2E_PROJECT, ports: build.ports, functions: true, hosting: build.dist },

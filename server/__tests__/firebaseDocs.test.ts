@@ -27,6 +27,7 @@ import {
   startRelayEmulators,
 } from '../../test/relayEmulators';
 import { waitUntil } from '../../test/waitUntil';
+import { stopGroup } from '../../test/stopGroup';
 import { REPO } from './processes';
 
 const page = readFileSync(join(REPO, 'docs', 'firebase.md'), 'utf8');
@@ -179,11 +180,7 @@ describeWithEmulators("docs/firebase.md's emulator example", () => {
     for (const c of running.reverse()) {
       c.stdout?.destroy();
       c.stderr?.destroy();
-      if (c.exitCode !== null || c.signalCode !== null || !c.pid) continue;
-      const gone = new Promise((r) => c.once('exit', r));
-      process.kill(-c.pid, 'SIGINT');
-      await Promise.race([gone, new Promise((r) => setTimeout(r, 20_000))]);
-      if (c.exitCode === null && c.signalCode === null) process.kill(-c.pid, 'SIGKILL');
+      await stopGroup(c, 'SIGINT', 20_000);
     }
     if (copy) rmSync(copy, { recursive: true, force: true });
   }, 60_000);

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { freePort } from '../../../../../scripts/emulators/start';
 import { buildRelay, RELAY_START_MS } from '../../../../../test/relayEmulators';
 import { emulatorTools } from '../../../../../test/firebaseEmulators';
+import { exitedWithin } from '../../../../../test/stopGroup';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..', '..', '..');
 
@@ -102,11 +103,7 @@ run('npm run emulators', () => {
     for (const c of copies) {
       if (c.child.exitCode === null && c.child.pid) {
         c.child.kill('SIGINT');
-        const stopped = await Promise.race([
-          c.exited.then(() => true),
-          new Promise((r) => setTimeout(() => r(false), 20000)),
-        ]);
-        if (!stopped) process.kill(-c.child.pid, 'SIGKILL');
+        if (!(await exitedWithin(c.child, 20000))) process.kill(-c.child.pid, 'SIGKILL');
       }
     }
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
