@@ -1,5 +1,6 @@
 // The message bar in the browser: it stands clear of the button whose press brought it (LOGIN,
-// SEND, Add), and a press on a control beneath it still reaches that control.
+// SEND, Add) and of the form's messages, and a press on a control beneath it still reaches
+// that control.
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhone, SMALL_PHONE } from './browser';
@@ -116,6 +117,13 @@ describe('the message bar', () => {
     const add = page.getByRole('button', { name: 'Add', exact: true });
     await add.click();
     await expectClear(page, 'Some fields are still blank !', add);
+    // The field messages it points to stay readable beside it.
+    for (const text of ['Title should not be blank', 'Description should not be empty !'])
+      await expectClear(
+        page,
+        'Some fields are still blank !',
+        page.getByText(text, { exact: true }),
+      );
     await page.screenshot({ path: `${ARTIFACTS}/message-bar-add-notice.png` });
     await context.close();
   }, 60000);

@@ -232,13 +232,18 @@ function Field({
   message?: string;
   children: React.ReactNode;
 }) {
+  // The bar that says some fields are blank stands above Add, over the foot of the form: it
+  // rises above a field's message too, so the message it points to can be read beside it.
+  const messageKeptClear = useKeptClearOfMessages();
   return (
     <View style={styles.fieldWrap}>
       <View style={[styles.field, { height }]}>{children}</View>
       {message !== undefined ? (
-        <Text style={styles.fieldMessage} accessibilityRole="alert">
-          {message}
-        </Text>
+        <View ref={messageKeptClear} collapsable={false}>
+          <Text style={styles.fieldMessage} accessibilityRole="alert">
+            {message}
+          </Text>
+        </View>
       ) : null}
     </View>
   );

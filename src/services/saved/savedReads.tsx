@@ -1,10 +1,9 @@
 // What the device keeps of the member's reads, so the board and the calendar open at once
-// and still read without a connection: TanStack Query's cache, saved with its persister
+// and still read without a connection: TanStack Query's cache, saved by ./persister
 // (AsyncStorage on a phone, localStorage in a browser). Only the kept board pages and days
 // are saved, under the signed-in member's id, in a bounded amount of text; signing out, or
 // another member signing in, clears everything kept.
 import { QueryClient, useQueryClient } from '@tanstack/react-query';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   PersistQueryClientProvider,
   type AsyncStorage,
@@ -16,6 +15,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SAVED_READS } from '../../data/settings';
 import { userIdProvider } from '../providers';
 import { boundedText, SAVED_BOARD, SAVED_DAY, SAVED_KINDS } from './keptText';
+import { throttledPersister } from './persister';
 import { savedReadsStorage } from './storage';
 
 export { SAVED_BOARD, SAVED_DAY };
@@ -49,11 +49,11 @@ export function newQueryClient(): QueryClient {
 }
 
 function persisterFor(storage: AsyncStorage<string>): Persister {
-  return createAsyncStoragePersister({
+  return throttledPersister({
     storage,
     key: STORAGE_KEY,
     // What was last shown is on the device within a tenth of a second.
-    throttleTime: 100,
+    throttleMs: 100,
     serialize: (client) => boundedText(client),
   });
 }
