@@ -1,7 +1,7 @@
 // Stopping a command a test started in a process group of its own: a signal to the whole group,
-// as a person's Ctrl-C would, then SIGKILL to what is left of it. The wait's
-// timer is cleared when the group ends first, so a test file leaves no timer running behind it
-// (a pending one keeps the test worker from exiting).
+// as a person's Ctrl-C would, then SIGKILL to what is left of it. The wait's timer is cleared
+// when the command ends first, so a test file leaves no timer running behind it (a pending one
+// keeps the test worker from exiting).
 import type { ChildProcess } from 'node:child_process';
 
 /** Resolves true when `child` exits within `ms`, false when the time runs out first. */
