@@ -2,7 +2,13 @@
 // (namespaced style, as in @react-native-firebase) so that the production backend is a thin
 // wrapper; the local backend implements the same interfaces against the bundled cloud.
 
-import type { RemoteMessage } from '../../../protocol/values';
+import type {
+  DocumentData,
+  FieldValue,
+  OrderByDirection,
+  RemoteMessage,
+  WhereFilterOp,
+} from '../../../protocol/values';
 
 export {
   Timestamp,
@@ -12,12 +18,6 @@ export {
   type RemoteMessage,
   type RemoteNotification,
   type WhereFilterOp,
-} from '../../../protocol/values';
-import type {
-  DocumentData,
-  FieldValue,
-  OrderByDirection,
-  WhereFilterOp,
 } from '../../../protocol/values';
 
 export type Unsubscribe = () => void;
