@@ -3,6 +3,7 @@
 // letter past Latin-1, and touch feedback on the drawer's controls.
 import type { Browser, Locator } from 'playwright-core';
 
+import { waitUntil } from '../test/waitUntil';
 import { launchBrowser, newPhone } from './browser';
 import { serveApp, signIn } from './app';
 import type { ServedApp } from './app';
@@ -19,31 +20,40 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** How far a fitted text's drawn width falls short of its box, once it shows. */
+/**
+ * How far a fitted text's drawn width falls short of its box, once it shows. The welcome is
+ * drawn anew when the page stack takes over from the first script, its texts with it, so the
+ * text is looked up afresh at each reading: one read from the copy that went (no longer in the
+ * page, with no style) would never show.
+ */
 async function shortfall(label: Locator): Promise<number> {
-  await label.waitFor();
-  await label.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const look = () =>
-          getComputedStyle(el).opacity === '1' ? resolve() : requestAnimationFrame(look);
-        look();
-      }),
+  const reading: { short?: number } = {};
+  await waitUntil(
+    async () => {
+      const short = await label.evaluate((el) => {
+        if (!el.isConnected || getComputedStyle(el).opacity !== '1') return null;
+        // The box is the fitted text's nearest ancestor whose width it was sized to: the one
+        // that clips it, or the sign-in screens' row of a fixed size.
+        let box: HTMLElement | null = el.parentElement;
+        while (box && box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.overflow === 'hidden' || style.position !== 'absolute') break;
+          box = box.parentElement;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const drawn = range.getBoundingClientRect().width;
+        return (box?.getBoundingClientRect().width ?? 0) - drawn;
+      });
+      if (short === null) return false;
+      reading.short = short;
+      return true;
+    },
+    30_000,
+    16,
   );
-  return label.evaluate((el) => {
-    // The box is the fitted text's nearest ancestor whose width it was sized to: the one that
-    // clips it, or the sign-in screens' row of a fixed size.
-    let box: HTMLElement | null = el.parentElement;
-    while (box && box.parentElement) {
-      const style = getComputedStyle(box);
-      if (style.overflow === 'hidden' || style.position !== 'absolute') break;
-      box = box.parentElement;
-    }
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const drawn = range.getBoundingClientRect().width;
-    return (box?.getBoundingClientRect().width ?? 0) - drawn;
-  });
+  if (reading.short === undefined) throw new Error('the text never showed');
+  return reading.short;
 }
 
 describe('details of the screens in the browser', () => {
