@@ -15,25 +15,37 @@ jest.setTimeout(180_000);
 
 const build = firebaseBuild();
 
-/** The page's calls to the Auth emulator, each with its answer's status once it has one. */
-function authCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('response', (r) => {
-    const m = /identitytoolkit\.googleapis\.com\/v1\/(accounts:\w+)/.exec(r.url());
-    if (m) calls.push(`${m[1]} ${r.status()}`);
-  });
-  return calls;
-}
-
-/** What a missed press left on the page: its words and the Auth calls it made. */
-async function missed(page: Page, auth: string[]): Promise<string> {
-  const words = (
-    await page
-      .locator('body')
-      .innerText()
-      .catch(() => '')
-  ).replace(/\s+/g, ' ');
-  return `calls [${auth.join(', ')}], page: ${words.slice(0, 300)}`;
+/**
+ * Runs `attempt` in `tries` fresh pages of `browser`. Each miss is told with the page's calls to
+ * the Auth emulator (with their answers) and the words it showed, so that a lost press names its
+ * cause.
+ */
+async function inFreshPages(
+  browser: Browser,
+  tries: number,
+  attempt: (page: Page) => Promise<boolean>,
+): Promise<{ done: string; misses: string[] }> {
+  let done = 0;
+  const misses: string[] = [];
+  for (let i = 0; i < tries; i++) {
+    const { context, page } = await newPhone(browser);
+    const calls: string[] = [];
+    page.on('response', (r) => {
+      const m = /identitytoolkit\.googleapis\.com\/v1\/(accounts:\w+)/.exec(r.url());
+      if (m) calls.push(`${m[1]} ${r.status()}`);
+    });
+    if (await attempt(page)) {
+      done++;
+    } else {
+      const words = await page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
+      misses.push(`calls [${calls.join(', ')}], page: ${words.replace(/\s+/g, ' ').slice(0, 300)}`);
+    }
+    await context.close();
+  }
+  return { done: `${done} of ${tries}`, misses };
 }
 
 async function openBoard(page: Page): Promise<void> {
@@ -326,12 +338,7 @@ if (!build) {
           year: 1,
         };
         await env().addUser(quick);
-        const tries = 6;
-        let signedIn = 0;
-        const misses: string[] = [];
-        for (let i = 0; i < tries; i++) {
-          const { context, page } = await newPhone(browser);
-          const auth = authCalls(page);
+        const seen = await inFreshPages(browser, 6, async (page) => {
           await page.goto(site.url);
           // Each press comes as soon as its control can take one: no waiting for the page to
           // settle, as a member whose password manager fills the form presses at once.
@@ -340,20 +347,14 @@ if (!build) {
           await page.getByPlaceholder('Password', { exact: true }).fill(quick.password);
           await page.getByText('LOGIN', { exact: true }).click();
           // One press only: a lost one shows as a page still on the login screen.
-          const ok = await page
+          return page
             .getByText('Hi Qadir', { exact: false })
             .first()
             .waitFor({ timeout: 20000 })
             .then(() => true)
             .catch(() => false);
-          if (ok) signedIn++;
-          else misses.push(await missed(page, auth));
-          await context.close();
-        }
-        expect({ signedIn: `${signedIn} of ${tries}`, misses }).toEqual({
-          signedIn: `${tries} of ${tries}`,
-          misses: [],
         });
+        expect(seen).toEqual({ done: '6 of 6', misses: [] });
       });
 
       it('sends the reset link with SEND pressed the moment the address is typed, every time', async () => {
@@ -365,30 +366,19 @@ if (!build) {
           year: 2,
         };
         await env().addUser(reset);
-        const tries = 3;
-        let sent = 0;
-        const misses: string[] = [];
-        for (let i = 0; i < tries; i++) {
-          const { context, page } = await newPhone(browser);
-          const auth = authCalls(page);
+        const seen = await inFreshPages(browser, 3, async (page) => {
           await page.goto(site.url);
           await page.getByText('Get Started', { exact: true }).click();
           await page.getByLabel('Forgot Password ?', { exact: true }).click();
           await page.getByPlaceholder('Enter Email', { exact: true }).fill(reset.email);
           await page.getByText('SEND', { exact: true }).click();
-          const ok = await page
+          return page
             .getByText('Reset Link has been Sent to your email', { exact: true })
             .waitFor({ timeout: 20000 })
             .then(() => true)
             .catch(() => false);
-          if (ok) sent++;
-          else misses.push(await missed(page, auth));
-          await context.close();
-        }
-        expect({ sent: `${sent} of ${tries}`, misses }).toEqual({
-          sent: `${tries} of ${tries}`,
-          misses: [],
         });
+        expect(seen).toEqual({ done: '3 of 3', misses: [] });
       });
     },
     { projectId: FIREBASE_E2E_PROJECT, ports: build.ports, functions: true, hosting: build.dist },
